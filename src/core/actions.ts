@@ -1,0 +1,83 @@
+import type { Playlist, TabName, TimelineNote, Track } from './model';
+import type { AppState } from './state';
+import type { LifecycleState, PlayerEvent } from '@/platform/types';
+
+/** Start, foreground and the toast gate. */
+export interface CoreActions {
+  runStartup(): void;
+  handleForeground(next: LifecycleState): void;
+  /** Shows a short toast while "Status Notifications" is on. */
+  showToast(text: string): void;
+  handleToggleEnableToasts(value: boolean): Promise<void>;
+  /** Assigns screen-owned fields (overlay flags, text fields) as one change. */
+  update(patch: Partial<AppState>): void;
+}
+
+/** Track list, downloads, pairing, live connection and the export cache. */
+export interface SyncActions {
+  syncFiles(serverUrl: string | null): Promise<void>;
+  loadLocalFilesOnStartup(): Promise<void>;
+  downloadAndSyncFile(serverUrl: string | null, fileName: string): Promise<void>;
+  downloadAllSongs(serverUrl: string | null, tracks?: Track[]): Promise<void>;
+  downloadLikedSongs(serverUrl: string | null): Promise<void>;
+  forceDownload(track: Track): Promise<void>;
+  handleToggleAutoDownloadAll(on: boolean): Promise<void>;
+  connectSocket(address: string): void;
+  handleBarCodeScanned(result: { data: string }): Promise<void>;
+  /** An edit of the typed address field: memory only. */
+  handleServerUrlChange(text: string): void;
+  handleSaveServerUrl(): void;
+  disconnectServer(): Promise<void>;
+  createDirectory(): Promise<void>;
+  loadCacheInfo(): Promise<void>;
+  deleteSingleCacheFile(name: string): Promise<void>;
+  clearCachedTracks(): Promise<void>;
+}
+
+/** The player service and the play order. */
+export interface PlaybackActions {
+  requestNotificationPermission(): Promise<boolean>;
+  setup(): Promise<void>;
+  playTrack(track: Track): Promise<void>;
+  togglePlayPause(): Promise<void>;
+  cyclePlaybackRate(): Promise<void>;
+  handlePlayerEvent(event: PlayerEvent): void;
+  getQueueTracks(): Track[];
+  playNext(): void;
+  playPrev(): void;
+  addToUpNext(track: Track | null): void;
+  toggleShuffle(): void;
+  toggleRepeat(): void;
+  /** Removes the queue entry at that position and plays it. */
+  playUpNextAt(index: number): void;
+  removeUpNextAt(index: number): void;
+  clearUpNext(): void;
+}
+
+/** Folders, favourites, notes and timeline markers. */
+export interface LibraryActions {
+  loadPlaylists(): Promise<void>;
+  savePlaylists(playlists: Playlist[]): Promise<void>;
+  handleCreatePlaylist(): void;
+  handleRenamePlaylist(): void;
+  handleDeletePlaylist(id: string): void;
+  addTrackToPlaylist(id: string): void;
+  removeTrackFromPlaylist(id: string, trackName: string): void;
+  toggleFavourite(track: Track | null): void;
+  openTrackNotes(track: Track): void;
+  closeTrackNotes(): void;
+  saveTrackNote(trackName: string, text: string): Promise<void>;
+  handleAddNotePress(): Promise<void>;
+  handleSaveTimelineNote(): Promise<void>;
+  handleDeleteTimelineNote(id: string): Promise<void>;
+  jumpToTimelineNote(note: TimelineNote): Promise<void>;
+}
+
+/** Tabs, sheets and the back button. */
+export interface NavigationActions {
+  openTab(tab: TabName): void;
+  /** Answers true when the press closed something. */
+  handleBackPress(): boolean;
+}
+
+export type Actions = CoreActions & SyncActions & PlaybackActions & LibraryActions & NavigationActions;

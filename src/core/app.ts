@@ -1,0 +1,68 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Actions } from './actions';
+import type { AppContext } from './context';
+import { createCoreActions } from './coreActions';
+import { createInitialState, createRefs, type AppState } from './state';
+import { createLibraryActions } from '@/library/libraryActions';
+import { createPlaybackActions } from '@/playback/playbackActions';
+import type { Platform } from '@/platform/types';
+import { createNavigationActions } from '@/screens/navigationActions';
+import { createSyncActions } from '@/sync/syncActions';
+
+export interface VeltoApp {
+  store: StoreApi<AppState>;
+  actions: Actions;
+  /** Starts the back button, lifecycle, folders, startup and player events; once. */
+  start(): void;
+  /** Closes the live connection and removes every subscription; writes nothing, stops no playback. */
+  stop(): void;
+}
+
+export function createApp(platform: Platform): VeltoApp {
+  const store = createStore<AppState>()(() => createInitialState());
+  const actions = {} as Actions;
+  const ctx: AppContext = {
+    get: store.getState,
+    set: (patch) => store.setState(patch),
+    platform,
+    log: platform.log,
+    exportDir: `${platform.files.documentDirectory}VeltoExports/`,
+    refs: createRefs(platform.lifecycle.current()),
+    app: actions,
+  };
+  Object.assign(
+    actions,
+    createCoreActions(ctx),
+    createSyncActions(ctx),
+    createPlaybackActions(ctx),
+    createLibraryActions(ctx),
+    createNavigationActions(ctx),
+  );
+
+  const subscriptions: (() => void)[] = [];
+  let started = false;
+
+  return {
+    store,
+    actions,
+    start() {
+      if (started) return;
+      started = true;
+      subscriptions.push(platform.backButton.subscribe(() => actions.handleBackPress()));
+      subscriptions.push(platform.lifecycle.subscribe((next) => actions.handleForeground(next)));
+      void actions.loadPlaylists();
+      actions.runStartup();
+      subscriptions.push(platform.player.subscribe((event) => actions.handlePlayerEvent(event)));
+      subscriptions.push(
+        store.subscribe((state, previous) => {
+          if (state.showSettingsModal && !previous.showSettingsModal) void actions.loadCacheInfo();
+        }),
+      );
+    },
+    stop() {
+      ctx.refs.socket?.disconnect();
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+    },
+  };
+}

@@ -1,0 +1,39 @@
+const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
+
+/** The name under which a track's file lies in the export cache. */
+export function getLocalFileName(trackName: string | null | undefined): string {
+  if (!trackName) return '';
+  return trackName.replaceAll('#', '_hash_').replaceAll('?', '_query_');
+}
+
+/** The track name read back from a cached file's name; not an exact inverse of getLocalFileName. */
+export function getDisplayName(localFileName: string | null | undefined): string {
+  if (!localFileName) return '';
+  return localFileName.replaceAll('_hash_', '#').replaceAll('_query_', '?');
+}
+
+export function formatBytes(bytes: number | null | undefined): string {
+  if (!bytes || Number.isNaN(bytes)) return '0 B';
+  const exponent = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), SIZE_UNITS.length - 1);
+  // toFixed rounds the exact double, halves to the larger value, as the size texts expect.
+  const value = Number((bytes / Math.pow(1024, exponent)).toFixed(1));
+  return `${value} ${SIZE_UNITS[exponent]}`;
+}
+
+/** Milliseconds as m:ss, with no hours. */
+export function formatTime(milliseconds: number | null | undefined): string {
+  if (!milliseconds || Number.isNaN(milliseconds)) return '0:00';
+  const minutes = Math.floor(milliseconds / 60000);
+  const seconds = Math.floor((milliseconds % 60000) / 1000);
+  return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
+}
+
+/** The track name without its last extension. */
+export function getDisplayTitle(trackName: string): string {
+  return trackName.replace(/\.[^./]+$/, '');
+}
+
+/** The last extension in capitals, or the whole name when it has no dot. */
+export function getFileType(trackName: string): string {
+  return trackName.slice(trackName.lastIndexOf('.') + 1).toUpperCase();
+}

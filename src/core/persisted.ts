@@ -1,0 +1,115 @@
+import type { TimelineNote, Track } from './model';
+import type { DeveloperLog, KeyValueStore } from '@/platform/types';
+
+export const StoreKey = {
+  serverUrl: '@velto_server_url',
+  syncedFiles: '@velto_synced_files',
+  autoDownloadAll: '@velto_auto_download_all',
+  enableToasts: '@velto_enable_toasts',
+  trackNotes: '@velto_track_notes',
+  timelineNotes: '@velto_timeline_notes',
+  playlists: '@velto_playlists',
+} as const;
+
+export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
+
+/** What one read of a key gave. */
+export type StoredRead<T> =
+  | { kind: 'value'; value: T }
+  | { kind: 'absent' }
+  | { kind: 'unparsable'; failure: unknown }
+  | { kind: 'wrongKind' }
+  | { kind: 'failed'; failure: unknown };
+
+/** Turns a parsed value into the stored kind, or undefined when it is of another kind. */
+export type Decoder<T> = (raw: unknown) => T | undefined;
+
+export async function readText(store: KeyValueStore, key: StoreKeyName): Promise<StoredRead<string>> {
+  let text: string | null;
+  try {
+    text = await store.get(key);
+  } catch (failure) {
+    return { kind: 'failed', failure };
+  }
+  return text ? { kind: 'value', value: text } : { kind: 'absent' };
+}
+
+/**
+ * Reads a JSON value. `emptyIsAbsent` decides whether a stored empty text counts as nothing stored
+ * or as a text that does not parse.
+ */
+export async function readJson<T>(
+  store: KeyValueStore,
+  key: StoreKeyName,
+  decode: Decoder<T>,
+  emptyIsAbsent: boolean,
+): Promise<StoredRead<T>> {
+  let text: string | null;
+  try {
+    text = await store.get(key);
+  } catch (failure) {
+    return { kind: 'failed', failure };
+  }
+  if (text === null || (emptyIsAbsent && text === '')) return { kind: 'absent' };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (failure) {
+    return { kind: 'unparsable', failure };
+  }
+  const value = decode(raw);
+  return value === undefined ? { kind: 'wrongKind' } : { kind: 'value', value };
+}
+
+/** The value of a read, or undefined; a value of the wrong kind is reported as a warning. */
+export function valueOrWarn<T>(read: StoredRead<T>, key: StoreKeyName, log: DeveloperLog): T | undefined {
+  if (read.kind === 'wrongKind') log.warn('Ignored a stored value of the wrong kind under', key);
+  return read.kind === 'value' ? read.value : undefined;
+}
+
+export function writeJson(store: KeyValueStore, key: StoreKeyName, value: unknown): Promise<void> {
+  return store.set(key, JSON.stringify(value));
+}
+
+export const decodeBoolean: Decoder<boolean> = (raw) => (typeof raw === 'boolean' ? raw : undefined);
+
+function isRecord(raw: unknown): raw is Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+export function isTrack(raw: unknown): raw is Track {
+  return isRecord(raw) && typeof raw.name === 'string';
+}
+
+/** A stored track list; elements that are not tracks are left out. */
+export const decodeTrackList: Decoder<Track[]> = (raw) =>
+  Array.isArray(raw) ? raw.filter(isTrack) : undefined;
+
+/** Stored general notes; members whose value is not a text are left out. */
+export const decodeNoteMap: Decoder<Record<string, string>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  // fromEntries defines own members, so a track named "__proto__" keeps its note.
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+};
+
+function isTimelineNote(raw: unknown): raw is TimelineNote {
+  return (
+    isRecord(raw) &&
+    typeof raw.id === 'string' &&
+    typeof raw.time === 'number' &&
+    Number.isFinite(raw.time) &&
+    typeof raw.text === 'string'
+  );
+}
+
+/** Stored markers; members that are not lists and elements that are not markers are left out. */
+export const decodeTimelineMap: Decoder<Record<string, TimelineNote[]>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw)
+      .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
+      .map(([name, list]) => [name, list.filter(isTimelineNote)]),
+  );
+};

@@ -1,0 +1,72 @@
+import type { CoreActions } from './actions';
+import type { AppContext } from './context';
+import {
+  decodeBoolean,
+  decodeNoteMap,
+  decodeTimelineMap,
+  readJson,
+  readText,
+  StoreKey,
+  valueOrWarn,
+} from './persisted';
+
+export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' | 'handleForeground'> {
+  const { get, set, platform, log, refs, app } = ctx;
+  const { store } = platform;
+
+  async function restoreServerUrl(): Promise<void> {
+    const read = await readText(store, StoreKey.serverUrl);
+    if (read.kind !== 'value') return;
+    set({ serverUrl: read.value });
+    app.connectSocket(read.value);
+  }
+
+  async function restoreSetting(key: typeof StoreKey.autoDownloadAll | typeof StoreKey.enableToasts) {
+    const value = valueOrWarn(await readJson(store, key, decodeBoolean, false), key, log);
+    if (value === undefined) return;
+    set(key === StoreKey.autoDownloadAll ? { autoDownloadAll: value } : { enableToasts: value });
+  }
+
+  async function restoreTrackNotes(): Promise<void> {
+    const read = await readJson(store, StoreKey.trackNotes, decodeNoteMap, false);
+    const notes = valueOrWarn(read, StoreKey.trackNotes, log);
+    if (notes !== undefined) set({ trackNotes: notes });
+  }
+
+  async function restoreTimelineNotes(): Promise<void> {
+    const read = await readJson(store, StoreKey.timelineNotes, decodeTimelineMap, false);
+    if (read.kind === 'unparsable') log.error('Failed to parse timeline notes:', read.failure);
+    const markers = valueOrWarn(read, StoreKey.timelineNotes, log);
+    if (markers !== undefined) set({ timelineNotes: markers });
+  }
+
+  async function prepareTrackList(): Promise<void> {
+    await app.createDirectory();
+    await app.loadLocalFilesOnStartup();
+  }
+
+  return {
+    runStartup() {
+      // Started one after another without waiting: completions arrive in any order.
+      void restoreServerUrl();
+      void restoreSetting(StoreKey.autoDownloadAll);
+      void restoreSetting(StoreKey.enableToasts);
+      void restoreTrackNotes();
+      void restoreTimelineNotes();
+      void prepareTrackList();
+      void app.setup();
+    },
+
+    handleForeground(next) {
+      const last = refs.lastLifecycleState;
+      refs.lastLifecycleState = next;
+      if ((last !== 'inactive' && last !== 'background') || next !== 'active') return;
+      log.info('[SYNC] App returned to foreground. Performing sync...');
+      const { serverUrl } = get();
+      if (!serverUrl) return;
+      const socket = refs.socket;
+      if (socket && !socket.connected) socket.connect();
+      void app.syncFiles(serverUrl);
+    },
+  };
+}

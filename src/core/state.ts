@@ -1,0 +1,153 @@
+import type {
+  CacheEntry,
+  HeartBurst,
+  OverlayKey,
+  PlayContext,
+  Playlist,
+  TabName,
+  TimelineNote,
+  Track,
+} from './model';
+import type { LifecycleState, LiveSocket } from '@/platform/types';
+
+/** The whole application state; a change replaces a field, never edits a list or record in place. */
+export interface AppState {
+  /** The laptop's base address; null while unpaired, and the empty text counts as none. */
+  serverUrl: string | null;
+  /** The live connection is up. */
+  isConnected: boolean;
+  syncedFiles: Track[];
+  activeTrack: Track | null;
+  /** Mirrors the player service's state. */
+  isPlaying: boolean;
+  /** One of 1, 0.9, 0.8, 1.1, 1.2. */
+  playbackRate: number;
+  /** Setting "Auto Download Everything". */
+  autoDownloadAll: boolean;
+  /** Setting "Status Notifications". */
+  enableToasts: boolean;
+  /** A single download is running. */
+  isSyncing: boolean;
+  /** Total size of the export cache as text. */
+  cacheSize: string;
+  cachedFiles: CacheEntry[];
+  /** The cache list in the settings is expanded. */
+  showCachedFiles: boolean;
+  /** Track name → general note text. */
+  trackNotes: Record<string, string>;
+  /** Track name → markers sorted by time. */
+  timelineNotes: Record<string, TimelineNote[]>;
+  showNotesModal: boolean;
+  /** The track whose notes sheet is open. */
+  notesTrack: Track | null;
+  /** The general note being edited. */
+  noteText: string;
+  showAddTimelineNoteModal: boolean;
+  /** Milliseconds into the track for the new marker. */
+  timelineNoteTime: number;
+  timelineNoteText: string;
+  hearts: HeartBurst[];
+  /** The pairing scanner replaces the main screen. */
+  showScanner: boolean;
+  showQueue: boolean;
+  showInsightsModal: boolean;
+  /** The "Next in Queue" list; its first entry plays next. */
+  upNext: Track[];
+  playContext: PlayContext;
+  shuffleEnabled: boolean;
+  /** Repeat the current track at its end. */
+  repeatEnabled: boolean;
+  activeTab: TabName;
+  previousTab: TabName;
+  showFoldersModal: boolean;
+  showTracksModal: boolean;
+  showSettingsModal: boolean;
+  playlists: Playlist[];
+  showPlaylistCreateModal: boolean;
+  newPlaylistName: string;
+  showPlaylistSelectModal: boolean;
+  trackToAdd: Track | null;
+  showPlaylistDetailModal: boolean;
+  selectedPlaylist: Playlist | null;
+  searchQuery: string;
+  showPlaylistRenameModal: boolean;
+  playlistToRename: Playlist | null;
+  renameText: string;
+  showActionMenuModal: boolean;
+  actionMenuTrack: Track | null;
+  /** Overlays drawn at least once; keys are only ever added. */
+  mountedModals: ReadonlySet<OverlayKey>;
+}
+
+export function createInitialState(): AppState {
+  return {
+    serverUrl: null,
+    isConnected: false,
+    syncedFiles: [],
+    activeTrack: null,
+    isPlaying: false,
+    playbackRate: 1,
+    autoDownloadAll: false,
+    enableToasts: false,
+    isSyncing: false,
+    cacheSize: '0 B',
+    cachedFiles: [],
+    showCachedFiles: false,
+    trackNotes: {},
+    timelineNotes: {},
+    showNotesModal: false,
+    notesTrack: null,
+    noteText: '',
+    showAddTimelineNoteModal: false,
+    timelineNoteTime: 0,
+    timelineNoteText: '',
+    hearts: [],
+    showScanner: false,
+    showQueue: false,
+    showInsightsModal: false,
+    upNext: [],
+    playContext: { type: 'all' },
+    shuffleEnabled: false,
+    repeatEnabled: false,
+    activeTab: 'home',
+    previousTab: 'home',
+    showFoldersModal: false,
+    showTracksModal: false,
+    showSettingsModal: false,
+    playlists: [],
+    showPlaylistCreateModal: false,
+    newPlaylistName: '',
+    showPlaylistSelectModal: false,
+    trackToAdd: null,
+    showPlaylistDetailModal: false,
+    selectedPlaylist: null,
+    searchQuery: '',
+    showPlaylistRenameModal: false,
+    playlistToRename: null,
+    renameText: '',
+    showActionMenuModal: false,
+    actionMenuTrack: null,
+    mountedModals: new Set(),
+  };
+}
+
+/** Remembered values that are not shown: changing them redraws nothing. */
+export interface AppRefs {
+  socket: LiveSocket | null;
+  /** Ms since the epoch of the last single tap on the player area. */
+  lastTapTime: number;
+  notesGestureFired: boolean;
+  lastLifecycleState: LifecycleState;
+  /** Generation of the latest track load; an older load stops at its next step. */
+  loadGeneration: number;
+}
+
+export function createRefs(lastLifecycleState: LifecycleState): AppRefs {
+  return {
+    socket: null,
+    lastTapTime: 0,
+    notesGestureFired: false,
+    lastLifecycleState,
+    loadGeneration: 0,
+  };
+}

@@ -1,0 +1,96 @@
+import { Faults } from './faults';
+import type { DownloadResult, FileInfo, FileSystem } from '../types';
+
+/** What the fake network answers to a download. */
+export interface FakeDownloadAnswer {
+  status: number;
+  body: string;
+  /** Break the transfer after this many characters of the body have been written. */
+  breakAfter?: number;
+}
+
+export type DownloadResponder = (url: string, headers: Readonly<Record<string, string>>) => FakeDownloadAnswer;
+
+const DOCUMENTS = 'file:///data/velto/files/';
+
+/** In-memory file system: files hold texts, directories are paths ending with "/". */
+export class FakeFileSystem implements FileSystem {
+  readonly documentDirectory = DOCUMENTS;
+  readonly files = new Map<string, string>();
+  readonly directories = new Set<string>([DOCUMENTS]);
+  readonly faults = new Faults();
+  readonly downloads: { url: string; path: string; headers: Readonly<Record<string, string>> }[] = [];
+  respond: DownloadResponder = () => ({ status: 404, body: '' });
+
+  /** Puts a file in place, creating its directory. */
+  addFile(path: string, content: string): void {
+    this.directories.add(path.slice(0, path.lastIndexOf('/') + 1));
+    this.files.set(path, content);
+  }
+
+  async getInfo(path: string): Promise<FileInfo> {
+    this.faults.check('getInfo', path);
+    const content = this.files.get(path);
+    if (content !== undefined) return { exists: true, size: content.length };
+    const asDirectory = path.endsWith('/') ? path : `${path}/`;
+    return this.directories.has(asDirectory) ? { exists: true, size: 0 } : { exists: false };
+  }
+
+  async list(directoryPath: string): Promise<string[]> {
+    this.faults.check('list', directoryPath);
+    if (!this.directories.has(directoryPath)) throw new Error(`No such directory: ${directoryPath}`);
+    const names = new Set<string>();
+    for (const path of [...this.files.keys(), ...this.directories]) {
+      if (path === directoryPath || !path.startsWith(directoryPath)) continue;
+      const rest = path.slice(directoryPath.length);
+      names.add(rest.split('/')[0]);
+    }
+    return [...names];
+  }
+
+  async makeDirectory(directoryPath: string): Promise<void> {
+    this.faults.check('makeDirectory', directoryPath);
+    const parts = directoryPath.slice(DOCUMENTS.length).split('/').filter(Boolean);
+    let path = DOCUMENTS;
+    for (const part of parts) {
+      path += `${part}/`;
+      this.directories.add(path);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    this.faults.check('delete', path);
+    if (this.files.delete(path)) return;
+    const prefix = path.endsWith('/') ? path : `${path}/`;
+    if (!this.directories.has(prefix)) throw new Error(`Nothing to delete at ${path}`);
+    for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
+    for (const key of [...this.directories]) if (key.startsWith(prefix)) this.directories.delete(key);
+  }
+
+  async move(fromPath: string, toPath: string): Promise<void> {
+    this.faults.check('move', fromPath);
+    const content = this.files.get(fromPath);
+    if (content === undefined) throw new Error(`Nothing to move at ${fromPath}`);
+    this.requireDirectoryOf(toPath);
+    this.files.delete(fromPath);
+    this.files.set(toPath, content);
+  }
+
+  async download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<DownloadResult> {
+    this.downloads.push({ url, path, headers });
+    this.faults.check('download', path);
+    this.requireDirectoryOf(path);
+    const answer = this.respond(url, headers);
+    if (answer.breakAfter !== undefined) {
+      this.files.set(path, answer.body.slice(0, answer.breakAfter));
+      throw new Error('Transfer interrupted');
+    }
+    this.files.set(path, answer.body);
+    return { status: answer.status };
+  }
+
+  private requireDirectoryOf(path: string): void {
+    const directory = path.slice(0, path.lastIndexOf('/') + 1);
+    if (!this.directories.has(directory)) throw new Error(`No such directory: ${directory}`);
+  }
+}

@@ -1,0 +1,107 @@
+import { Faults } from './faults';
+import type { AudioPlayer, PlayerEvent, PlayerOptions, PlayerProgress, PlayerState, PlayerTrack } from '../types';
+
+export type PlayerCall =
+  | { method: 'setup' }
+  | { method: 'updateOptions'; options: PlayerOptions }
+  | { method: 'reset' }
+  | { method: 'add'; track: PlayerTrack }
+  | { method: 'setRate'; rate: number }
+  | { method: 'play' }
+  | { method: 'pause' }
+  | { method: 'seekTo'; seconds: number };
+
+/** A player service that records its calls and lets a test emit its events. */
+export class FakePlayer implements AudioPlayer {
+  readonly calls: PlayerCall[] = [];
+  readonly faults = new Faults();
+  queue: PlayerTrack[] = [];
+  state: PlayerState = 'none';
+  progress: PlayerProgress = { position: 0, duration: 0 };
+  rate = 1;
+  playbackService: (() => Promise<void>) | null = null;
+  private listeners = new Set<(event: PlayerEvent) => void>();
+
+  async setup(): Promise<void> {
+    this.record({ method: 'setup' });
+  }
+
+  async updateOptions(options: PlayerOptions): Promise<void> {
+    this.record({ method: 'updateOptions', options });
+  }
+
+  async reset(): Promise<void> {
+    this.record({ method: 'reset' });
+    this.queue = [];
+    this.state = 'none';
+    this.progress = { position: 0, duration: 0 };
+  }
+
+  async add(track: PlayerTrack): Promise<void> {
+    this.record({ method: 'add', track });
+    this.queue = [...this.queue, track];
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.record({ method: 'setRate', rate });
+    this.rate = rate;
+  }
+
+  async play(): Promise<void> {
+    this.record({ method: 'play' });
+    this.state = 'playing';
+  }
+
+  async pause(): Promise<void> {
+    this.record({ method: 'pause' });
+    this.state = 'paused';
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.record({ method: 'seekTo', seconds });
+    this.progress = { ...this.progress, position: seconds };
+  }
+
+  async getPosition(): Promise<number> {
+    this.faults.check('getPosition');
+    return this.progress.position;
+  }
+
+  async getProgress(): Promise<PlayerProgress> {
+    this.faults.check('getProgress');
+    return this.progress;
+  }
+
+  async getQueue(): Promise<PlayerTrack[]> {
+    this.faults.check('getQueue');
+    return this.queue;
+  }
+
+  async getState(): Promise<PlayerState> {
+    this.faults.check('getState');
+    return this.state;
+  }
+
+  subscribe(listener: (event: PlayerEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  registerPlaybackService(routine: () => Promise<void>): void {
+    this.playbackService = routine;
+  }
+
+  /** Sends an event to every subscriber, as the service would. */
+  emit(event: PlayerEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  private record(call: PlayerCall): void {
+    this.faults.check(call.method);
+    this.calls.push(call);
+  }
+}

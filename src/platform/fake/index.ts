@@ -1,0 +1,62 @@
+import { FakeFileSystem } from './fakeFileSystem';
+import { FakePlayer } from './fakePlayer';
+import {
+  FakeBackButton,
+  FakeCamera,
+  FakeClock,
+  FakeDevice,
+  FakeHttp,
+  FakeLifecycle,
+  FakeLog,
+  FakeRandom,
+  FakeShareSheet,
+  FakeSocketFactory,
+  FakeToasts,
+} from './fakeServices';
+import { FakeStore } from './fakeStore';
+import type { Platform } from '../types';
+
+export * from './fakeFileSystem';
+export * from './fakePlayer';
+export * from './fakeServices';
+export * from './fakeStore';
+export { Faults } from './faults';
+
+/** Every platform service as a fake, each reachable with its test controls. */
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  files: FakeFileSystem;
+  http: FakeHttp;
+  sockets: FakeSocketFactory;
+  player: FakePlayer;
+  toasts: FakeToasts;
+  backButton: FakeBackButton;
+  lifecycle: FakeLifecycle;
+  device: FakeDevice;
+  share: FakeShareSheet;
+  camera: FakeCamera;
+  log: FakeLog;
+  clock: FakeClock;
+  random: FakeRandom;
+}
+
+export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    store: new FakeStore(),
+    files: new FakeFileSystem(),
+    http: new FakeHttp(),
+    sockets: new FakeSocketFactory(),
+    player: new FakePlayer(),
+    toasts: new FakeToasts(),
+    backButton: new FakeBackButton(),
+    lifecycle: new FakeLifecycle(),
+    device: new FakeDevice(),
+    share: new FakeShareSheet(),
+    camera: new FakeCamera(),
+    log: new FakeLog(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    useNativeDriver: false,
+    ...overrides,
+  };
+}

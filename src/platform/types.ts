@@ -1,0 +1,220 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Text values by key; writes of one key are applied in the order they were issued. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key holds no value. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface FileInfo {
+  exists: boolean;
+  /** Bytes; absent when the file system gives none. */
+  size?: number;
+}
+
+export interface DownloadResult {
+  /** The HTTP status of the answer whose body was written. */
+  status: number;
+}
+
+/** Paths are plain texts: a directory path ends with "/", a file path is its directory followed by the name. */
+export interface FileSystem {
+  /** The app's documents directory; ends with "/". */
+  readonly documentDirectory: string;
+  getInfo(path: string): Promise<FileInfo>;
+  /** Names of the entries directly in the directory, in the file system's order. */
+  list(directoryPath: string): Promise<string[]>;
+  /** Creates the directory and any missing parents; an existing directory is no failure. */
+  makeDirectory(directoryPath: string): Promise<void>;
+  /** Deletes a file or a directory with its content. */
+  delete(path: string): Promise<void>;
+  /** Moves a file, replacing whatever lies at the target. */
+  move(fromPath: string, toPath: string): Promise<void>;
+  /** Writes the body of a GET of the URL into the file, whatever the status; fails when the transfer breaks. */
+  download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<DownloadResult>;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The value of a response header, or null when it is absent. */
+  header(name: string): string | null;
+  json(): Promise<unknown>;
+}
+
+export interface HttpClient {
+  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}
+
+export interface LiveSocketOptions {
+  transports: ('polling' | 'websocket')[];
+  forceNew: boolean;
+  extraHeaders: Record<string, string>;
+}
+
+export interface LiveSocket {
+  readonly connected: boolean;
+  on(event: string, handler: (...args: unknown[]) => void): void;
+  /** Opens the same connection again; its handlers stay bound. */
+  connect(): void;
+  disconnect(): void;
+}
+
+export interface LiveSocketFactory {
+  open(url: string, options: LiveSocketOptions): LiveSocket;
+}
+
+export type PlayerState =
+  | 'none'
+  | 'ready'
+  | 'playing'
+  | 'paused'
+  | 'stopped'
+  | 'buffering'
+  | 'loading'
+  | 'ended'
+  | 'error';
+
+export type RemoteCapability = 'play' | 'pause' | 'skipToNext' | 'skipToPrevious' | 'seekTo';
+
+export interface PlayerOptions {
+  capabilities: RemoteCapability[];
+  compactCapabilities: RemoteCapability[];
+}
+
+/** What the player service is given for one track; the binding adds the app icon as artwork. */
+export interface PlayerTrack {
+  id: string;
+  url: string;
+  title: string;
+  artist: string;
+  headers?: Record<string, string>;
+  pitchAlgorithm: 'linear';
+}
+
+export interface PlayerProgress {
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 while unknown. */
+  duration: number;
+}
+
+export type PlayerEvent =
+  | { type: 'state'; state: PlayerState }
+  | { type: 'queueEnded' }
+  | { type: 'remotePlay' }
+  | { type: 'remotePause' }
+  | { type: 'remoteSeek'; position: number }
+  | { type: 'remoteNext' }
+  | { type: 'remotePrevious' };
+
+/** A failure of the player service; `code` is set where the service gives one. */
+export interface PlayerError extends Error {
+  code?: string;
+}
+
+export interface AudioPlayer {
+  setup(): Promise<void>;
+  updateOptions(options: PlayerOptions): Promise<void>;
+  reset(): Promise<void>;
+  add(track: PlayerTrack): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  getPosition(): Promise<number>;
+  getProgress(): Promise<PlayerProgress>;
+  getQueue(): Promise<PlayerTrack[]>;
+  getState(): Promise<PlayerState>;
+  /** Returns the function that ends the subscription. */
+  subscribe(listener: (event: PlayerEvent) => void): () => void;
+  /** Registers the routine that the service runs when it starts its background part. */
+  registerPlaybackService(routine: () => Promise<void>): void;
+}
+
+export interface Toasts {
+  show(message: string): void;
+  /** Drawn over everything by the root component where toasts are drawn in the app itself. */
+  readonly Host?: ComponentType;
+}
+
+export interface BackButton {
+  /** The handler answers true when it handled the press. Returns the function that removes it. */
+  subscribe(handler: () => boolean): () => void;
+}
+
+export type LifecycleState = 'active' | 'inactive' | 'background';
+
+export interface Lifecycle {
+  current(): LifecycleState;
+  /** Returns the function that removes the listener. */
+  subscribe(listener: (next: LifecycleState) => void): () => void;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export interface Device {
+  readonly apiLevel: number;
+  requestNotificationPermission(): Promise<PermissionAnswer>;
+}
+
+export interface ShareSheet {
+  share(content: { message: string; title: string }): Promise<void>;
+}
+
+export type CameraPermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface CameraPermission {
+  /** null until the permission has been read. */
+  status: CameraPermissionStatus | null;
+  canAskAgain: boolean;
+  request(): Promise<void>;
+}
+
+export interface QrScannerProps {
+  onScanned(result: { data: string }): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface Camera {
+  useCameraPermission(): CameraPermission;
+  readonly QrScanner: ComponentType<QrScannerProps>;
+}
+
+export interface DeveloperLog {
+  info(text: string, value?: unknown): void;
+  warn(text: string, value?: unknown): void;
+  error(text: string, value?: unknown): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface RandomSource {
+  /** Uniform in [0, 1). */
+  next(): number;
+}
+
+/** Every facility of the platform that the app uses. */
+export interface Platform {
+  store: KeyValueStore;
+  files: FileSystem;
+  http: HttpClient;
+  sockets: LiveSocketFactory;
+  player: AudioPlayer;
+  toasts: Toasts;
+  backButton: BackButton;
+  lifecycle: Lifecycle;
+  device: Device;
+  share: ShareSheet;
+  camera: Camera;
+  log: DeveloperLog;
+  clock: Clock;
+  random: RandomSource;
+  /** Whether transform and opacity animations may run on the native driver. */
+  useNativeDriver: boolean;
+}
