@@ -80,4 +80,14 @@ export interface NavigationActions {
   handleBackPress(): boolean;
 }
 
-export type Actions = CoreActions & SyncActions & PlaybackActions & LibraryActions & NavigationActions;
+/** Actions that belong to the sheets and dialogs. */
+export interface SheetActions {
+  handleShareTrack(track: Track): Promise<void>;
+}
+
+export type Actions = CoreActions &
+  SyncActions &
+  PlaybackActions &
+  LibraryActions &
+  NavigationActions &
+  SheetActions;

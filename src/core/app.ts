@@ -8,6 +8,7 @@ import { createLibraryActions } from '@/library/libraryActions';
 import { createPlaybackActions } from '@/playback/playbackActions';
 import type { Platform } from '@/platform/types';
 import { createNavigationActions } from '@/screens/navigationActions';
+import { createSheetActions } from '@/screens/sheetActions';
 import { createSyncActions } from '@/sync/syncActions';
 
 export interface VeltoApp {
@@ -38,6 +39,7 @@ export function createApp(platform: Platform): VeltoApp {
     createPlaybackActions(ctx),
     createLibraryActions(ctx),
     createNavigationActions(ctx),
+    createSheetActions(ctx),
   );
 
   const subscriptions: (() => void)[] = [];
