@@ -1,0 +1,33 @@
+import { canUseMarkerPosition, hasNote, markersOf } from './notes';
+import type { Track } from '@/core/model';
+
+const track = (name: string): Track => ({ name, size: 1, url: `/s/${name}` });
+
+describe('hasNote', () => {
+  const notes = { 'a.wav': 'too much reverb', 'b.wav': '', 'c.wav': '   ' };
+  it.each([
+    ['a written note', 'a.wav', true],
+    ['a cleared note', 'b.wav', false],
+    ['a note of only spaces', 'c.wav', true],
+    ['a track whose sheet was never closed', 'd.wav', false],
+    ['a name that is a member of every object', 'constructor', false],
+  ])('%s', (_label, name, expected) => {
+    expect(hasNote(notes, name)).toBe(expected);
+  });
+});
+
+it('markersOf finds no markers under names of Object.prototype members', () => {
+  expect(markersOf({}, 'toString')).toEqual([]);
+  expect(markersOf({ 'a.wav': [{ id: '1', time: 2, text: 'x' }] }, 'a.wav')).toHaveLength(1);
+});
+
+describe('canUseMarkerPosition', () => {
+  it.each([
+    ['the sheet lists the playing track', track('a.wav'), track('a.wav'), true],
+    ['the sheet lists another track', track('b.wav'), track('a.wav'), false],
+    ['nothing is playing', track('a.wav'), null, false],
+    ['the sheet is closed', null, track('a.wav'), false],
+  ])('%s', (_label, notesTrack, activeTrack, expected) => {
+    expect(canUseMarkerPosition({ notesTrack, activeTrack })).toBe(expected);
+  });
+});

@@ -1,0 +1,31 @@
+import type { TimelineNote } from '@/core/model';
+import type { AppState } from '@/core/state';
+
+// Track names are outside input: "constructor" or "__proto__" must not find a member of Object.prototype.
+function ownValue<T>(map: Record<string, T>, trackName: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, trackName) ? map[trackName] : undefined;
+}
+
+/** The general note of a track, or undefined when it has none. */
+export function noteOf(trackNotes: Record<string, string>, trackName: string): string | undefined {
+  return ownValue(trackNotes, trackName);
+}
+
+/** The markers of a track, earliest first; empty when it has none. */
+export function markersOf(timelineNotes: Record<string, TimelineNote[]>, trackName: string): TimelineNote[] {
+  return ownValue(timelineNotes, trackName) ?? [];
+}
+
+/** A track has a note when its general note exists and is not the empty text; spaces count as a note. */
+export function hasNote(trackNotes: Record<string, string>, trackName: string): boolean {
+  const note = noteOf(trackNotes, trackName);
+  return note !== undefined && note !== '';
+}
+
+/**
+ * Whether the notes sheet lists the markers of the playing track, so that adding a marker at the
+ * player's position and jumping to a marker are offered there.
+ */
+export function canUseMarkerPosition(state: Pick<AppState, 'notesTrack' | 'activeTrack'>): boolean {
+  return state.notesTrack !== null && state.activeTrack !== null && state.notesTrack.name === state.activeTrack.name;
+}
