@@ -14,7 +14,7 @@ import { createSyncActions } from '@/sync/syncActions';
 export interface VeltoApp {
   store: StoreApi<AppState>;
   actions: Actions;
-  /** Starts the back button, lifecycle, folders, startup and player events; once. */
+  /** Starts the back button, lifecycle, folders, startup and player events; once until stopped. */
   start(): void;
   /** Closes the live connection and removes every subscription; writes nothing, stops no playback. */
   stop(): void;
@@ -65,6 +65,7 @@ export function createApp(platform: Platform): VeltoApp {
     stop() {
       ctx.refs.socket?.disconnect();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      started = false;
     },
   };
 }

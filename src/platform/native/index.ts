@@ -1,0 +1,27 @@
+import { appStateLifecycle } from '../appStateLifecycle';
+import { asyncStorageStore } from '../asyncStorageStore';
+import { consoleLog } from '../consoleLog';
+import { fetchHttp } from '../fetchHttp';
+import { pendingCamera, pendingFiles, pendingPlayer, pendingShare } from '../pending';
+import { socketIoSockets } from '../socketIoSockets';
+import { mathRandom, systemClock } from '../systemClock';
+import type { Platform } from '../types';
+import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
+
+export const nativePlatform: Platform = {
+  store: asyncStorageStore,
+  files: pendingFiles,
+  http: fetchHttp,
+  sockets: socketIoSockets,
+  player: pendingPlayer,
+  toasts: nativeToasts,
+  backButton: nativeBackButton,
+  lifecycle: appStateLifecycle,
+  device: nativeDevice,
+  share: pendingShare,
+  camera: pendingCamera,
+  log: consoleLog,
+  clock: systemClock,
+  random: mathRandom,
+  useNativeDriver: true,
+};

@@ -1,0 +1,29 @@
+import { appStateLifecycle } from '../appStateLifecycle';
+import { asyncStorageStore } from '../asyncStorageStore';
+import { consoleLog } from '../consoleLog';
+import { fetchHttp } from '../fetchHttp';
+import { pendingCamera, pendingFiles, pendingPlayer, pendingShare } from '../pending';
+import { socketIoSockets } from '../socketIoSockets';
+import { mathRandom, systemClock } from '../systemClock';
+import type { Platform } from '../types';
+import { webBackButton, webDevice } from './webServices';
+import { webToasts } from './webToasts';
+
+export const webPlatform: Platform = {
+  store: asyncStorageStore,
+  files: pendingFiles,
+  http: fetchHttp,
+  sockets: socketIoSockets,
+  player: pendingPlayer,
+  toasts: webToasts,
+  backButton: webBackButton,
+  lifecycle: appStateLifecycle,
+  device: webDevice,
+  share: pendingShare,
+  camera: pendingCamera,
+  log: consoleLog,
+  clock: systemClock,
+  random: mathRandom,
+  // The web has no native animation driver; asking for it only warns.
+  useNativeDriver: false,
+};
