@@ -67,15 +67,7 @@ export interface LiveSocketFactory {
 }
 
 export type PlayerState =
-  | 'none'
-  | 'ready'
-  | 'playing'
-  | 'paused'
-  | 'stopped'
-  | 'buffering'
-  | 'loading'
-  | 'ended'
-  | 'error';
+  'none' | 'ready' | 'playing' | 'paused' | 'stopped' | 'buffering' | 'loading' | 'ended' | 'error';
 
 export type RemoteCapability = 'play' | 'pause' | 'skipToNext' | 'skipToPrevious' | 'seekTo';
 

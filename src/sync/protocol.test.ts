@@ -58,7 +58,11 @@ describe('list answer checks', () => {
     [404, 'application/json', { text: 'Sync failed: Server response code', value: 404 }],
     [199, 'application/json', { text: 'Sync failed: Server response code', value: 199 }],
     [200, 'text/json', { text: 'Sync failed: Expected JSON response, got', value: 'text/json' }],
-    [200, 'Application/JSON', { text: 'Sync failed: Expected JSON response, got', value: 'Application/JSON' }],
+    [
+      200,
+      'Application/JSON',
+      { text: 'Sync failed: Expected JSON response, got', value: 'Application/JSON' },
+    ],
     [200, null, { text: 'Sync failed: Expected JSON response, got', value: '(no content-type)' }],
   ])('status %p with content type %p', (status, contentType, refusal) => {
     expect(checkListHead(answer(status, contentType))).toEqual(refusal);

@@ -9,7 +9,10 @@ export interface FakeDownloadAnswer {
   breakAfter?: number;
 }
 
-export type DownloadResponder = (url: string, headers: Readonly<Record<string, string>>) => FakeDownloadAnswer;
+export type DownloadResponder = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => FakeDownloadAnswer;
 
 const DOCUMENTS = 'file:///data/velto/files/';
 
@@ -76,7 +79,11 @@ export class FakeFileSystem implements FileSystem {
     this.files.set(toPath, content);
   }
 
-  async download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<DownloadResult> {
+  async download(
+    url: string,
+    path: string,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<DownloadResult> {
     this.downloads.push({ url, path, headers });
     this.faults.check('download', path);
     this.requireDirectoryOf(path);

@@ -1,5 +1,12 @@
 import { Faults } from './faults';
-import type { AudioPlayer, PlayerEvent, PlayerOptions, PlayerProgress, PlayerState, PlayerTrack } from '../types';
+import type {
+  AudioPlayer,
+  PlayerEvent,
+  PlayerOptions,
+  PlayerProgress,
+  PlayerState,
+  PlayerTrack,
+} from '../types';
 
 export type PlayerCall =
   | { method: 'setup' }

@@ -1,7 +1,8 @@
 import { Faults } from './faults';
 import type { KeyValueStore } from '../types';
 
-export type StoreWrite = { operation: 'set'; key: string; value: string } | { operation: 'remove'; key: string };
+export type StoreWrite =
+  { operation: 'set'; key: string; value: string } | { operation: 'remove'; key: string };
 
 /** In-memory key-value store recording its writes in the order they were applied. */
 export class FakeStore implements KeyValueStore {
