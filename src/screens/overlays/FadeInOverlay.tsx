@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+
+import { usePlatform } from '../AppProvider';
+
+export interface FadeInOverlayProps {
+  /** Whether the dialog is shown; the owner closes it by setting this to false. */
+  visible: boolean;
+  /** The dialog, with its own dimmed backdrop and card. */
+  children?: ReactNode;
+  /** Stacking order among the root's layers, also given as the Android elevation; default 1100. */
+  zIndex?: number;
+}
+
+/** A full-window dialog layer that fades in while growing from 92 %; hidden, it takes no touches. */
+export function FadeInOverlay({ visible, children, zIndex = 1100 }: FadeInOverlayProps) {
+  const useNativeDriver = usePlatform().useNativeDriver;
+  const opacity = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.92)).current;
+  const [built, setBuilt] = useState(visible);
+  const latestVisible = useRef(visible);
+  latestVisible.current = visible;
+
+  useEffect(() => {
+    opacity.stopAnimation();
+    scale.stopAnimation();
+    if (visible) {
+      setBuilt(true);
+      Animated.parallel([
+        Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver }),
+        Animated.spring(scale, { toValue: 1, damping: 18, stiffness: 150, useNativeDriver }),
+      ]).start();
+      return;
+    }
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 0, duration: 150, useNativeDriver }),
+      Animated.timing(scale, { toValue: 0.92, duration: 150, useNativeDriver }),
+    ]).start(({ finished }) => {
+      if (finished && !latestVisible.current) setBuilt(false);
+    });
+    // The animated values live as long as the dialog; only `visible` re-runs the reaction.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  if (!built) return null;
+  return (
+    <Animated.View
+      style={[
+        styles.layer,
+        { zIndex, elevation: zIndex, opacity, transform: [{ scale }], pointerEvents: visible ? 'auto' : 'none' },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+});
