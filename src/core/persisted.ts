@@ -1,4 +1,4 @@
-import type { TimelineNote, Track } from './model';
+import type { Playlist, TimelineNote, Track } from './model';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 export const StoreKey = {
@@ -71,6 +71,15 @@ export function writeJson(store: KeyValueStore, key: StoreKeyName, value: unknow
   return store.set(key, JSON.stringify(value));
 }
 
+/** Stores a text as it is, not as JSON (the server address). */
+export function writeText(store: KeyValueStore, key: StoreKeyName, text: string): Promise<void> {
+  return store.set(key, text);
+}
+
+export function removeValue(store: KeyValueStore, key: StoreKeyName): Promise<void> {
+  return store.remove(key);
+}
+
 export const decodeBoolean: Decoder<boolean> = (raw) => (typeof raw === 'boolean' ? raw : undefined);
 
 function isRecord(raw: unknown): raw is Record<string, unknown> {
@@ -112,4 +121,27 @@ export const decodeTimelineMap: Decoder<Record<string, TimelineNote[]>> = (raw) 
       .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
       .map(([name, list]) => [name, list.filter(isTimelineNote)]),
   );
+};
+
+/** A stored folder list: the folder records found in it, and whether nothing else was found. */
+export interface StoredFolders {
+  folders: Playlist[];
+  intact: boolean;
+}
+
+function isFolderRecord(raw: unknown): raw is Playlist {
+  return (
+    isRecord(raw) && typeof raw.id === 'string' && typeof raw.name === 'string' && Array.isArray(raw.tracks)
+  );
+}
+
+/** A stored folder list; elements that are not folder records and folder entries that are not tracks are left out. */
+export const decodeFolderList: Decoder<StoredFolders> = (raw) => {
+  if (!Array.isArray(raw)) return undefined;
+  const records = raw.filter(isFolderRecord);
+  const folders = records.map((folder) => ({ ...folder, tracks: folder.tracks.filter(isTrack) }));
+  const intact =
+    records.length === raw.length &&
+    folders.every((folder, index) => folder.tracks.length === records[index].tracks.length);
+  return { folders, intact };
 };

@@ -5,10 +5,8 @@ import { FAVOURITES_ID, type Playlist, type Track } from '@/core/model';
  * of the same name laid over it; a copy whose track has left the list stays as stored.
  */
 export function mergeFolderTracks(folderTracks: Track[], syncedFiles: Track[]): Track[] {
-  const current = new Map<string, Track>();
-  for (const entry of syncedFiles) if (!current.has(entry.name)) current.set(entry.name, entry);
   return folderTracks.map((copy) => {
-    const entry = current.get(copy.name);
+    const entry = syncedFiles.find((candidate) => candidate.name === copy.name);
     return entry ? { ...copy, ...entry } : copy;
   });
 }
@@ -17,4 +15,9 @@ export function mergeFolderTracks(folderTracks: Track[], syncedFiles: Track[]): 
 export function isFavourite(playlists: Playlist[], trackName: string): boolean {
   const favourites = playlists.find((folder) => folder.id === FAVOURITES_ID);
   return favourites?.tracks.some((track) => track.name === trackName) ?? false;
+}
+
+/** The folder list with the tracks of the folder of that id replaced; other folders are kept as they are. */
+export function withFolderTracks(playlists: Playlist[], id: string, change: (tracks: Track[]) => Track[]): Playlist[] {
+  return playlists.map((folder) => (folder.id === id ? { ...folder, tracks: change(folder.tracks) } : folder));
 }

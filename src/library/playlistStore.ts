@@ -1,0 +1,63 @@
+import type { LibraryActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import type { Playlist } from '@/core/model';
+import { decodeFolderList, readJson, StoreKey, writeJson, type StoredFolders, type StoredRead } from '@/core/persisted';
+
+import { withBuiltInFolders } from './builtInFolders';
+
+type PlaylistStore = Pick<LibraryActions, 'loadPlaylists' | 'savePlaylists'>;
+
+/** The folders of a completed read, and whether the stored value must be written over; null for a failed read. */
+function readableFolders(
+  read: StoredRead<StoredFolders>,
+  ctx: AppContext,
+): { folders: Playlist[]; unreadable: boolean } | null {
+  switch (read.kind) {
+    case 'failed':
+      return null;
+    case 'absent':
+      return { folders: [], unreadable: false };
+    case 'unparsable':
+      ctx.log.error('Failed to parse playlists:', read.failure);
+      return { folders: [], unreadable: true };
+    case 'wrongKind':
+      ctx.log.error('Failed to parse playlists:', new TypeError('the stored value is not a list'));
+      return { folders: [], unreadable: true };
+    case 'value':
+      if (!read.value.intact) {
+        ctx.log.error('Failed to parse playlists:', new TypeError('the stored list holds entries that are not folders'));
+      }
+      return { folders: read.value.folders, unreadable: !read.value.intact };
+  }
+}
+
+export function createPlaylistStore(ctx: AppContext): PlaylistStore {
+  const { set, platform } = ctx;
+  // Until the stored list has been read, writing the folders in memory would replace the user's folders.
+  let storedListRead = false;
+
+  return {
+    async loadPlaylists() {
+      const read = await readJson(platform.store, StoreKey.playlists, decodeFolderList, true);
+      const stored = readableFolders(read, ctx);
+      if (!stored) return;
+      storedListRead = true;
+      const { playlists, changed } = withBuiltInFolders(stored.folders);
+      if (changed || stored.unreadable) writeJson(platform.store, StoreKey.playlists, playlists).catch(() => {});
+      set({ playlists });
+    },
+
+    async savePlaylists(playlists) {
+      set({ playlists });
+      if (!storedListRead) {
+        ctx.log.warn('Folder change kept in memory only: the stored folders were not read at start');
+        return;
+      }
+      try {
+        await writeJson(platform.store, StoreKey.playlists, playlists);
+      } catch {
+        // The change stays in memory; the store keeps the last list written.
+      }
+    },
+  };
+}
