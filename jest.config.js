@@ -10,6 +10,7 @@ module.exports = {
       moduleNameMapper,
       testMatch: [
         '<rootDir>/src/{core,sync,playback,library}/**/*.test.ts',
+        '<rootDir>/src/platform/*.test.ts',
         '<rootDir>/src/platform/{node,fake}/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
       ],
