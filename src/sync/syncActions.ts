@@ -1,24 +1,20 @@
+import { createCacheWriter } from './cacheWriter';
+import { createConnection } from './connection';
+import { createDownloads } from './downloads';
+import { createExportCache } from './exportCache';
+import { createFailedAttempts } from './failedAttempts';
+import { createTrackList } from './trackList';
+import { createTransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
-export function createSyncActions(_ctx: AppContext): SyncActions {
-  const idle = async () => {};
+export function createSyncActions(ctx: AppContext): SyncActions {
+  const transfers = createTransferFiles(ctx.platform.files, ctx.platform.clock);
+  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers), createFailedAttempts());
   return {
-    syncFiles: idle,
-    loadLocalFilesOnStartup: idle,
-    downloadAndSyncFile: idle,
-    downloadAllSongs: idle,
-    downloadLikedSongs: idle,
-    forceDownload: idle,
-    handleToggleAutoDownloadAll: idle,
-    connectSocket: () => {},
-    handleBarCodeScanned: idle,
-    handleServerUrlChange: () => {},
-    handleSaveServerUrl: () => {},
-    disconnectServer: idle,
-    createDirectory: idle,
-    loadCacheInfo: idle,
-    deleteSingleCacheFile: idle,
-    clearCachedTracks: idle,
+    ...createTrackList(ctx, downloads.startPassAfterSync),
+    ...downloads.actions,
+    ...createConnection(ctx),
+    ...createExportCache(ctx, transfers),
   };
 }

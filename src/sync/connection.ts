@@ -1,0 +1,75 @@
+import { bindLiveEvents } from './liveEvents';
+import { liveConnectionOptions } from './protocol';
+import type { SyncActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { removeValue, StoreKey, writeText } from '@/core/persisted';
+
+export type ConnectionActions = Pick<
+  SyncActions,
+  'connectSocket' | 'handleBarCodeScanned' | 'handleServerUrlChange' | 'handleSaveServerUrl' | 'disconnectServer'
+>;
+
+const PAIRING_SCHEMES = ['http://', 'https://'];
+const MOBILE_SUFFIX = '/mobile';
+
+export function createConnection(ctx: AppContext): ConnectionActions {
+  const { get, set, platform, log, refs, app } = ctx;
+  const { store } = platform;
+
+  return {
+    connectSocket(address) {
+      // The old connection's handlers stay bound, so its "disconnect" reports the close as usual.
+      refs.socket?.disconnect();
+      log.info('Connecting to WebSocket server:', address);
+      const socket = platform.sockets.open(address, liveConnectionOptions());
+      refs.socket = socket;
+      bindLiveEvents(socket, address, ctx);
+    },
+
+    async handleBarCodeScanned({ data }) {
+      if (!PAIRING_SCHEMES.some((scheme) => data.startsWith(scheme))) {
+        app.showToast('Invalid Velto QR code scanned.');
+        return;
+      }
+      const address = data.endsWith(MOBILE_SUFFIX) ? data.slice(0, -MOBILE_SUFFIX.length) : data;
+      set({ serverUrl: address, showScanner: false });
+      try {
+        await writeText(store, StoreKey.serverUrl, address);
+      } catch {
+        // Without a stored address the pairing would not survive a restart; the user scans again.
+        return;
+      }
+      app.connectSocket(address);
+    },
+
+    handleServerUrlChange(text) {
+      set({ serverUrl: text });
+    },
+
+    handleSaveServerUrl() {
+      const { serverUrl } = get();
+      if (!serverUrl) return;
+      writeText(store, StoreKey.serverUrl, serverUrl).catch(() => {});
+      app.connectSocket(serverUrl);
+      app.showToast('URL Saved & Connecting...');
+    },
+
+    async disconnectServer() {
+      try {
+        await removeValue(store, StoreKey.serverUrl);
+      } catch {
+        return;
+      }
+      const socket = refs.socket;
+      refs.socket = null;
+      socket?.disconnect();
+      set({ serverUrl: null, syncedFiles: [], activeTrack: null });
+      try {
+        await platform.player.reset();
+      } catch {
+        return;
+      }
+      set({ isPlaying: false, showScanner: true });
+    },
+  };
+}

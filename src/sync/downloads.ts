@@ -1,0 +1,131 @@
+import type { CacheWriter } from './cacheWriter';
+import { cachePathFor } from './cacheNames';
+import type { FailedAttempts } from './failedAttempts';
+import type { SyncActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { FAVOURITES_ID, type Track } from '@/core/model';
+import { getDisplayTitle } from '@/core/names';
+import { StoreKey, writeJson } from '@/core/persisted';
+
+export type DownloadActions = Pick<
+  SyncActions,
+  'downloadAndSyncFile' | 'downloadAllSongs' | 'downloadLikedSongs' | 'forceDownload' | 'handleToggleAutoDownloadAll'
+>;
+
+export interface Downloads {
+  actions: DownloadActions;
+  /** Starts the pass that ends a sync, as "Auto Download Everything" chooses now; not waited for. */
+  startPassAfterSync(serverUrl: string, tracks: Track[]): void;
+}
+
+/** Who started a pass: only passes that a sync started skip files that failed before. */
+type PassOrigin = 'sync' | 'user';
+
+export function createDownloads(ctx: AppContext, writeToCache: CacheWriter, failed: FailedAttempts): Downloads {
+  const { get, set, platform, log, exportDir, app } = ctx;
+
+  /** Drops the files whose automatic download failed while their laptop entry stayed the same. */
+  function withoutKnownFailures(tracks: Track[], entryOf: (track: Track) => Track | undefined): Track[] {
+    const kept = tracks.filter((track) => !failed.failedBefore(track.name, entryOf(track)));
+    if (kept.length < tracks.length) {
+      const skipped = tracks.filter((track) => !kept.includes(track)).map((track) => track.name);
+      log.info('Auto-download skips files whose last attempt failed:', skipped);
+    }
+    return kept;
+  }
+
+  async function attempt(serverUrl: string, track: Track, origin: PassOrigin, entry: Track | undefined) {
+    if (origin === 'user') failed.forget(track.name);
+    const done = await writeToCache(serverUrl, track.name);
+    if (origin === 'user') return;
+    if (done) failed.forget(track.name);
+    else failed.remember(track.name, entry);
+  }
+
+  async function passOverAllTracks(serverUrl: string | null, tracks: Track[] | undefined, origin: PassOrigin) {
+    if (!serverUrl) return;
+    const missing = (tracks ?? get().syncedFiles).filter((track) => !track.isDownloaded);
+    const candidates = origin === 'sync' ? withoutKnownFailures(missing, (track) => track) : missing;
+    if (missing.length === 0) {
+      app.showToast('All tracks are already downloaded');
+      return;
+    }
+    if (candidates.length === 0) return;
+    const count = candidates.length;
+    app.showToast(`Downloading ${count} tracks...`);
+    log.info(`Starting auto-download for ${count} files...`);
+    log.info(
+      '[DEBUG] Tracks to download:',
+      candidates.map((track) => track.name),
+    );
+    for (const [index, track] of candidates.entries()) {
+      app.showToast(`Downloading [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
+      await attempt(serverUrl, track, origin, track);
+    }
+    app.showToast('Download complete');
+    void app.syncFiles(serverUrl);
+  }
+
+  async function findMissingFavourites(): Promise<Track[] | null> {
+    const favourites = get().playlists.find((playlist) => playlist.id === FAVOURITES_ID);
+    const missing: Track[] = [];
+    try {
+      for (const track of favourites?.tracks ?? []) {
+        const path = cachePathFor(exportDir, track.name);
+        if (path === null || !(await platform.files.getInfo(path)).exists) missing.push(track);
+      }
+    } catch {
+      return null;
+    }
+    return missing;
+  }
+
+  async function passOverFavourites(serverUrl: string | null, origin: PassOrigin) {
+    if (!serverUrl) return;
+    const missing = await findMissingFavourites();
+    if (!missing) return;
+    const laptopEntries = new Map(get().syncedFiles.map((track) => [track.name, track]));
+    const candidates =
+      origin === 'sync' ? withoutKnownFailures(missing, (track) => laptopEntries.get(track.name)) : missing;
+    if (candidates.length === 0) return;
+    const count = candidates.length;
+    app.showToast(`Downloading ${count} liked tracks...`);
+    for (const [index, track] of candidates.entries()) {
+      app.showToast(`Downloading liked [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
+      await attempt(serverUrl, track, origin, laptopEntries.get(track.name));
+    }
+    void app.syncFiles(serverUrl);
+  }
+
+  return {
+    startPassAfterSync(serverUrl, tracks) {
+      if (get().autoDownloadAll) void passOverAllTracks(serverUrl, tracks, 'sync');
+      else void passOverFavourites(serverUrl, 'sync');
+    },
+    actions: {
+      async downloadAndSyncFile(serverUrl, fileName) {
+        failed.forget(fileName);
+        await writeToCache(serverUrl, fileName);
+      },
+      downloadAllSongs: (serverUrl, tracks) => passOverAllTracks(serverUrl, tracks, 'user'),
+      downloadLikedSongs: (serverUrl) => passOverFavourites(serverUrl, 'user'),
+      async forceDownload(track) {
+        const { serverUrl } = get();
+        if (!serverUrl) return;
+        await app.downloadAndSyncFile(serverUrl, track.name);
+        void app.syncFiles(serverUrl);
+      },
+      async handleToggleAutoDownloadAll(on) {
+        set({ autoDownloadAll: on });
+        try {
+          await writeJson(platform.store, StoreKey.autoDownloadAll, on);
+        } catch {
+          // The switch keeps its new value in memory; a failed write is not reported.
+          return;
+        }
+        const { serverUrl } = get();
+        if (on && serverUrl) void app.downloadAllSongs(serverUrl);
+      },
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { cachePathOrWarn } from './cacheNames';
+import type { TransferFiles } from './transferFiles';
+import type { SyncActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import type { CacheEntry, Track } from '@/core/model';
+import { formatBytes, getDisplayName } from '@/core/names';
+import { StoreKey, writeJson } from '@/core/persisted';
+
+export type ExportCacheActions = Pick<
+  SyncActions,
+  'createDirectory' | 'loadCacheInfo' | 'deleteSingleCacheFile' | 'clearCachedTracks'
+>;
+
+export function createExportCache(ctx: AppContext, transfers: TransferFiles): ExportCacheActions {
+  const { get, set, platform, log, exportDir, app } = ctx;
+  const { files, store } = platform;
+
+  /** After a deletion: a sync re-marks the list when paired, otherwise the marks are cleared here. */
+  async function refreshMarks(unmark: (track: Track) => boolean): Promise<void> {
+    const { serverUrl } = get();
+    if (serverUrl) {
+      void app.syncFiles(serverUrl);
+      return;
+    }
+    const list = get().syncedFiles.map((track) => (unmark(track) ? { ...track, isDownloaded: false } : track));
+    set({ syncedFiles: list });
+    await writeJson(store, StoreKey.syncedFiles, list);
+  }
+
+  return {
+    async createDirectory() {
+      try {
+        if (!(await files.getInfo(exportDir)).exists) {
+          await files.makeDirectory(exportDir);
+          log.info('Created local VeltoExports directory:', exportDir);
+        }
+      } catch (failure) {
+        log.error('Failed to create exports directory:', failure);
+      }
+      try {
+        // A transfer cut short by the app stopping is never a cached file.
+        await transfers.removeLeftovers();
+      } catch (failure) {
+        log.warn('Failed to remove unfinished downloads:', failure);
+      }
+    },
+
+    async loadCacheInfo() {
+      try {
+        if (!(await files.getInfo(exportDir)).exists) {
+          set({ cacheSize: formatBytes(0), cachedFiles: [] });
+          return;
+        }
+        const entries: CacheEntry[] = [];
+        let total = 0;
+        for (const fileName of await files.list(exportDir)) {
+          const uri = exportDir + fileName;
+          const info = await files.getInfo(uri);
+          if (!info.exists) continue;
+          const size = info.size ?? 0;
+          total += size;
+          entries.push({ name: getDisplayName(fileName), size, uri });
+        }
+        set({ cacheSize: formatBytes(total), cachedFiles: entries });
+      } catch (failure) {
+        log.error('Failed to load cache info:', failure);
+      }
+    },
+
+    async deleteSingleCacheFile(name) {
+      try {
+        const path = cachePathOrWarn(log, exportDir, name);
+        if (path !== null && (await files.getInfo(path)).exists) await files.delete(path);
+        await app.loadCacheInfo();
+        await refreshMarks((track) => track.name === name);
+      } catch (failure) {
+        log.error('Failed to delete cache file:', failure);
+      }
+    },
+
+    async clearCachedTracks() {
+      try {
+        for (const fileName of await files.list(exportDir)) await files.delete(exportDir + fileName);
+        await app.loadCacheInfo();
+        await refreshMarks(() => true);
+      } catch (failure) {
+        log.error('Failed to clear cache:', failure);
+      }
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import type { Track } from '@/core/model';
+
+interface EntryStamp {
+  size: unknown;
+  mtime: unknown;
+}
+
+/**
+ * Files whose last automatic download failed, with the laptop's entry as it was then. Passes that a
+ * sync starts skip them until the entry changes, so a file the laptop lists but will not serve does
+ * not keep the sync ↔ pass cycle going. Kept in memory only: every start tries everything again.
+ */
+export interface FailedAttempts {
+  remember(name: string, entry: Track | undefined): void;
+  forget(name: string): void;
+  /** True while the entry is unchanged since the failure; a changed entry is forgotten. */
+  failedBefore(name: string, entry: Track | undefined): boolean;
+}
+
+function stampOf(entry: Track | undefined): EntryStamp {
+  return { size: entry?.size, mtime: entry?.mtime };
+}
+
+export function createFailedAttempts(): FailedAttempts {
+  const failed = new Map<string, EntryStamp>();
+  return {
+    remember: (name, entry) => void failed.set(name, stampOf(entry)),
+    forget: (name) => void failed.delete(name),
+    failedBefore(name, entry) {
+      const stamp = failed.get(name);
+      if (!stamp) return false;
+      const now = stampOf(entry);
+      if (stamp.size === now.size && stamp.mtime === now.mtime) return true;
+      failed.delete(name);
+      return false;
+    },
+  };
+}

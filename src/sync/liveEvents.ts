@@ -1,0 +1,59 @@
+import { cachePathOrWarn } from './cacheNames';
+import { LiveEvent } from './protocol';
+import type { AppContext } from '@/core/context';
+import type { LiveSocket } from '@/platform/types';
+
+/** The file name an event carries, or null (with a warning) when its payload has none. */
+function fileNameOf(event: string, payload: unknown, ctx: AppContext): string | null {
+  if (typeof payload === 'object' && payload !== null && 'name' in payload && typeof payload.name === 'string') {
+    return payload.name;
+  }
+  ctx.log.warn(`Ignored a live "${event}" event without a file name:`, payload);
+  return null;
+}
+
+/** Binds the connection's events; every handler works with the address the connection was opened with. */
+export function bindLiveEvents(socket: LiveSocket, address: string, ctx: AppContext): void {
+  const { set, platform, log, exportDir, app } = ctx;
+
+  async function downloadThenSync(name: string): Promise<void> {
+    await app.downloadAndSyncFile(address, name);
+    void app.syncFiles(address);
+  }
+
+  async function deleteThenSync(name: string): Promise<void> {
+    const path = cachePathOrWarn(log, exportDir, name);
+    try {
+      if (path !== null && (await platform.files.getInfo(path)).exists) await platform.files.delete(path);
+    } catch {
+      // The laptop no longer has the file; a copy left behind is harmless and the sync still runs.
+    }
+    void app.syncFiles(address);
+  }
+
+  socket.on(LiveEvent.connect, () => {
+    set({ isConnected: true });
+    app.showToast('SYNC ONLINE');
+    void app.syncFiles(address);
+  });
+  socket.on(LiveEvent.disconnect, () => {
+    set({ isConnected: false });
+    app.showToast('SYNC OFFLINE');
+  });
+  socket.on(LiveEvent.fileAdded, (payload) => {
+    const name = fileNameOf(LiveEvent.fileAdded, payload, ctx);
+    if (name === null) return;
+    app.showToast(`DAW sync: ${name}`);
+    void downloadThenSync(name);
+  });
+  socket.on(LiveEvent.fileChanged, (payload) => {
+    const name = fileNameOf(LiveEvent.fileChanged, payload, ctx);
+    if (name === null) return;
+    app.showToast(`Overwritten: ${name}`);
+    void downloadThenSync(name);
+  });
+  socket.on(LiveEvent.fileRemoved, (payload) => {
+    const name = fileNameOf(LiveEvent.fileRemoved, payload, ctx);
+    if (name !== null) void deleteThenSync(name);
+  });
+}

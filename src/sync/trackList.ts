@@ -1,0 +1,105 @@
+import type { Downloads } from './downloads';
+import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
+import { markAgainstListing } from './trackMarks';
+import type { SyncActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import type { Track } from '@/core/model';
+import { getDisplayName } from '@/core/names';
+import { decodeTrackList, isTrack, readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+
+export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOnStartup'>;
+
+export function createTrackList(ctx: AppContext, startPassAfterSync: Downloads['startPassAfterSync']): TrackListActions {
+  const { get, set, platform, log, exportDir } = ctx;
+  const { http, files, store } = platform;
+  // Counts the lists that syncs assigned, so the startup rebuild can tell that a newer list is in place.
+  let syncedListsAssigned = 0;
+
+  function chooseFirstTrack(list: Track[]): void {
+    if (list.length > 0 && get().activeTrack === null) set({ activeTrack: list[0] });
+  }
+
+  function laptopEntries(body: unknown[]): Track[] {
+    const entries = body.filter(isTrack);
+    if (entries.length < body.length) {
+      log.warn('Sync skipped list entries that are not files with a name:', body.length - entries.length);
+    }
+    return entries;
+  }
+
+  /** The stored list; a read that failed or does not parse is the rebuild's failure. */
+  async function readStoredList(): Promise<Track[]> {
+    const read = await readJson(store, StoreKey.syncedFiles, decodeTrackList, true);
+    if (read.kind === 'failed' || read.kind === 'unparsable') throw read.failure;
+    return valueOrWarn(read, StoreKey.syncedFiles, log) ?? [];
+  }
+
+  /** The stored entries marked against the directory, then the cached files no stored entry claims. */
+  async function rebuildFromDirectory(stored: Track[]): Promise<Track[]> {
+    const listing = await files.list(exportDir);
+    const marked = markAgainstListing(stored, listing, exportDir, log);
+    const storedNames = new Set(stored.map((track) => track.name));
+    const added: Track[] = [];
+    for (const fileName of listing) {
+      const name = getDisplayName(fileName);
+      if (storedNames.has(name)) continue;
+      const info = await files.getInfo(exportDir + fileName);
+      added.push({
+        name,
+        size: info.exists ? (info.size ?? 0) : 0,
+        url: streamPathFor(name),
+        isDownloaded: true,
+        localPath: exportDir + fileName,
+      });
+    }
+    return [...marked, ...added];
+  }
+
+  return {
+    async syncFiles(serverUrl) {
+      if (!serverUrl) return;
+      let list: Track[];
+      try {
+        const response = await http.get(fileListUrl(serverUrl), LAPTOP_HEADERS);
+        const refusal = checkListHead(response);
+        if (refusal) {
+          log.warn(refusal.text, refusal.value);
+          return;
+        }
+        const body = await response.json();
+        const bodyRefusal = checkListBody(body);
+        if (bodyRefusal) {
+          log.warn(bodyRefusal.text, bodyRefusal.value);
+          return;
+        }
+        const entries = laptopEntries(body as unknown[]);
+        list = markAgainstListing(entries, await files.list(exportDir), exportDir, log);
+        syncedListsAssigned += 1;
+        set({ syncedFiles: list });
+        await writeJson(store, StoreKey.syncedFiles, list);
+      } catch (failure) {
+        log.error('Failed to sync files:', failure);
+        return;
+      }
+      chooseFirstTrack(list);
+      startPassAfterSync(serverUrl, list);
+    },
+
+    async loadLocalFilesOnStartup() {
+      const listsBefore = syncedListsAssigned;
+      let list: Track[];
+      try {
+        const stored = await readStoredList();
+        const { exists } = await files.getInfo(exportDir);
+        list = exists ? await rebuildFromDirectory(stored) : stored;
+      } catch (failure) {
+        log.error('Failed to load local files on startup:', failure);
+        return;
+      }
+      // A sync that finished meanwhile holds the laptop's newer list; the older stored one gives way.
+      if (syncedListsAssigned !== listsBefore) return;
+      set({ syncedFiles: list });
+      chooseFirstTrack(list);
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { cachePathOrWarn } from './cacheNames';
+import type { Track } from '@/core/model';
+import type { DeveloperLog } from '@/platform/types';
+
+/**
+ * Marks each track against a listing of the export directory: downloaded when the listing holds
+ * its local file name exactly. One set of the listed names keeps this linear.
+ */
+export function markAgainstListing(tracks: Track[], listing: string[], exportDir: string, log: DeveloperLog): Track[] {
+  const listed = new Set(listing);
+  return tracks.map((track) => {
+    const localPath = cachePathOrWarn(log, exportDir, track.name);
+    if (localPath === null) {
+      // A localPath member from the laptop must not survive: nothing may point outside the cache.
+      const { localPath: _dropped, ...rest } = track;
+      return { ...rest, isDownloaded: false };
+    }
+    return { ...track, isDownloaded: listed.has(localPath.slice(exportDir.length)), localPath };
+  });
+}
