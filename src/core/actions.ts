@@ -78,6 +78,15 @@ export interface NavigationActions {
   openTab(tab: TabName): void;
   /** Answers true when the press closed something. */
   handleBackPress(): boolean;
+  /** Adds the keys of overlays opened for the first time to `mountedModals`. */
+  mountOpenedOverlays(): void;
+  /** A tap on the player area; a second one within 300 ms likes the track with a burst of hearts. */
+  handleDoubleTap(pageX: number, pageY: number): void;
+  removeHeart(id: string): void;
+  /** The player's pull-down gesture: claimed, moved (start y and downward run), ended or taken away. */
+  beginNotesPull(): void;
+  handleNotesPullMove(y0: number, dy: number): void;
+  endNotesPull(): void;
 }
 
 /** Actions that belong to the sheets and dialogs. */
