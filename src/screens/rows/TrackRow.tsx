@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { appIcon } from './appIcon';
+import { formatBytes, getDisplayTitle } from '@/core/names';
+import type { Track } from '@/core/model';
+import { Glyph, type GlyphName } from '@/screens/Glyph';
+import { colors } from '@/screens/theme';
+
+export type RightIconType = 'play' | 'ellipsis' | 'trash';
+
+interface TrackRowProps {
+  item: Track;
+  isActive: boolean;
+  onPress(): void;
+  /** The right-hand button of the "ellipsis" and "trash" kinds. */
+  onRightIconPress?(): void;
+  /** Which right-hand button the row shows; none when absent. */
+  rightIconType?: RightIconType;
+  hasNote: boolean;
+}
+
+const LIGHT_GREY = '#d4d4d8';
+
+const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; label: string }> = {
+  play: { glyph: 'play-circle', color: colors.accent, label: 'Play' },
+  ellipsis: { glyph: 'ellipsis-vertical', color: LIGHT_GREY, label: 'Track actions' },
+  trash: { glyph: 'trash-outline', color: colors.red, label: 'Remove' },
+};
+
+function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType, hasNote }: TrackRowProps) {
+  const title = getDisplayTitle(item.name);
+  const button = rightIconType ? RIGHT_BUTTONS[rightIconType] : null;
+  // The play button does what a tap on the row does; the other kinds have their own action.
+  const onButtonPress = rightIconType === 'play' ? onPress : onRightIconPress;
+  return (
+    <View style={styles.card}>
+      <Pressable style={styles.body} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+        <Image source={appIcon} style={styles.icon} />
+        <View style={styles.texts}>
+          <View style={styles.titleLine}>
+            <Text style={[styles.title, isActive && styles.activeTitle]} numberOfLines={1}>
+              {title}
+            </Text>
+            {hasNote && <Glyph name="document-text" size={14} color={colors.amber} />}
+            {item.isDownloaded === true && <Glyph name="arrow-down-circle" size={14} color={colors.accent} />}
+            {isActive && <Glyph name="volume-high" size={14} color={colors.accent} />}
+          </View>
+          <Text style={styles.size}>{formatBytes(item.size)}</Text>
+        </View>
+      </Pressable>
+      {button && (
+        <TouchableOpacity
+          style={styles.button}
+          onPress={onButtonPress}
+          accessibilityRole="button"
+          accessibilityLabel={button.label}
+        >
+          <Glyph name={button.glyph} size={rightIconType === 'play' ? 30 : 22} color={button.color} />
+        </TouchableOpacity>
+      )}
+    </View>
+  );
+}
+
+/** One line of a track list: 70 points tall, so with the caller's 10-point gap every entry is 80. */
+export const TrackRow = memo(TrackRowView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#222226',
+    backgroundColor: '#151518',
+    paddingRight: 4,
+  },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  icon: { width: 44, height: 44, borderRadius: 8 },
+  texts: { flex: 1, marginLeft: 12 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1, color: colors.white, fontSize: 15, fontWeight: '600' },
+  activeTitle: { color: colors.accent },
+  size: { color: colors.grey, fontSize: 12, marginTop: 4 },
+  button: { padding: 10 },
+});
