@@ -1,7 +1,12 @@
 import { isFavourite, mergeFolderTracks } from './folderTracks';
 import { FAVOURITES_ID, type Playlist, type Track } from '@/core/model';
 
-const track = (name: string, fields: Partial<Track> = {}): Track => ({ name, size: 1, url: `/s/${name}`, ...fields });
+const track = (name: string, fields: Partial<Track> = {}): Track => ({
+  name,
+  size: 1,
+  url: `/s/${name}`,
+  ...fields,
+});
 
 describe('mergeFolderTracks', () => {
   it('lays the current entry over each stored copy and keeps copies that left the list', () => {

@@ -6,7 +6,11 @@ import { withFolderTracks } from './folderTracks';
 
 type Folders = Pick<
   LibraryActions,
-  'handleCreatePlaylist' | 'handleRenamePlaylist' | 'handleDeletePlaylist' | 'addTrackToPlaylist' | 'removeTrackFromPlaylist'
+  | 'handleCreatePlaylist'
+  | 'handleRenamePlaylist'
+  | 'handleDeletePlaylist'
+  | 'addTrackToPlaylist'
+  | 'removeTrackFromPlaylist'
 >;
 
 export function createFolders(ctx: AppContext): Folders {

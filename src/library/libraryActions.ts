@@ -1,23 +1,18 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
-export function createLibraryActions(_ctx: AppContext): LibraryActions {
-  const idle = async () => {};
+import { createFavourites } from './favourites';
+import { createFolders } from './folders';
+import { createPlaylistStore } from './playlistStore';
+import { createTimelineMarkers } from './timelineMarkers';
+import { createTrackNotes } from './trackNotes';
+
+export function createLibraryActions(ctx: AppContext): LibraryActions {
   return {
-    loadPlaylists: idle,
-    savePlaylists: idle,
-    handleCreatePlaylist: () => {},
-    handleRenamePlaylist: () => {},
-    handleDeletePlaylist: () => {},
-    addTrackToPlaylist: () => {},
-    removeTrackFromPlaylist: () => {},
-    toggleFavourite: () => {},
-    openTrackNotes: () => {},
-    closeTrackNotes: () => {},
-    saveTrackNote: idle,
-    handleAddNotePress: idle,
-    handleSaveTimelineNote: idle,
-    handleDeleteTimelineNote: idle,
-    jumpToTimelineNote: idle,
+    ...createPlaylistStore(ctx),
+    ...createFolders(ctx),
+    ...createFavourites(ctx),
+    ...createTrackNotes(ctx),
+    ...createTimelineMarkers(ctx),
   };
 }

@@ -20,7 +20,10 @@ export const BUILT_INS_JSON =
  * An app on fakes with toasts on and the laptop side stubbed, its folders loaded from `storedFolders`
  * (the built-ins when none are given). Nothing else of the start runs.
  */
-export async function libraryApp(storedFolders: string = BUILT_INS_JSON, platform: FakePlatform = fakePlatform()) {
+export async function libraryApp(
+  storedFolders: string = BUILT_INS_JSON,
+  platform: FakePlatform = fakePlatform(),
+) {
   platform.store.values.set(StoreKey.playlists, storedFolders);
   const app = createApp(platform);
   const calls = {
@@ -36,5 +39,7 @@ export async function libraryApp(storedFolders: string = BUILT_INS_JSON, platfor
 
 /** The texts written under one key, in order. */
 export function writtenValues(platform: FakePlatform, key: string): string[] {
-  return platform.store.writes.flatMap((write) => (write.operation === 'set' && write.key === key ? [write.value] : []));
+  return platform.store.writes.flatMap((write) =>
+    write.operation === 'set' && write.key === key ? [write.value] : [],
+  );
 }

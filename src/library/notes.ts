@@ -27,5 +27,9 @@ export function hasNote(trackNotes: Record<string, string>, trackName: string): 
  * player's position and jumping to a marker are offered there.
  */
 export function canUseMarkerPosition(state: Pick<AppState, 'notesTrack' | 'activeTrack'>): boolean {
-  return state.notesTrack !== null && state.activeTrack !== null && state.notesTrack.name === state.activeTrack.name;
+  return (
+    state.notesTrack !== null &&
+    state.activeTrack !== null &&
+    state.notesTrack.name === state.activeTrack.name
+  );
 }

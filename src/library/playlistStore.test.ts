@@ -5,7 +5,8 @@ import { fakePlatform } from '@/platform/fake';
 
 const FAVOURITES = '{"id":"favourites","name":"Favourites","tracks":[]}';
 const OFFLINE = '{"id":"offline","name":"Offline","tracks":[]}';
-const MIXES = '{"id":"1767225600000","name":"Mixes","tracks":[{"name":"a.wav","size":3,"url":"/s/a.wav","take":2}]}';
+const MIXES =
+  '{"id":"1767225600000","name":"Mixes","tracks":[{"name":"a.wav","size":3,"url":"/s/a.wav","take":2}]}';
 
 async function loadFrom(stored: string | null) {
   const platform = fakePlatform();
@@ -28,9 +29,27 @@ describe('loadPlaylists', () => {
     ['an empty text', '', BUILT_INS_JSON, true, []],
     ['text that is not JSON', '[{"id":', BUILT_INS_JSON, true, parseError],
     ['JSON that is not a list', '{"favourites":[]}', BUILT_INS_JSON, true, parseError],
-    ['both built-ins, in any order', `[${MIXES},${OFFLINE},${FAVOURITES}]`, `[${MIXES},${OFFLINE},${FAVOURITES}]`, false, []],
-    ['Favourites and custom folders', `[${FAVOURITES},${MIXES}]`, `[${FAVOURITES},${OFFLINE},${MIXES}]`, true, []],
-    ['Offline after a custom folder', `[${MIXES},${OFFLINE}]`, `[${FAVOURITES},${MIXES},${OFFLINE}]`, true, []],
+    [
+      'both built-ins, in any order',
+      `[${MIXES},${OFFLINE},${FAVOURITES}]`,
+      `[${MIXES},${OFFLINE},${FAVOURITES}]`,
+      false,
+      [],
+    ],
+    [
+      'Favourites and custom folders',
+      `[${FAVOURITES},${MIXES}]`,
+      `[${FAVOURITES},${OFFLINE},${MIXES}]`,
+      true,
+      [],
+    ],
+    [
+      'Offline after a custom folder',
+      `[${MIXES},${OFFLINE}]`,
+      `[${FAVOURITES},${MIXES},${OFFLINE}]`,
+      true,
+      [],
+    ],
     ['custom folders only', `[${MIXES}]`, `[${FAVOURITES},${OFFLINE},${MIXES}]`, true, []],
     [
       'folder records among other values',

@@ -1,7 +1,14 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Playlist } from '@/core/model';
-import { decodeFolderList, readJson, StoreKey, writeJson, type StoredFolders, type StoredRead } from '@/core/persisted';
+import {
+  decodeFolderList,
+  readJson,
+  StoreKey,
+  writeJson,
+  type StoredFolders,
+  type StoredRead,
+} from '@/core/persisted';
 
 import { withBuiltInFolders } from './builtInFolders';
 
@@ -25,7 +32,10 @@ function readableFolders(
       return { folders: [], unreadable: true };
     case 'value':
       if (!read.value.intact) {
-        ctx.log.error('Failed to parse playlists:', new TypeError('the stored list holds entries that are not folders'));
+        ctx.log.error(
+          'Failed to parse playlists:',
+          new TypeError('the stored list holds entries that are not folders'),
+        );
       }
       return { folders: read.value.folders, unreadable: !read.value.intact };
   }
@@ -43,7 +53,8 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
       if (!stored) return;
       storedListRead = true;
       const { playlists, changed } = withBuiltInFolders(stored.folders);
-      if (changed || stored.unreadable) writeJson(platform.store, StoreKey.playlists, playlists).catch(() => {});
+      if (changed || stored.unreadable)
+        writeJson(platform.store, StoreKey.playlists, playlists).catch(() => {});
       set({ playlists });
     },
 

@@ -1,0 +1,52 @@
+import type { LibraryActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { FAVOURITES_ID, type Track } from '@/core/model';
+import { cachePathFor } from '@/sync/cacheNames';
+
+import { isFavourite, withFolderTracks } from './folderTracks';
+
+type Favourites = Pick<LibraryActions, 'toggleFavourite'>;
+
+export function createFavourites(ctx: AppContext): Favourites {
+  const { get, app, platform } = ctx;
+
+  async function isCached(trackName: string): Promise<boolean> {
+    const path = cachePathFor(ctx.exportDir, trackName);
+    // A name that can never be a cache file counts as not cached; the download refuses it itself.
+    return path !== null && (await platform.files.getInfo(path)).exists;
+  }
+
+  /** Downloads a new favourite that the cache lacks, then refreshes the list, with the address of the tap. */
+  async function cacheNewFavourite(serverUrl: string | null, trackName: string): Promise<void> {
+    let cached: boolean;
+    try {
+      cached = await isCached(trackName);
+    } catch {
+      return;
+    }
+    if (cached || !serverUrl) return;
+    await app.downloadAndSyncFile(serverUrl, trackName);
+    await app.syncFiles(serverUrl);
+  }
+
+  return {
+    toggleFavourite(track: Track | null) {
+      if (!track) return;
+      const { playlists, serverUrl } = get();
+      if (isFavourite(playlists, track.name)) {
+        const without = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
+          tracks.filter((liked) => liked.name !== track.name),
+        );
+        app.showToast('Removed from Favourites');
+        void app.savePlaylists(without);
+        return;
+      }
+      const withTrack = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
+        tracks.some((liked) => liked.name === track.name) ? tracks : [...tracks, track],
+      );
+      app.showToast('Added to Favourites');
+      void cacheNewFavourite(serverUrl, track.name);
+      void app.savePlaylists(withTrack);
+    },
+  };
+}
