@@ -1,23 +1,17 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createPlayerControl } from './playerControl';
+import { createPlayerEvents } from './playerEvents';
+import { createPlayerSetup } from './playerSetup';
+import { createPlayOrder } from './playOrder';
+import { createUpNextQueue } from './upNextQueue';
 
-export function createPlaybackActions(_ctx: AppContext): PlaybackActions {
-  const idle = async () => {};
+export function createPlaybackActions(ctx: AppContext): PlaybackActions {
   return {
-    requestNotificationPermission: async () => true,
-    setup: idle,
-    playTrack: idle,
-    togglePlayPause: idle,
-    cyclePlaybackRate: idle,
-    handlePlayerEvent: () => {},
-    getQueueTracks: () => [],
-    playNext: () => {},
-    playPrev: () => {},
-    addToUpNext: () => {},
-    toggleShuffle: () => {},
-    toggleRepeat: () => {},
-    playUpNextAt: () => {},
-    removeUpNextAt: () => {},
-    clearUpNext: () => {},
+    ...createPlayerSetup(ctx),
+    ...createPlayerControl(ctx),
+    ...createPlayerEvents(ctx),
+    ...createPlayOrder(ctx),
+    ...createUpNextQueue(ctx),
   };
 }

@@ -1,0 +1,295 @@
+import { fakePlatform } from '@/platform/fake';
+import { flush, gate, playbackApp, track, type Gate } from './testKit';
+
+const SERVER = 'http://192.168.1.20:3000';
+
+describe('playTrack', () => {
+  it('loads a cached track from its file: reset, add, rate 1, play, with the log line and no header', async () => {
+    const kit = playbackApp();
+    kit.cache('mix #2.wav'.replace('#', '_hash_'));
+    kit.set({ serverUrl: SERVER, playbackRate: 0.8 });
+    await kit.actions.playTrack(track('mix #2.wav', { isDownloaded: false }));
+
+    const localPath = `${kit.exportDir}mix _hash_2.wav`;
+    expect(kit.platform.player.calls).toEqual([
+      { method: 'reset' },
+      {
+        method: 'add',
+        track: {
+          id: 'mix #2.wav',
+          url: localPath,
+          title: 'mix #2',
+          artist: 'VELTO',
+          pitchAlgorithm: 'linear',
+        },
+      },
+      { method: 'setRate', rate: 1 },
+      { method: 'play' },
+    ]);
+    expect(kit.platform.log.lines).toEqual([
+      { level: 'info', text: 'Loading track path:', value: localPath },
+    ]);
+    expect(kit.state()).toMatchObject({
+      activeTrack: { name: 'mix #2.wav', isDownloaded: true, localPath },
+      isPlaying: true,
+      playbackRate: 1,
+    });
+  });
+
+  it('streams a track that is not cached, with the tunnel header, even when the list says it is downloaded', async () => {
+    const kit = playbackApp();
+    kit.set({ serverUrl: SERVER });
+    await kit.actions.playTrack(track('bounce.wav', { isDownloaded: true }));
+
+    const add = kit.platform.player.calls.find((call) => call.method === 'add');
+    expect(add).toEqual({
+      method: 'add',
+      track: {
+        id: 'bounce.wav',
+        url: `${SERVER}/api/audio-stream/bounce.wav`,
+        title: 'bounce',
+        artist: 'VELTO',
+        headers: { 'Bypass-Tunnel-Reminder': '1' },
+        pitchAlgorithm: 'linear',
+      },
+    });
+    expect(kit.platform.log.lines[0]).toEqual({
+      level: 'info',
+      text: 'Loading track path:',
+      value: `${SERVER}/api/audio-stream/bounce.wav`,
+    });
+    expect(kit.state().activeTrack).toMatchObject({
+      isDownloaded: false,
+      localPath: `${kit.exportDir}bounce.wav`,
+    });
+  });
+
+  it('streams a track whose name can never lie in the cache, even when that path holds a file', async () => {
+    const kit = playbackApp();
+    kit.platform.files.addFile(`${kit.exportDir}../x.wav`, 'RIFF');
+    kit.set({ serverUrl: SERVER });
+    const getInfo = jest.spyOn(kit.platform.files, 'getInfo');
+    await kit.actions.playTrack(track('../x.wav'));
+    expect(getInfo).not.toHaveBeenCalled();
+    expect(kit.platform.player.queue).toEqual([
+      expect.objectContaining({
+        url: `${SERVER}/api/audio-stream/..%2Fx.wav`,
+        headers: { 'Bypass-Tunnel-Reminder': '1' },
+      }),
+    ]);
+    expect(kit.state().activeTrack).not.toHaveProperty('localPath');
+  });
+
+  it('plays a cached track without a paired laptop', async () => {
+    const kit = playbackApp();
+    kit.cache('a.wav');
+    await kit.actions.playTrack(track('a.wav'));
+    expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
+    expect(kit.platform.toasts.shown).toEqual([]);
+  });
+
+  it.each([null, ''])(
+    'asks to pair when the track is not cached and the address is %p',
+    async (serverUrl) => {
+      const kit = playbackApp();
+      const previous = track('old.wav');
+      kit.set({ serverUrl, enableToasts: true, activeTrack: previous, playbackRate: 1.2 });
+      await kit.actions.playTrack(track('new.wav'));
+      expect(kit.platform.toasts.shown).toEqual(['Please pair with your laptop first']);
+      expect(kit.platform.player.calls).toEqual([]);
+      expect(kit.state()).toMatchObject({ activeTrack: previous, playbackRate: 1.2, isPlaying: false });
+    },
+  );
+
+  describe('failures', () => {
+    const loaded = track('a.wav');
+
+    it.each(['reset', 'add', 'play'])(
+      'a failed %s logs the load error and clears isPlaying',
+      async (step) => {
+        const kit = playbackApp();
+        kit.cache('a.wav');
+        kit.set({ playbackRate: 0.9 });
+        const failure = new Error(`${step} refused`);
+        kit.platform.player.faults.fail(step, { error: failure });
+        await kit.actions.playTrack(loaded);
+        expect(kit.platform.log.lines).toContainEqual({
+          level: 'error',
+          text: 'Playback load error:',
+          value: failure,
+        });
+        expect(kit.state()).toMatchObject({
+          isPlaying: false,
+          playbackRate: 1,
+          activeTrack: { name: 'a.wav' },
+        });
+        expect(kit.platform.player.calls.some((call) => call.method === 'play')).toBe(false);
+      },
+    );
+
+    it('a failed file check changes nothing but isPlaying', async () => {
+      const platform = fakePlatform();
+      const failure = new Error('storage gone');
+      platform.files.faults.fail('getInfo', { error: failure });
+      const kit = playbackApp(platform);
+      kit.set({ serverUrl: SERVER, activeTrack: track('old.wav'), playbackRate: 1.1, isPlaying: true });
+      await kit.actions.playTrack(loaded);
+      expect(kit.platform.log.lines).toEqual([
+        { level: 'error', text: 'Playback load error:', value: failure },
+      ]);
+      expect(kit.state()).toMatchObject({
+        isPlaying: false,
+        playbackRate: 1.1,
+        activeTrack: { name: 'old.wav' },
+      });
+      expect(kit.platform.player.calls).toEqual([]);
+    });
+
+    it('a failed rate reset is logged and playback still starts', async () => {
+      const kit = playbackApp();
+      kit.cache('a.wav');
+      const failure = new Error('rate refused');
+      kit.platform.player.faults.fail('setRate', { error: failure });
+      await kit.actions.playTrack(loaded);
+      expect(kit.platform.log.texts('error')).toEqual(['Failed to reset rate on load:']);
+      expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['reset', 'add', 'play']);
+      expect(kit.state().isPlaying).toBe(true);
+    });
+  });
+
+  describe('a later load supersedes an earlier one', () => {
+    // The service carries out calls in the order they were made; only the answer comes late.
+    const answerLate =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>, held: Gate) =>
+      async (...args: A): Promise<R> => {
+        const answer = await call(...args);
+        await held.promise;
+        return answer;
+      };
+
+    it.each<[string, (kit: ReturnType<typeof playbackApp>, held: Gate) => void]>([
+      [
+        'file check',
+        ({ platform: { files } }, held) => {
+          jest.spyOn(files, 'getInfo').mockImplementationOnce(answerLate(files.getInfo.bind(files), held));
+        },
+      ],
+      [
+        'reset',
+        ({ platform: { player } }, held) => {
+          jest.spyOn(player, 'reset').mockImplementationOnce(answerLate(player.reset.bind(player), held));
+        },
+      ],
+      [
+        'rate reset',
+        ({ platform: { player } }, held) => {
+          jest.spyOn(player, 'setRate').mockImplementationOnce(answerLate(player.setRate.bind(player), held));
+        },
+      ],
+    ])(
+      'the first load held at its %s ends with only the second track loaded and active',
+      async (_step, holdFirstLoad) => {
+        const kit = playbackApp();
+        kit.cache('first.wav');
+        kit.cache('second.wav');
+        const held = gate();
+        holdFirstLoad(kit, held);
+
+        const first = kit.actions.playTrack(track('first.wav'));
+        await flush();
+        await kit.actions.playTrack(track('second.wav'));
+        held.open();
+        await first;
+
+        expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['second.wav']);
+        expect(kit.state().activeTrack?.name).toBe('second.wav');
+        const plays = kit.platform.player.calls.filter((call) => call.method === 'play');
+        expect(plays).toHaveLength(1);
+        expect(kit.platform.player.calls[kit.platform.player.calls.length - 1]).toEqual({ method: 'play' });
+      },
+    );
+
+    it('a superseded load that then fails leaves the later load alone', async () => {
+      const kit = playbackApp();
+      kit.cache('first.wav');
+      kit.cache('second.wav');
+      const held = gate();
+      jest.spyOn(kit.platform.player, 'reset').mockImplementationOnce(async () => {
+        await held.promise;
+        throw new Error('reset interrupted');
+      });
+      const first = kit.actions.playTrack(track('first.wav'));
+      await flush();
+      await kit.actions.playTrack(track('second.wav'));
+      held.open();
+      await first;
+      expect(kit.platform.log.texts('error')).toEqual([]);
+      expect(kit.state()).toMatchObject({ isPlaying: true, activeTrack: { name: 'second.wav' } });
+    });
+  });
+});
+
+describe('togglePlayPause', () => {
+  it('with nothing loaded plays the active track from its start at rate 1', async () => {
+    const kit = playbackApp();
+    kit.cache('a.wav');
+    kit.set({ activeTrack: track('a.wav'), playbackRate: 0.8 });
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['reset', 'add', 'setRate', 'play']);
+    expect(kit.state().playbackRate).toBe(1);
+  });
+
+  it('with nothing loaded and no active track does nothing', async () => {
+    const kit = playbackApp();
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.player.calls).toEqual([]);
+    expect(kit.platform.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['playing', 'pause'],
+    ['paused', 'play'],
+    ['buffering', 'play'],
+    ['ready', 'play'],
+  ] as const)('decides by the service: %s → %s, whatever isPlaying says', async (state, expected) => {
+    const kit = playbackApp();
+    kit.platform.player.queue = [
+      { id: 'a.wav', url: 'x', title: 'a', artist: 'VELTO', pitchAlgorithm: 'linear' },
+    ];
+    kit.platform.player.state = state;
+    kit.set({ isPlaying: state !== 'playing' });
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.player.calls).toEqual([{ method: expected }]);
+  });
+});
+
+describe('cyclePlaybackRate', () => {
+  it('steps the rate in memory and in the player', async () => {
+    const kit = playbackApp();
+    const seen: number[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      await kit.actions.cyclePlaybackRate();
+      seen.push(kit.state().playbackRate);
+    }
+    expect(seen).toEqual([0.9, 0.8, 1.1, 1.2, 1]);
+    expect(kit.platform.player.calls.map((call) => call.method === 'setRate' && call.rate)).toEqual(seen);
+  });
+
+  it('keeps the new rate when the player refuses it', async () => {
+    const kit = playbackApp();
+    kit.platform.player.faults.fail('setRate');
+    await kit.actions.cyclePlaybackRate();
+    expect(kit.state().playbackRate).toBe(0.9);
+    expect(kit.platform.log.texts('error')).toEqual(['Failed to set rate:']);
+  });
+
+  it('is back at 1 after a new track starts', async () => {
+    const kit = playbackApp();
+    kit.cache('a.wav');
+    await kit.actions.cyclePlaybackRate();
+    await kit.actions.cyclePlaybackRate();
+    await kit.actions.playTrack(track('a.wav'));
+    expect(kit.state().playbackRate).toBe(1);
+    expect(kit.platform.player.rate).toBe(1);
+  });
+});

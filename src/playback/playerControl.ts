@@ -1,0 +1,105 @@
+import type { PlaybackActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import type { Track } from '@/core/model';
+import { getDisplayTitle } from '@/core/names';
+import type { PlayerTrack } from '@/platform/types';
+import { cachePathFor } from '@/sync/cacheNames';
+import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
+import { nextPlaybackRate } from './rateBadge';
+
+const ARTIST = 'VELTO';
+
+/** The track as the screens show it while it is loaded: its cache state as found at load time. */
+function loadedCopy(track: Track, localPath: string | null, isCached: boolean): Track {
+  const { localPath: _listPath, ...rest } = track;
+  return localPath === null
+    ? { ...rest, isDownloaded: false }
+    : { ...rest, isDownloaded: isCached, localPath };
+}
+
+function describe(track: Track, source: string, isStream: boolean): PlayerTrack {
+  return {
+    id: track.name,
+    url: source,
+    title: getDisplayTitle(track.name),
+    artist: ARTIST,
+    ...(isStream ? { headers: { ...LAPTOP_HEADERS } } : {}),
+    pitchAlgorithm: 'linear',
+  };
+}
+
+export function createPlayerControl(
+  ctx: AppContext,
+): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
+  const { get, set, platform, log, refs, app, exportDir } = ctx;
+  const { player } = platform;
+
+  async function isCachedAt(localPath: string | null): Promise<boolean> {
+    return localPath !== null && (await platform.files.getInfo(localPath)).exists;
+  }
+
+  return {
+    async playTrack(track) {
+      // Loads are not queued: a later call supersedes this one, which stops at its next step.
+      const generation = ++refs.loadGeneration;
+      const isSuperseded = () => refs.loadGeneration !== generation;
+      try {
+        // A name that can never lie in the cache ("../x.wav") is always streamed.
+        const localPath = cachePathFor(exportDir, track.name);
+        const isCached = await isCachedAt(localPath);
+        if (isSuperseded()) return;
+        const { serverUrl } = get();
+        if (!isCached && !serverUrl) {
+          app.showToast('Please pair with your laptop first');
+          return;
+        }
+        set({ activeTrack: loadedCopy(track, localPath, isCached), isPlaying: true, playbackRate: 1 });
+        // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
+        const source = isCached && localPath !== null ? localPath : streamUrl(serverUrl ?? '', track.url);
+        log.info('Loading track path:', source);
+        await player.reset();
+        if (isSuperseded()) return;
+        await player.add(describe(track, source, !isCached));
+        if (isSuperseded()) return;
+        try {
+          await player.setRate(1);
+        } catch (error) {
+          log.error('Failed to reset rate on load:', error);
+        }
+        if (isSuperseded()) return;
+        await player.play();
+      } catch (error) {
+        // A superseded load's failure is the later load's business, not this one's.
+        if (isSuperseded()) return;
+        log.error('Playback load error:', error);
+        set({ isPlaying: false });
+      }
+    },
+
+    async togglePlayPause() {
+      try {
+        const queue = await player.getQueue();
+        if (queue.length === 0) {
+          const { activeTrack } = get();
+          if (activeTrack) await app.playTrack(activeTrack);
+          return;
+        }
+        // The service's own state decides, not isPlaying, which may lag behind it.
+        if ((await player.getState()) === 'playing') await player.pause();
+        else await player.play();
+      } catch (error) {
+        log.error('Play/pause failed:', error);
+      }
+    },
+
+    async cyclePlaybackRate() {
+      const rate = nextPlaybackRate(get().playbackRate);
+      set({ playbackRate: rate });
+      try {
+        await player.setRate(rate);
+      } catch (error) {
+        log.error('Failed to set rate:', error);
+      }
+    },
+  };
+}

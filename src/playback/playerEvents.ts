@@ -1,0 +1,48 @@
+import type { PlaybackActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+
+export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'handlePlayerEvent'> {
+  const { get, set, platform, log, app } = ctx;
+  const { player } = platform;
+
+  const remoteCommand = (command: Promise<void>) =>
+    command.catch((error: unknown) => log.error('Remote command failed:', error));
+
+  function handleTrackEnded(): void {
+    if (!get().repeatEnabled) {
+      app.playNext();
+      return;
+    }
+    // A repeat is a fresh load: from the start, at rate 1.
+    const { activeTrack } = get();
+    if (activeTrack) void app.playTrack(activeTrack);
+  }
+
+  return {
+    handlePlayerEvent(event) {
+      switch (event.type) {
+        case 'state':
+          set({ isPlaying: event.state === 'playing' });
+          return;
+        case 'queueEnded':
+          handleTrackEnded();
+          return;
+        case 'remotePlay':
+          void remoteCommand(player.play());
+          return;
+        case 'remotePause':
+          void remoteCommand(player.pause());
+          return;
+        case 'remoteSeek':
+          void remoteCommand(player.seekTo(event.position));
+          return;
+        case 'remoteNext':
+          app.playNext();
+          return;
+        case 'remotePrevious':
+          app.playPrev();
+          return;
+      }
+    },
+  };
+}
