@@ -53,8 +53,10 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
       if (!stored) return;
       storedListRead = true;
       const { playlists, changed } = withBuiltInFolders(stored.folders);
-      if (changed || stored.unreadable)
+      if (changed || stored.unreadable) {
+        // Not waited for and not reported: the next folder change writes the whole list again.
         writeJson(platform.store, StoreKey.playlists, playlists).catch(() => {});
+      }
       set({ playlists });
     },
 
