@@ -1,0 +1,4 @@
+import { expoCamera } from '../expoCamera';
+import type { Camera } from '../types';
+
+export const nativeCamera: Camera = expoCamera;
