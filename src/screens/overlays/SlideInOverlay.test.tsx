@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { SlideInOverlay, type SlideInOverlayProps } from './SlideInOverlay';
+import { Finger, recogniserOf } from '../fingerTesting';
 import { renderInApp } from '../renderInApp';
 
 function sheet(props: Omit<SlideInOverlayProps, 'children'>, onPress: () => void = () => {}) {
@@ -76,5 +77,21 @@ describe('SlideInOverlay', () => {
     view.rerender(sheet({ visible: false }, onPress));
     fireEvent.press(screen.getByText('Sheet content'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a drag of 101 points from the handle closes', 50, [0, 101], 400, 1],
+    ['a slow drag of 90 points springs back', 50, [0, 90], 400, 0],
+    ['a short quick flick closes', 50, [0, 20], 30, 1],
+    ['a drag that starts 130 points down is not the sheet\'s', 130, [0, 150], 400, 0],
+    ['a mainly sideways drag is not the sheet\'s', 50, [120, 101], 400, 0],
+  ])('%s', (_case, y0, [dx, dy], durationMs, closes) => {
+    const onClose = jest.fn();
+    renderInApp(sheet({ visible: true, onClose }));
+    const finger = new Finger(recogniserOf(screen.getByText('Sheet content')), 100, y0);
+    finger.moveTo(100 + dx / 2, y0 + dy / 2, durationMs / 2);
+    finger.moveTo(100 + dx, y0 + dy, durationMs / 2);
+    finger.lift();
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });

@@ -4,6 +4,7 @@ import { Animated, Keyboard, PanResponder, StyleSheet, View } from 'react-native
 import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from './sheetDrag';
 import { usePlatform } from '../AppProvider';
 import { noTextSelection } from '../noTextSelection';
+import { createTouchStart } from '../touchStart';
 import { colors } from '../theme';
 import { windowHeight } from '../windowSize';
 
@@ -124,19 +125,21 @@ export function SlideInOverlay({
     [],
   );
 
+  const touchStart = useRef(createTouchStart()).current;
   const drag = useRef(
     PanResponder.create({
+      onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_event, gesture) => shouldClaimSheetDrag(gesture),
+      onMoveShouldSetPanResponder: (event) => shouldClaimSheetDrag(touchStart.travel(event)),
       onPanResponderGrant: () => {
         offset.extractOffset();
         Keyboard.dismiss();
       },
-      onPanResponderMove: (_event, gesture) => offset.setValue(sheetDragOffset(gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
+      onPanResponderMove: (event) => offset.setValue(sheetDragOffset(touchStart.travel(event).dy)),
+      onPanResponderRelease: (event, gesture) => {
         offset.flattenOffset();
         const close = latest.current.onClose;
-        if (close && shouldDismissSheet(gesture.dy, gesture.vy)) {
+        if (close && shouldDismissSheet(touchStart.travel(event).dy, gesture.vy)) {
           close();
           return;
         }

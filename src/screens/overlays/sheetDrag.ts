@@ -1,12 +1,7 @@
-/** Start point and displacement of a drag, in points from the window's top left corner. */
-export interface DragMove {
-  y0: number;
-  dx: number;
-  dy: number;
-}
+import type { TouchTravel } from '../touchStart';
 
 /** Only the top of the sheet (handle and header) starts a dismiss drag, and only a mainly downward one. */
-export function shouldClaimSheetDrag({ y0, dx, dy }: DragMove): boolean {
+export function shouldClaimSheetDrag({ y0, dx, dy }: Omit<TouchTravel, 'x0'>): boolean {
   return y0 < 120 && dy > 10 && Math.abs(dy) > 1.5 * Math.abs(dx);
 }
 

@@ -1,9 +1,4 @@
-/** Start point and displacement of a gesture, in points from the window's top left corner. */
-export interface GestureMove {
-  y0: number;
-  dx: number;
-  dy: number;
-}
+import type { TouchTravel } from '../touchStart';
 
 /** Taps closer together than this make a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -14,6 +9,6 @@ export function isNotesPull(y0: number, dy: number): boolean {
 }
 
 /** The pull is claimed only while it is mainly vertical, before the buttons and the seek bar inside. */
-export function shouldClaimNotesPull({ y0, dx, dy }: GestureMove): boolean {
+export function shouldClaimNotesPull({ y0, dx, dy }: Omit<TouchTravel, 'x0'>): boolean {
   return isNotesPull(y0, dy) && Math.abs(dy) > 2 * Math.abs(dx);
 }

@@ -1,0 +1,62 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { TimelineScrubber } from './TimelineScrubber';
+import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { renderInApp } from '@/screens/renderInApp';
+import { windowWidth } from '@/screens/windowSize';
+
+const poll = () => act(async () => jest.advanceTimersByTime(250));
+const xAt = (fraction: number) => 32 + fraction * (windowWidth - 64);
+
+function drawScrubber(position: number, duration: number) {
+  const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} />);
+  view.platform.player.progress = { position, duration };
+  const seeks = () => view.platform.player.calls.filter((call) => call.method === 'seekTo');
+  const bar = () => recogniserOf(screen.getByLabelText('Seek bar'));
+  return { ...view, seeks, bar };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('TimelineScrubber', () => {
+  it('shows the polled position and duration, and 0:00 for both with nothing loaded', async () => {
+    const { platform } = drawScrubber(0, 0);
+    await poll();
+    expect(screen.getAllByText('0:00')).toHaveLength(2);
+    platform.player.progress = { position: 30, duration: 75 };
+    await poll();
+    expect(screen.getByText('0:30')).toBeTruthy();
+    expect(screen.getByText('1:15')).toBeTruthy();
+  });
+
+  it('seeks where a tap lands', async () => {
+    const { seeks, bar } = drawScrubber(0, 60);
+    await poll();
+    const finger = new Finger(bar(), xAt(0.5), 500);
+    act(() => finger.lift());
+    expect(seeks()).toEqual([{ method: 'seekTo', seconds: 30 }]);
+  });
+
+  it('shows the target time while dragging and seeks only on release', async () => {
+    const { seeks, bar } = drawScrubber(0, 100);
+    await poll();
+    const finger = new Finger(bar(), xAt(0.1), 500);
+    act(() => void finger.moveTo(xAt(0.25), 500));
+    expect(screen.getByText('0:25')).toBeTruthy();
+    expect(seeks()).toEqual([]);
+    act(() => finger.lift());
+    expect(seeks()).toEqual([{ method: 'seekTo', seconds: 25 }]);
+  });
+
+  it('seeks nothing when released with no duration or when the touch is taken away', async () => {
+    const { platform, seeks, bar } = drawScrubber(0, 0);
+    await poll();
+    act(() => new Finger(bar(), xAt(0.5), 500).lift());
+    platform.player.progress = { position: 0, duration: 60 };
+    await poll();
+    const finger = new Finger(bar(), xAt(0.5), 500);
+    act(() => finger.takeAway());
+    expect(seeks()).toEqual([]);
+  });
+});
