@@ -1,8 +1,25 @@
 import type { SheetActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { getDisplayTitle } from '@/core/names';
+import { cachePathFor } from '@/sync/cacheNames';
 
-export function createSheetActions(_ctx: AppContext): SheetActions {
+export function createSheetActions(ctx: AppContext): SheetActions {
   return {
-    handleShareTrack: async () => {},
+    /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
+    async handleShareTrack(track) {
+      try {
+        const path = cachePathFor(ctx.exportDir, track.name);
+        const cached = path !== null && (await ctx.platform.files.getInfo(path)).exists;
+        if (!cached) {
+          ctx.app.showToast('Please download the track first to share it.');
+          return;
+        }
+        const title = getDisplayTitle(track.name);
+        await ctx.platform.share.share({ message: `Track: ${title}`, title });
+      } catch (error) {
+        ctx.log.error('Error sharing track:', error);
+        ctx.app.showToast('Could not share track');
+      }
+    },
   };
 }
