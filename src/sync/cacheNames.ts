@@ -10,7 +10,9 @@ export const TRANSFER_FOLDER = 'VeltoDownloads/';
  * the directory itself.
  */
 export function isCacheableFileName(localFileName: string): boolean {
-  return localFileName !== '' && localFileName !== '.' && localFileName !== '..' && !/[/\\]/.test(localFileName);
+  return (
+    localFileName !== '' && localFileName !== '.' && localFileName !== '..' && !/[/\\]/.test(localFileName)
+  );
 }
 
 /** The cached file's path for a track name, or null when the name can never be cached. */

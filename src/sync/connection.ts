@@ -6,7 +6,11 @@ import { removeValue, StoreKey, writeText } from '@/core/persisted';
 
 export type ConnectionActions = Pick<
   SyncActions,
-  'connectSocket' | 'handleBarCodeScanned' | 'handleServerUrlChange' | 'handleSaveServerUrl' | 'disconnectServer'
+  | 'connectSocket'
+  | 'handleBarCodeScanned'
+  | 'handleServerUrlChange'
+  | 'handleSaveServerUrl'
+  | 'disconnectServer'
 >;
 
 const PAIRING_SCHEMES = ['http://', 'https://'];

@@ -9,7 +9,11 @@ import { StoreKey, writeJson } from '@/core/persisted';
 
 export type DownloadActions = Pick<
   SyncActions,
-  'downloadAndSyncFile' | 'downloadAllSongs' | 'downloadLikedSongs' | 'forceDownload' | 'handleToggleAutoDownloadAll'
+  | 'downloadAndSyncFile'
+  | 'downloadAllSongs'
+  | 'downloadLikedSongs'
+  | 'forceDownload'
+  | 'handleToggleAutoDownloadAll'
 >;
 
 export interface Downloads {
@@ -21,7 +25,11 @@ export interface Downloads {
 /** Who started a pass: only passes that a sync started skip files that failed before. */
 type PassOrigin = 'sync' | 'user';
 
-export function createDownloads(ctx: AppContext, writeToCache: CacheWriter, failed: FailedAttempts): Downloads {
+export function createDownloads(
+  ctx: AppContext,
+  writeToCache: CacheWriter,
+  failed: FailedAttempts,
+): Downloads {
   const { get, set, platform, log, exportDir, app } = ctx;
 
   /** Drops the files whose automatic download failed while their laptop entry stayed the same. */
@@ -42,7 +50,11 @@ export function createDownloads(ctx: AppContext, writeToCache: CacheWriter, fail
     else failed.remember(track.name, entry);
   }
 
-  async function passOverAllTracks(serverUrl: string | null, tracks: Track[] | undefined, origin: PassOrigin) {
+  async function passOverAllTracks(
+    serverUrl: string | null,
+    tracks: Track[] | undefined,
+    origin: PassOrigin,
+  ) {
     if (!serverUrl) return;
     const missing = (tracks ?? get().syncedFiles).filter((track) => !track.isDownloaded);
     const candidates = origin === 'sync' ? withoutKnownFailures(missing, (track) => track) : missing;

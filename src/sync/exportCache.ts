@@ -22,7 +22,9 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
       void app.syncFiles(serverUrl);
       return;
     }
-    const list = get().syncedFiles.map((track) => (unmark(track) ? { ...track, isDownloaded: false } : track));
+    const list = get().syncedFiles.map((track) =>
+      unmark(track) ? { ...track, isDownloaded: false } : track,
+    );
     set({ syncedFiles: list });
     await writeJson(store, StoreKey.syncedFiles, list);
   }

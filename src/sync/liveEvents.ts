@@ -5,7 +5,12 @@ import type { LiveSocket } from '@/platform/types';
 
 /** The file name an event carries, or null (with a warning) when its payload has none. */
 function fileNameOf(event: string, payload: unknown, ctx: AppContext): string | null {
-  if (typeof payload === 'object' && payload !== null && 'name' in payload && typeof payload.name === 'string') {
+  if (
+    typeof payload === 'object' &&
+    payload !== null &&
+    'name' in payload &&
+    typeof payload.name === 'string'
+  ) {
     return payload.name;
   }
   ctx.log.warn(`Ignored a live "${event}" event without a file name:`, payload);

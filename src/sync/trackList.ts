@@ -9,7 +9,10 @@ import { decodeTrackList, isTrack, readJson, StoreKey, valueOrWarn, writeJson } 
 
 export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOnStartup'>;
 
-export function createTrackList(ctx: AppContext, startPassAfterSync: Downloads['startPassAfterSync']): TrackListActions {
+export function createTrackList(
+  ctx: AppContext,
+  startPassAfterSync: Downloads['startPassAfterSync'],
+): TrackListActions {
   const { get, set, platform, log, exportDir } = ctx;
   const { http, files, store } = platform;
   // Counts the lists that syncs assigned, so the startup rebuild can tell that a newer list is in place.

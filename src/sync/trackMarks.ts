@@ -6,7 +6,12 @@ import type { DeveloperLog } from '@/platform/types';
  * Marks each track against a listing of the export directory: downloaded when the listing holds
  * its local file name exactly. One set of the listed names keeps this linear.
  */
-export function markAgainstListing(tracks: Track[], listing: string[], exportDir: string, log: DeveloperLog): Track[] {
+export function markAgainstListing(
+  tracks: Track[],
+  listing: string[],
+  exportDir: string,
+  log: DeveloperLog,
+): Track[] {
   const listed = new Set(listing);
   return tracks.map((track) => {
     const localPath = cachePathOrWarn(log, exportDir, track.name);

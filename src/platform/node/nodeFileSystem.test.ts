@@ -48,12 +48,17 @@ describe('files and folders', () => {
     await expect(files.move(`${docs}missing.wav`, `${docs}b.wav`)).rejects.toThrow();
   });
 
-  it.each(['../escape.wav', '../../etc/passwd', 'sub/../../escape.wav'])('refuses the path %p outside the folder', async (rest) => {
-    const outside = files.documentDirectory + rest;
-    await expect(files.getInfo(outside)).rejects.toThrow('Outside the documents directory');
-    await expect(files.makeDirectory(`${outside}/`)).rejects.toThrow('Outside the documents directory');
-    await expect(files.download('http://127.0.0.1:9/x', outside, {})).rejects.toThrow('Outside the documents directory');
-  });
+  it.each(['../escape.wav', '../../etc/passwd', 'sub/../../escape.wav'])(
+    'refuses the path %p outside the folder',
+    async (rest) => {
+      const outside = files.documentDirectory + rest;
+      await expect(files.getInfo(outside)).rejects.toThrow('Outside the documents directory');
+      await expect(files.makeDirectory(`${outside}/`)).rejects.toThrow('Outside the documents directory');
+      await expect(files.download('http://127.0.0.1:9/x', outside, {})).rejects.toThrow(
+        'Outside the documents directory',
+      );
+    },
+  );
 });
 
 describe('download', () => {
@@ -82,7 +87,9 @@ describe('download', () => {
 
   it('streams the body into the file with the request headers and gives the status', async () => {
     const target = `${files.documentDirectory}a.wav`;
-    expect(await files.download(`${baseUrl}/ok`, target, { 'Bypass-Tunnel-Reminder': '1' })).toEqual({ status: 200 });
+    expect(await files.download(`${baseUrl}/ok`, target, { 'Bypass-Tunnel-Reminder': '1' })).toEqual({
+      status: 200,
+    });
     expect((await fs.readFile(target)).equals(audio)).toBe(true);
     expect(seen[seen.length - 1]['bypass-tunnel-reminder']).toBe('1');
   });

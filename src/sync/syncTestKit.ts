@@ -1,0 +1,49 @@
+import { createApp } from '@/core/app';
+import type { Track } from '@/core/model';
+import { fakePlatform, type FakePlatform } from '@/platform/fake';
+import { streamPathFor } from './protocol';
+
+export const SERVER = 'http://192.168.1.20:3000';
+
+/** Lets every pending promise of the fakes settle. */
+export const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A laptop entry as the list serves it. */
+export function entry(name: string, extra: Partial<Track> = {}): Track {
+  return { name, size: 100, mtime: 1_700_000_000_000, url: streamPathFor(name), ...extra };
+}
+
+/** A fresh, not started app on fakes, with toasts on so that they can be read. */
+export function syncHarness(platform: FakePlatform = fakePlatform()) {
+  const app = createApp(platform);
+  app.store.setState({ enableToasts: true });
+  const exportDir = `${platform.files.documentDirectory}VeltoExports/`;
+  const transferDir = `${platform.files.documentDirectory}VeltoDownloads/`;
+  platform.files.directories.add(exportDir);
+  return {
+    app,
+    actions: app.actions,
+    platform,
+    exportDir,
+    transferDir,
+    state: () => app.store.getState(),
+    /** Makes the fake laptop serve this list with a JSON content type. */
+    serveList(
+      list: unknown,
+      headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' },
+    ) {
+      platform.http.respond = () => ({ status: 200, headers, body: JSON.stringify(list) });
+    },
+    /** Makes the fake laptop serve each named file with status 200 and a body made from its name. */
+    serveFiles(statusOf: (name: string) => number = () => 200) {
+      platform.files.respond = (url) => {
+        const name = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
+        return { status: statusOf(name), body: `audio of ${name}` };
+      };
+    },
+    /** Paths of the files under the temporary download folder. */
+    transfersLeft: () => [...platform.files.files.keys()].filter((path) => path.startsWith(transferDir)),
+  };
+}
+
+export type SyncHarness = ReturnType<typeof syncHarness>;
