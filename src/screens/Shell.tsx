@@ -1,19 +1,79 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useActions, useAppState } from './AppProvider';
+import { BottomBar } from './BottomBar';
+import { MiniPlayer } from './MiniPlayer';
+import { overlaysToMount } from './overlayMounting';
+import { OverlayPlaces } from './overlayPlaces';
+import { HeartEffect } from './player/HeartEffect';
+import { PlayerScreen } from './player/PlayerScreen';
 import { colors } from './theme';
 
-/** The home screen shown until the player screen is drawn here. */
-export function Shell() {
+function ShellMiniPlayer() {
+  const actions = useActions();
+  const activeTrack = useAppState((state) => state.activeTrack);
+  const activeTab = useAppState((state) => state.activeTab);
+  const isPlaying = useAppState((state) => state.isPlaying);
+  // Stable callbacks, so that the card redraws only when what it shows changes.
+  const openHome = useCallback(() => actions.openTab('home'), [actions]);
+  const playPause = useCallback(() => void actions.togglePlayPause(), [actions]);
+  const next = useCallback(() => actions.playNext(), [actions]);
+  const previous = useCallback(() => actions.playPrev(), [actions]);
+  if (!activeTrack) return null;
+  return (
+    <MiniPlayer
+      visible={activeTab !== 'home'}
+      activeTrack={activeTrack}
+      isPlaying={isPlaying}
+      onPlayPausePress={playPause}
+      onPress={openHome}
+      onSwipeLeft={next}
+      onSwipeRight={previous}
+    />
+  );
+}
+
+function HeartBursts() {
+  const actions = useActions();
+  const hearts = useAppState((state) => state.hearts);
+  return hearts.map((burst) => (
+    <HeartEffect key={burst.id} x={burst.x} y={burst.y} onComplete={() => actions.removeHeart(burst.id)} />
+  ));
+}
+
+function MainInterface() {
+  const actions = useActions();
+  const mounted = useAppState((state) => state.mountedModals);
+  const activeTab = useAppState((state) => state.activeTab);
+  const toMount = useAppState((state) => overlaysToMount(state).join(' '));
+
+  // An overlay is first built one draw after its flag turns on, so it opens with its animation.
+  useEffect(() => {
+    if (toMount) actions.mountOpenedOverlays();
+  }, [toMount, actions]);
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Awaiting DAW export...</Text>
-      <Text style={styles.subtitle}>Select watch folder on your Laptop</Text>
+      <SafeAreaView style={styles.player}>
+        <PlayerScreen />
+      </SafeAreaView>
+      <OverlayPlaces mounted={mounted} activeTab={activeTab} />
+      <ShellMiniPlayer />
+      <BottomBar />
+      <HeartBursts />
     </View>
   );
 }
 
+/** The root of what the app draws: the pairing scanner, or the player with its layers above it. */
+export function Shell() {
+  const showScanner = useAppState((state) => state.showScanner);
+  return showScanner ? <View style={styles.root} /> : <MainInterface />;
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 22, fontWeight: '700' },
-  subtitle: { color: colors.grey, fontSize: 14, marginTop: 8 },
+  root: { flex: 1, backgroundColor: colors.background },
+  player: { flex: 1, zIndex: 0 },
 });

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useActions, useAppState } from './AppProvider';
+import { Glyph, type GlyphName } from './Glyph';
+import { colors } from './theme';
+import type { TabName } from '@/core/model';
+
+const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
+  { tab: 'home', glyph: 'home-outline', label: 'Home' },
+  { tab: 'folders', glyph: 'folder-outline', label: 'Folders' },
+  { tab: 'tracks', glyph: 'list-outline', label: 'Tracks' },
+  { tab: 'settings', glyph: 'settings-outline', label: 'Settings' },
+];
+
+/** The floating capsule of the four tabs; touches beside it reach the layers beneath. */
+export function BottomBar() {
+  const actions = useActions();
+  const activeTab = useAppState((state) => state.activeTab);
+  return (
+    <View style={styles.layer}>
+      <View style={styles.capsule}>
+        {buttons.map(({ tab, glyph, label }) => (
+          <Pressable
+            key={tab}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: activeTab === tab }}
+            onPress={() => actions.openTab(tab)}
+            style={styles.button}
+          >
+            <Glyph name={glyph} size={22} color={activeTab === tab ? colors.accent : colors.white} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 58,
+    paddingHorizontal: 24,
+    zIndex: 10000,
+    elevation: 10000,
+    pointerEvents: 'box-none',
+  },
+  capsule: {
+    height: 60,
+    borderRadius: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: 'rgba(28, 28, 33, 0.96)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  button: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
+});

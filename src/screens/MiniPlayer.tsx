@@ -1,0 +1,198 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePlatform } from './AppProvider';
+import { Glyph } from './Glyph';
+import { lockDirection, miniDragOffsets, miniRelease, shouldClaimMiniDrag, type DragDirection } from './miniPlayerGesture';
+import { noTextSelection } from './noTextSelection';
+import { appIcon } from './rows/appIcon';
+import { colors } from './theme';
+import { createTouchStart } from './touchStart';
+import { windowWidth } from './windowSize';
+import type { Track } from '@/core/model';
+import { getDisplayTitle } from '@/core/names';
+import { usePlayerProgress } from '@/playback/usePlayerProgress';
+
+interface MiniPlayerProps {
+  /** The card is shown; hidden, it slides 120 points down, fades out and takes no touches. */
+  visible: boolean;
+  activeTrack: Track;
+  isPlaying: boolean;
+  onPlayPausePress: () => void;
+  /** A tap on the card, and a downward swipe. */
+  onPress: () => void;
+  onSwipeLeft: () => void;
+  onSwipeRight: () => void;
+}
+
+const spring = { damping: 18, stiffness: 140 };
+
+/** Only this bar redraws from the 250 ms progress readings. */
+function MiniProgress() {
+  const { position, duration } = usePlayerProgress();
+  const fraction = duration > 0 ? position / duration : 0;
+  return (
+    <View style={styles.progressTrack}>
+      <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+function MiniPlayerCard({
+  visible,
+  activeTrack,
+  isPlaying,
+  onPlayPausePress,
+  onPress,
+  onSwipeLeft,
+  onSwipeRight,
+}: MiniPlayerProps) {
+  const useNativeDriver = usePlatform().useNativeDriver;
+  const show = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const dragX = useRef(new Animated.Value(0)).current;
+  const dragY = useRef(new Animated.Value(0)).current;
+  const direction = useRef<DragDirection>('none');
+
+  // The recogniser is made once and reaches the latest inputs through this holder.
+  const latest = useRef({ onPress, onSwipeLeft, onSwipeRight, useNativeDriver });
+  latest.current = { onPress, onSwipeLeft, onSwipeRight, useNativeDriver };
+
+  useEffect(() => {
+    Animated.spring(show, { toValue: visible ? 1 : 0, mass: 0.8, ...spring, useNativeDriver }).start();
+  }, [visible, show, useNativeDriver]);
+
+  const touchStart = useRef(createTouchStart()).current;
+  const gesture = useRef(
+    (() => {
+      const springTo0 = (value: Animated.Value) =>
+        Animated.spring(value, { toValue: 0, ...spring, useNativeDriver: latest.current.useNativeDriver });
+      const springBack = () => Animated.parallel([springTo0(dragX), springTo0(dragY)]).start();
+      // The card leaves to one side; the action runs when it is gone, and the card comes back from the other.
+      const throwOut = (to: number, action: () => void) =>
+        Animated.timing(dragX, { toValue: to, duration: 200, useNativeDriver: latest.current.useNativeDriver }).start(
+          () => {
+            action();
+            dragX.setValue(-to);
+            springTo0(dragX).start();
+          },
+        );
+      return PanResponder.create({
+        onStartShouldSetPanResponderCapture: touchStart.remember,
+        onStartShouldSetPanResponder: () => false,
+        // Asked before the play/pause button, so a swipe that starts on it still moves the card.
+        onMoveShouldSetPanResponderCapture: (event) => {
+          const { dx, dy } = touchStart.travel(event);
+          return shouldClaimMiniDrag(dx, dy);
+        },
+        onPanResponderGrant: () => {
+          direction.current = 'none';
+          dragX.setValue(0);
+          dragY.setValue(0);
+        },
+        onPanResponderMove: (event) => {
+          const { dx, dy } = touchStart.travel(event);
+          direction.current = lockDirection(direction.current, dx, dy);
+          const offsets = miniDragOffsets(direction.current, dx, dy);
+          dragX.setValue(offsets.x);
+          dragY.setValue(offsets.y);
+        },
+        onPanResponderRelease: (event, state) => {
+          const { dx, dy } = touchStart.travel(event);
+          const outcome = miniRelease({ direction: direction.current, dx, dy, vx: state.vx, vy: state.vy });
+          direction.current = 'none';
+          if (outcome === 'open') {
+            latest.current.onPress();
+            springTo0(dragY).start();
+          } else if (outcome === 'swipeLeft') {
+            throwOut(-windowWidth, () => latest.current.onSwipeLeft());
+          } else if (outcome === 'swipeRight') {
+            throwOut(windowWidth, () => latest.current.onSwipeRight());
+          } else {
+            springBack();
+          }
+        },
+        onPanResponderTerminate: () => {
+          direction.current = 'none';
+          springBack();
+        },
+      });
+    })(),
+  ).current;
+
+  const placement = useRef({
+    translateY: Animated.add(show.interpolate({ inputRange: [0, 1], outputRange: [120, 0] }), dragY),
+    opacity: Animated.multiply(
+      show,
+      dragY.interpolate({ inputRange: [-60, 0, 100], outputRange: [1, 1, 0], extrapolate: 'clamp' }),
+    ),
+  }).current;
+
+  return (
+    <View style={[styles.layer, { pointerEvents: visible ? 'box-none' : 'none' }]}>
+      <Animated.View
+        {...gesture.panHandlers}
+        style={[
+          noTextSelection,
+          { opacity: placement.opacity, transform: [{ translateX: dragX }, { translateY: placement.translateY }] },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open player"
+          onPress={() => latest.current.onPress()}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <Image source={appIcon} style={styles.icon} />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {getDisplayTitle(activeTrack.name)}
+            </Text>
+            <Text style={styles.artist}>VELTO</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+            onPress={onPlayPausePress}
+            hitSlop={8}
+            style={styles.playPause}
+          >
+            <Glyph name={isPlaying ? 'pause' : 'play'} size={22} color={colors.white} />
+          </Pressable>
+          <MiniProgress />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The floating card of the active track away from home; redrawn only when an input changes identity. */
+export const MiniPlayer = memo(MiniPlayerCard);
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 128, paddingHorizontal: 24, zIndex: 9999, elevation: 9999 },
+  card: {
+    height: 56,
+    borderRadius: 10,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    gap: 10,
+    backgroundColor: '#1c1c21',
+  },
+  pressed: { opacity: 0.9 },
+  icon: { width: 36, height: 36, borderRadius: 6 },
+  texts: { flex: 1 },
+  title: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  artist: { color: colors.grey, fontSize: 12, marginTop: 2 },
+  playPause: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  progressTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  progressFill: { height: 2, backgroundColor: colors.accent },
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
+
+import { useAppState, usePlatform } from '../AppProvider';
+import { appIcon } from '../rows/appIcon';
+import { colors } from '../theme';
+import { windowWidth } from '../windowSize';
+
+/** The app icon as artwork: full size and bright while playing, smaller and dimmed while not. */
+export function Artwork() {
+  const useNativeDriver = usePlatform().useNativeDriver;
+  const isPlaying = useAppState((state) => state.isPlaying);
+  const isSyncing = useAppState((state) => state.isSyncing);
+  const scale = useRef(new Animated.Value(0.9)).current;
+  const opacity = useRef(new Animated.Value(0.7)).current;
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(scale, { toValue: isPlaying ? 1 : 0.9, duration: 250, useNativeDriver }),
+      Animated.timing(opacity, { toValue: isPlaying ? 1 : 0.7, duration: 250, useNativeDriver }),
+    ]).start();
+  }, [isPlaying, scale, opacity, useNativeDriver]);
+
+  return (
+    <Animated.View style={[styles.box, { opacity, transform: [{ scale }] }]}>
+      <Image source={appIcon} style={styles.image} resizeMode="contain" />
+      {isSyncing ? (
+        <View style={styles.spinnerDisc}>
+          <ActivityIndicator size="small" color={colors.accent} />
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const side = windowWidth * 0.74;
+
+const styles = StyleSheet.create({
+  box: {
+    width: side,
+    height: side,
+    borderRadius: 20,
+    backgroundColor: '#18181b',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 12 },
+    shadowOpacity: 0.5,
+    shadowRadius: 24,
+    elevation: 12,
+  },
+  image: { width: '100%', height: '100%', borderRadius: 20 },
+  spinnerDisc: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+});

@@ -1,0 +1,125 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useActions, useAppState } from '../AppProvider';
+import { Glyph, type GlyphName } from '../Glyph';
+import { colors } from '../theme';
+import { isFavourite } from '@/library/folderTracks';
+import { hasNote } from '@/library/notes';
+
+interface HeaderButtonProps {
+  label: string;
+  glyph: GlyphName;
+  size: number;
+  color: string;
+  onPress: () => void;
+}
+
+function HeaderButton({ label, glyph, size, color, onPress }: HeaderButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+      <Glyph name={glyph} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+function QueueButton() {
+  const actions = useActions();
+  const queued = useAppState((state) => state.upNext.length);
+  return (
+    <View>
+      <HeaderButton
+        label="Play queue"
+        glyph="musical-notes-outline"
+        size={22}
+        color={colors.white}
+        onPress={() => actions.update({ showQueue: true })}
+      />
+      {queued > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{queued}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The buttons that act on the active track; drawn only while there is one. */
+function TrackButtons() {
+  const actions = useActions();
+  const activeTrack = useAppState((state) => state.activeTrack);
+  const noted = useAppState((state) => (state.activeTrack ? hasNote(state.trackNotes, state.activeTrack.name) : false));
+  const favourite = useAppState((state) =>
+    state.activeTrack ? isFavourite(state.playlists, state.activeTrack.name) : false,
+  );
+  if (!activeTrack) return null;
+  return (
+    <>
+      <HeaderButton
+        label="Track insights"
+        glyph="information-circle-outline"
+        size={24}
+        color={colors.white}
+        onPress={() => actions.update({ showInsightsModal: true })}
+      />
+      <HeaderButton
+        label="Track notes"
+        glyph={noted ? 'document-text' : 'document-text-outline'}
+        size={24}
+        color={noted ? colors.amber : colors.white}
+        onPress={() => actions.openTrackNotes(activeTrack)}
+      />
+      <HeaderButton
+        label={favourite ? 'Remove from Favourites' : 'Add to Favourites'}
+        glyph={favourite ? 'heart' : 'heart-outline'}
+        size={24}
+        color={favourite ? colors.accent : colors.white}
+        onPress={() => actions.toggleFavourite(activeTrack)}
+      />
+    </>
+  );
+}
+
+export function PlayerHeader() {
+  const actions = useActions();
+  const isConnected = useAppState((state) => state.isConnected);
+  return (
+    <View style={styles.header}>
+      <HeaderButton
+        label="Connection settings"
+        glyph="wifi"
+        size={22}
+        color={isConnected ? colors.accent : colors.white}
+        onPress={() => actions.openTab('settings')}
+      />
+      <View style={styles.right}>
+        <QueueButton />
+        <TrackButtons />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  badge: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
+});

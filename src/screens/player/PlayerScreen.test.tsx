@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PlayerScreen } from './PlayerScreen';
+import { FAVOURITES_ID, type Track } from '@/core/model';
+import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { renderInApp } from '@/screens/renderInApp';
+
+const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
+
+function drawPlayer() {
+  const view = renderInApp(<PlayerScreen />);
+  const set = (patch: Parameters<typeof view.app.store.setState>[0]) => act(() => view.app.store.setState(patch));
+  return { ...view, set, state: () => view.app.store.getState() };
+}
+
+describe('PlayerScreen', () => {
+  it('without a track shows the waiting texts, the connection and queue buttons and the controls', () => {
+    drawPlayer();
+    expect(screen.getByText('Awaiting DAW export...')).toBeTruthy();
+    expect(screen.getByText('Select watch folder on your Laptop')).toBeTruthy();
+    for (const name of ['Connection settings', 'Play queue', 'Shuffle', 'Previous track', 'Play', 'Next track', 'Repeat']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    for (const name of ['Track insights', 'Track notes', 'Add to Favourites']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByText('1.0x')).toBeNull();
+  });
+
+  it('follows the state: title, rate badge, favourite, play/pause, shuffle and the queue badge', () => {
+    const { set } = drawPlayer();
+    set({ activeTrack: track, playbackRate: 0.9 });
+    expect(screen.getByText('Bounce v3')).toBeTruthy();
+    expect(screen.getByText('VELTO')).toBeTruthy();
+    expect(screen.getByText('0.9x (-182¢)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to Favourites' })).toBeTruthy();
+
+    set({
+      playlists: [{ id: FAVOURITES_ID, name: 'Favourites', tracks: [track] }],
+      isPlaying: true,
+      shuffleEnabled: true,
+      upNext: [track, track, track],
+    });
+    expect(screen.getByRole('button', { name: 'Remove from Favourites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Shuffle' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('3')).toBeTruthy();
+
+    set({ upNext: [] });
+    expect(screen.queryByText('3')).toBeNull();
+  });
+
+  it('opens the queue without changing the tab, the insights, and settings from the connection glyph', () => {
+    const { set, state } = drawPlayer();
+    set({ activeTrack: track });
+    fireEvent.press(screen.getByRole('button', { name: 'Play queue' }));
+    expect(state()).toMatchObject({ showQueue: true, activeTab: 'home' });
+    fireEvent.press(screen.getByRole('button', { name: 'Track insights' }));
+    expect(state().showInsightsModal).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Connection settings' }));
+    expect(state()).toMatchObject({ activeTab: 'settings', showSettingsModal: true });
+  });
+
+  it('calls the actions of the controls, the badge and the header', () => {
+    const { app, set } = drawPlayer();
+    set({ activeTrack: track });
+    const spies = {
+      togglePlayPause: jest.spyOn(app.actions, 'togglePlayPause').mockResolvedValue(),
+      playNext: jest.spyOn(app.actions, 'playNext').mockImplementation(() => {}),
+      playPrev: jest.spyOn(app.actions, 'playPrev').mockImplementation(() => {}),
+      toggleShuffle: jest.spyOn(app.actions, 'toggleShuffle').mockImplementation(() => {}),
+      toggleRepeat: jest.spyOn(app.actions, 'toggleRepeat').mockImplementation(() => {}),
+      cyclePlaybackRate: jest.spyOn(app.actions, 'cyclePlaybackRate').mockResolvedValue(),
+      openTrackNotes: jest.spyOn(app.actions, 'openTrackNotes').mockImplementation(() => {}),
+      toggleFavourite: jest.spyOn(app.actions, 'toggleFavourite').mockImplementation(() => {}),
+    };
+    const presses: [string, keyof typeof spies][] = [
+      ['Play', 'togglePlayPause'],
+      ['Next track', 'playNext'],
+      ['Previous track', 'playPrev'],
+      ['Shuffle', 'toggleShuffle'],
+      ['Repeat', 'toggleRepeat'],
+      ['1.0x', 'cyclePlaybackRate'],
+      ['Track notes', 'openTrackNotes'],
+      ['Add to Favourites', 'toggleFavourite'],
+    ];
+    for (const [name, action] of presses) {
+      fireEvent.press(screen.getByRole('button', { name }));
+      expect(spies[action]).toHaveBeenCalledTimes(1);
+    }
+    expect(spies.openTrackNotes).toHaveBeenCalledWith(track);
+  });
+
+  it('likes with a burst on two taps 250 ms apart, but two taps on the play button make no hearts', () => {
+    const { app, platform, set, state } = drawPlayer();
+    set({ activeTrack: track, playlists: [{ id: FAVOURITES_ID, name: 'Favourites', tracks: [] }] });
+    const like = jest.spyOn(app.actions, 'toggleFavourite');
+    jest.spyOn(app.actions, 'togglePlayPause').mockResolvedValue();
+    const playerArea = screen.getByText('Bounce v3');
+    fireEvent.press(playerArea, { nativeEvent: { pageX: 100, pageY: 300 } });
+    platform.clock.advance(250);
+    fireEvent.press(playerArea, { nativeEvent: { pageX: 120, pageY: 310 } });
+    expect(like).toHaveBeenCalledWith(track);
+    expect(state().hearts).toEqual([expect.objectContaining({ x: 120, y: 310 })]);
+
+    platform.clock.advance(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    platform.clock.advance(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(state().hearts).toHaveLength(1);
+  });
+
+  it('opens the notes once per pull down from the upper part, and not from a low or sideways pull', () => {
+    const { app, set } = drawPlayer();
+    set({ activeTrack: track });
+    const openNotes = jest.spyOn(app.actions, 'openTrackNotes').mockImplementation(() => {});
+    const area = recogniserOf(screen.getByText('Bounce v3'));
+
+    const pull = new Finger(area, 200, 300);
+    pull.moveTo(200, 330);
+    pull.moveTo(200, 360);
+    pull.moveTo(200, 420);
+    pull.lift();
+    expect(openNotes).toHaveBeenCalledTimes(1);
+
+    const again = new Finger(area, 200, 300);
+    again.moveTo(200, 361);
+    again.lift();
+    expect(openNotes).toHaveBeenCalledTimes(2);
+
+    const low = new Finger(area, 200, 450);
+    low.moveTo(200, 560);
+    const sideways = new Finger(area, 200, 300);
+    sideways.moveTo(350, 370);
+    expect(openNotes).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,72 @@
+import { useRef } from 'react';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { Artwork } from './Artwork';
+import { PlayerControls } from './PlayerControls';
+import { PlayerHeader } from './PlayerHeader';
+import { shouldClaimNotesPull } from './playerGestures';
+import { TrackTitle } from './TrackTitle';
+import { useActions, useAppState } from '../AppProvider';
+import { noTextSelection } from '../noTextSelection';
+import { createTouchStart } from '../touchStart';
+import { markersOf } from '@/library/notes';
+import { TimelineScrubber } from '@/playback/TimelineScrubber';
+
+function ActiveTrackScrubber() {
+  const activeTrack = useAppState((state) => state.activeTrack);
+  const timelineNotes = useAppState((state) => state.timelineNotes);
+  return <TimelineScrubber activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []} />;
+}
+
+/** The home screen: header, and the player area that takes double taps and the pull down to the notes. */
+export function PlayerScreen() {
+  const actions = useActions();
+  // The recogniser is made once and reaches the actions through this holder.
+  const latestActions = useRef(actions);
+  latestActions.current = actions;
+
+  const touchStart = useRef(createTouchStart()).current;
+  const pull = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponderCapture: touchStart.remember,
+      // Asked before the buttons and the seek bar inside, so a pull takes the touch from them.
+      onMoveShouldSetPanResponderCapture: (event) => shouldClaimNotesPull(touchStart.travel(event)),
+      onPanResponderGrant: (event) => {
+        latestActions.current.beginNotesPull();
+        const { y0, dy } = touchStart.travel(event);
+        latestActions.current.handleNotesPullMove(y0, dy);
+      },
+      onPanResponderMove: (event) => {
+        const { y0, dy } = touchStart.travel(event);
+        latestActions.current.handleNotesPullMove(y0, dy);
+      },
+      onPanResponderRelease: () => latestActions.current.endNotesPull(),
+      onPanResponderTerminate: () => latestActions.current.endNotesPull(),
+    }),
+  ).current;
+
+  return (
+    <View style={styles.screen}>
+      <PlayerHeader />
+      <View {...pull.panHandlers} style={[styles.area, noTextSelection]}>
+        <Pressable
+          accessible={false}
+          style={styles.tapTarget}
+          onPress={(event) => actions.handleDoubleTap(event.nativeEvent.pageX, event.nativeEvent.pageY)}
+        >
+          <Artwork />
+          <TrackTitle />
+          <ActiveTrackScrubber />
+          <PlayerControls />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The lowest 155 points stay free for the floating bar.
+  area: { flex: 1, marginBottom: 155 },
+  tapTarget: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
+});
