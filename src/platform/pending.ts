@@ -4,5 +4,3 @@ import { fakePlatform } from './fake';
 const fakes = fakePlatform();
 export const pendingFiles = fakes.files;
 export const pendingPlayer = fakes.player;
-export const pendingCamera = fakes.camera;
-export const pendingShare = fakes.share;

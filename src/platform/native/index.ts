@@ -2,10 +2,12 @@ import { appStateLifecycle } from '../appStateLifecycle';
 import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
-import { pendingCamera, pendingFiles, pendingPlayer, pendingShare } from '../pending';
+import { pendingFiles, pendingPlayer } from '../pending';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
+import { nativeCamera } from './nativeCamera';
+import { nativeShare } from './nativeShare';
 import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
 
 export const nativePlatform: Platform = {
@@ -18,8 +20,8 @@ export const nativePlatform: Platform = {
   backButton: nativeBackButton,
   lifecycle: appStateLifecycle,
   device: nativeDevice,
-  share: pendingShare,
-  camera: pendingCamera,
+  share: nativeShare,
+  camera: nativeCamera,
   log: consoleLog,
   clock: systemClock,
   random: mathRandom,

@@ -2,10 +2,12 @@ import { appStateLifecycle } from '../appStateLifecycle';
 import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
-import { pendingCamera, pendingFiles, pendingPlayer, pendingShare } from '../pending';
+import { pendingFiles, pendingPlayer } from '../pending';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
+import { webCamera } from './webCamera';
+import { webShare } from './webShare';
 import { webBackButton, webDevice } from './webServices';
 import { webToasts } from './webToasts';
 
@@ -19,8 +21,8 @@ export const webPlatform: Platform = {
   backButton: webBackButton,
   lifecycle: appStateLifecycle,
   device: webDevice,
-  share: pendingShare,
-  camera: pendingCamera,
+  share: webShare,
+  camera: webCamera,
   log: consoleLog,
   clock: systemClock,
   random: mathRandom,
