@@ -1,0 +1,75 @@
+import type { PlayerTrack } from '../types';
+
+/** Where the web build keeps its documents: a path "opfs:/A/b.wav" names file b.wav in folder A of the origin's private file system. */
+const OPFS_PREFIX = 'opfs:/';
+
+/** Served from the web build's root; adds the laptop's request headers to the audio element's stream requests. */
+const STREAM_WORKER_URL = '/stream-sw.js';
+
+/** How long a fresh service worker may take to take over the page before streams go the slow way. */
+const WORKER_TAKEOVER_MS = 3000;
+
+/** An address the audio element can play, and what to release when the element lets go of it. */
+export interface AudioSource {
+  url: string;
+  release(): void;
+}
+
+async function opfsFile(path: string): Promise<File> {
+  const parts = path.slice(OPFS_PREFIX.length).split('/');
+  const fileName = parts.pop() ?? '';
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts) directory = await directory.getDirectoryHandle(part);
+  return (await directory.getFileHandle(fileName)).getFile();
+}
+
+function objectUrlSource(blob: Blob): AudioSource {
+  const url = URL.createObjectURL(blob);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+const plainSource = (url: string): AudioSource => ({ url, release: () => {} });
+
+function takeOver(container: ServiceWorkerContainer): Promise<boolean> {
+  return new Promise((resolve) => {
+    container.addEventListener('controllerchange', () => resolve(true), { once: true });
+    container.register(STREAM_WORKER_URL, { scope: '/' }).then(
+      () => {
+        if (container.controller) resolve(true);
+      },
+      () => resolve(false),
+    );
+  });
+}
+
+/** Whether the stream worker controls the page; false where service workers are missing (an insecure origin), fail or are too slow. */
+function startStreamWorker(): Promise<boolean> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container) return Promise.resolve(false);
+  const tooSlow = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), WORKER_TAKEOVER_MS));
+  return Promise.race([takeOver(container), tooSlow]);
+}
+
+/**
+ * Turns a track's address into one the audio element can play. An audio element cannot send request
+ * headers, so a stream that needs them goes through the stream worker; without one, the stream is
+ * fetched whole into memory first, which is slower to start but still carries the headers.
+ */
+export function createAudioSources() {
+  let streamWorker: Promise<boolean> | null = null;
+  const streamWorkerReady = () => (streamWorker ??= startStreamWorker());
+
+  return {
+    prepare(): Promise<boolean> {
+      return streamWorkerReady();
+    },
+
+    async resolve(track: PlayerTrack): Promise<AudioSource> {
+      if (track.url.startsWith(OPFS_PREFIX)) return objectUrlSource(await opfsFile(track.url));
+      if (!track.headers || (await streamWorkerReady())) return plainSource(track.url);
+      const response = await fetch(track.url, { headers: track.headers });
+      if (!response.ok) throw new Error(`Stream answered ${response.status}`);
+      return objectUrlSource(await response.blob());
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import type { AudioPlayer, PlayerEvent, PlayerState, PlayerTrack } from '../types';
+import { createAudioSources, type AudioSource } from './webAudioSources';
+import { createMediaSession } from './webMediaSession';
+
+/** The element events after which the player's state may have changed. */
+const STATE_EVENTS = ['play', 'playing', 'pause', 'waiting', 'ended', 'error'] as const;
+
+/** The events after which the media session's position may have changed. */
+const POSITION_EVENTS = ['play', 'pause', 'loadedmetadata', 'ratechange', 'seeked'] as const;
+
+/**
+ * The audio player service of the web build: one audio element. The app loads one track at a time
+ * (reset, then add), so the element plays the first track of the queue and its end is the end of the queue.
+ */
+export function createWebPlayer(): AudioPlayer {
+  const audio = new Audio();
+  audio.preload = 'auto';
+  // Tape-like: the pitch moves with the speed, as the rate badge's cents say.
+  audio.preservesPitch = false;
+  const listeners = new Set<(event: PlayerEvent) => void>();
+  const emit = (event: PlayerEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+  const sources = createAudioSources();
+  const session = createMediaSession(emit);
+  let queue: PlayerTrack[] = [];
+  let source: AudioSource | null = null;
+
+  function currentState(): PlayerState {
+    if (queue.length === 0) return 'none';
+    if (audio.error) return 'error';
+    if (audio.ended) return 'ended';
+    if (audio.paused) return 'paused';
+    return audio.readyState < HTMLMediaElement.HAVE_FUTURE_DATA ? 'buffering' : 'playing';
+  }
+
+  function release(): void {
+    source?.release();
+    source = null;
+  }
+
+  for (const name of STATE_EVENTS)
+    audio.addEventListener(name, () => emit({ type: 'state', state: currentState() }));
+  for (const name of POSITION_EVENTS) audio.addEventListener(name, () => session.follow(audio));
+  audio.addEventListener('ended', () => emit({ type: 'queueEnded' }));
+
+  return {
+    async setup() {
+      // Started here so that the first stream need not wait for the stream worker.
+      await sources.prepare();
+    },
+    async updateOptions(options) {
+      session.offer(options.capabilities);
+    },
+    async reset() {
+      queue = [];
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      release();
+      session.show(null);
+    },
+    async add(track) {
+      queue = [...queue, track];
+      if (queue.length > 1) return;
+      const next = await sources.resolve(track);
+      if (queue[0] !== track) {
+        // Reset while the source was being prepared: this track is no longer wanted.
+        next.release();
+        return;
+      }
+      release();
+      source = next;
+      audio.src = next.url;
+      session.show(track);
+    },
+    async setRate(rate) {
+      audio.defaultPlaybackRate = rate;
+      audio.playbackRate = rate;
+    },
+    play: () => audio.play(),
+    async pause() {
+      audio.pause();
+    },
+    async seekTo(seconds) {
+      audio.currentTime = seconds;
+    },
+    async getPosition() {
+      return audio.currentTime;
+    },
+    async getProgress() {
+      return { position: audio.currentTime, duration: Number.isFinite(audio.duration) ? audio.duration : 0 };
+    },
+    async getQueue() {
+      return queue;
+    },
+    async getState() {
+      return currentState();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    registerPlaybackService(routine) {
+      // The page is the whole app on the web: there is no background part to wait for.
+      void routine();
+    },
+  };
+}
