@@ -10,6 +10,7 @@ import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { fetchHttp } from '@/platform/fetchHttp';
 import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { socketIoSockets } from '@/platform/socketIoSockets';
+import type { Platform } from '@/platform/types';
 
 jest.setTimeout(30000);
 
@@ -19,7 +20,9 @@ let peer: Peer;
 let peerLog: string[];
 let documents: string;
 let exportFolder: string;
-let platform: FakePlatform;
+/** The fakes, except for the real file system, fetch and Socket.IO client. */
+type LaptopPlatform = Omit<FakePlatform, 'files' | 'http' | 'sockets'> & Platform;
+let platform: LaptopPlatform;
 let app: VeltoApp;
 
 const state = () => app.store.getState();
@@ -37,11 +40,12 @@ const names = (tracks: Track[]) => tracks.map((track) => track.name);
 
 /** Starts the app on the real file system, fetch and Socket.IO client, with toasts on. */
 async function startApp(stored: Record<string, string> = {}) {
-  platform = fakePlatform({
+  platform = {
+    ...fakePlatform(),
     files: createNodeFileSystem(documents),
     http: fetchHttp,
     sockets: socketIoSockets,
-  });
+  };
   for (const [key, value] of Object.entries({ [StoreKey.enableToasts]: 'true', ...stored })) {
     platform.store.values.set(key, value);
   }
