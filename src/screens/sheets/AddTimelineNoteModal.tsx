@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { DialogButtons, DialogCard } from './DialogCard';
+import { formatTime } from '@/core/names';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
+import { colors } from '@/screens/theme';
+
+/** The add-marker dialog, above the notes sheet; its time is the position taken when "ADD NOTE" was pressed. */
+export function AddTimelineNoteModal() {
+  const { update, handleSaveTimelineNote } = useActions();
+  const visible = useAppState((state) => state.showAddTimelineNoteModal);
+  const time = useAppState((state) => state.timelineNoteTime);
+  const text = useAppState((state) => state.timelineNoteText);
+  const field = useRef<TextInput>(null);
+  // The field is built afresh on most openings (autoFocus); this covers a reopening before it was removed.
+  useEffect(() => {
+    if (visible) field.current?.focus();
+  }, [visible]);
+  return (
+    <FadeInOverlay visible={visible} zIndex={20000}>
+      <DialogCard title={`Add Timeline Note (${formatTime(time)})`} maxHeightShare={0.7}>
+        <TextInput
+          ref={field}
+          autoFocus
+          style={styles.field}
+          multiline
+          textAlignVertical="top"
+          value={text}
+          onChangeText={(next) => update({ timelineNoteText: next })}
+          placeholder="vocals too loud, mud, bass etc."
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Marker note"
+        />
+        <DialogButtons
+          buttons={[
+            {
+              text: 'Cancel',
+              onPress: () =>
+                update({ timelineNoteText: '', timelineNoteTime: 0, showAddTimelineNoteModal: false }),
+            },
+            { text: 'Save', onPress: () => void handleSaveTimelineNote(), primary: true },
+          ]}
+        />
+      </DialogCard>
+    </FadeInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 100,
+    color: colors.white,
+    fontSize: 15,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#3f3f46',
+    backgroundColor: colors.background,
+  },
+});

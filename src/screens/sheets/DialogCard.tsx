@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { colors } from '@/screens/theme';
+import { windowHeight, windowWidth } from '@/screens/windowSize';
+
+interface DialogCardProps {
+  title: string;
+  children: ReactNode;
+  /** The card's largest height as a share of the window's; it grows with its content below that. */
+  maxHeightShare?: number;
+}
+
+/** A dialog's card, 85 % of the window's width, centred on a dimmed backdrop. */
+export function DialogCard({ title, children, maxHeightShare }: DialogCardProps) {
+  const maxHeight = maxHeightShare === undefined ? undefined : windowHeight * maxHeightShare;
+  return (
+    <View style={styles.backdrop}>
+      <View style={[styles.card, { maxHeight }]}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+interface DialogButton {
+  text: string;
+  onPress(): void;
+  /** The primary button is drawn in the accent colour. */
+  primary?: boolean;
+}
+
+/** A dialog's text buttons, right-aligned. */
+export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
+  return (
+    <View style={styles.buttons}>
+      {buttons.map((button) => (
+        <TouchableOpacity
+          key={button.text}
+          style={styles.button}
+          onPress={button.onPress}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.buttonText, button.primary && styles.primaryText]}>{button.text}</Text>
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: windowWidth * 0.85,
+    backgroundColor: '#18181b',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#27272a',
+    padding: 20,
+  },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { color: colors.grey, fontSize: 15, fontWeight: '600' },
+  primaryText: { color: colors.accent },
+});

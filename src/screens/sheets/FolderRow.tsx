@@ -1,0 +1,94 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { FAVOURITES_ID, OFFLINE_ID, type Playlist } from '@/core/model';
+import { Glyph, type GlyphName } from '@/screens/Glyph';
+import { colors } from '@/screens/theme';
+
+interface FolderRowProps {
+  folder: Playlist;
+  trackCount: number;
+  onOpen(): void;
+  onRename(): void;
+  onDelete(): void;
+}
+
+function folderGlyph(id: string): GlyphName {
+  if (id === FAVOURITES_ID) return 'heart';
+  if (id === OFFLINE_ID) return 'cloud-offline';
+  return 'folder-open';
+}
+
+/** One folder of the Folders sheet; only the user's own folders can be renamed or deleted. */
+export function FolderRow({ folder, trackCount, onOpen, onRename, onDelete }: FolderRowProps) {
+  const glyph = folderGlyph(folder.id);
+  const isBuiltIn = folder.id === FAVOURITES_ID || folder.id === OFFLINE_ID;
+  return (
+    <View style={styles.row}>
+      <TouchableOpacity
+        style={styles.body}
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={folder.name}
+      >
+        <View style={styles.square}>
+          <Glyph name={glyph} size={22} color={colors.accent} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {folder.name}
+          </Text>
+          <Text style={styles.count}>{trackCount} tracks</Text>
+        </View>
+      </TouchableOpacity>
+      {isBuiltIn ? (
+        <View style={styles.action}>
+          <Glyph name={glyph} size={20} color={colors.accent} />
+        </View>
+      ) : (
+        <>
+          <TouchableOpacity
+            style={styles.action}
+            onPress={onRename}
+            accessibilityRole="button"
+            accessibilityLabel="Rename folder"
+          >
+            <Glyph name="pencil" size={20} color={colors.white} />
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={styles.action}
+            onPress={onDelete}
+            accessibilityRole="button"
+            accessibilityLabel="Delete folder"
+          >
+            <Glyph name="trash-outline" size={20} color={colors.red} />
+          </TouchableOpacity>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#222226',
+    backgroundColor: '#151518',
+    paddingRight: 6,
+  },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 51, 102, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  count: { color: colors.grey, fontSize: 12, marginTop: 4 },
+  action: { padding: 10 },
+});

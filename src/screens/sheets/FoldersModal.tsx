@@ -1,0 +1,65 @@
+import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
+
+import { EmptyState } from './EmptyState';
+import { FolderRow } from './FolderRow';
+import { folderTrackCount } from './libraryViews';
+import { SheetHeader } from './SheetHeader';
+import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { Glyph } from '@/screens/Glyph';
+import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
+import { colors } from '@/screens/theme';
+
+/** The Folders sheet: the built-in Favourites and Offline, the user's folders, and their dialogs' entry points. */
+export function FoldersModal({ zIndex }: { zIndex?: number }) {
+  const { openTab, update, handleDeletePlaylist } = useActions();
+  const visible = useAppState((state) => state.showFoldersModal);
+  const playlists = useAppState((state) => state.playlists);
+  const syncedFiles = useAppState((state) => state.syncedFiles);
+  const presentation = useTabSheetPresentation();
+  const layer = useTabSheetZIndex('folders', zIndex);
+
+  return (
+    <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
+      <SheetHeader
+        title="Folders"
+        onBack={() => openTab('home')}
+        right={
+          <TouchableOpacity
+            onPress={() => update({ showPlaylistCreateModal: true })}
+            accessibilityRole="button"
+            accessibilityLabel="Create folder"
+          >
+            <Glyph name="add" size={28} color={colors.white} />
+          </TouchableOpacity>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {playlists.length === 0 ? (
+          <EmptyState
+            glyph="folder-outline"
+            text="No custom folders created yet. Tap '+' to create a new folder."
+          />
+        ) : (
+          playlists.map((folder) => (
+            <FolderRow
+              key={folder.id}
+              folder={folder}
+              trackCount={folderTrackCount(folder, syncedFiles)}
+              onOpen={() => update({ selectedPlaylist: folder, showPlaylistDetailModal: true })}
+              onRename={() =>
+                update({ playlistToRename: folder, renameText: folder.name, showPlaylistRenameModal: true })
+              }
+              onDelete={() => handleDeletePlaylist(folder.id)}
+            />
+          ))
+        )}
+      </ScrollView>
+    </SlideInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room below the last row for the mini player and the bottom bar that float over the sheet.
+  content: { paddingHorizontal: 16, paddingBottom: 160, gap: 10 },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { DialogCard } from './DialogCard';
+import type { Track } from '@/core/model';
+import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
+import { colors } from '@/screens/theme';
+
+/** The laptop's modification time as the device's time of day; a track only the cache knows has none. */
+export function lastSyncText(mtime: number | undefined): string {
+  return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
+}
+
+function insightRows(track: Track): [label: string, value: string][] {
+  return [
+    ['FILE NAME', getDisplayTitle(track.name)],
+    ['FILE TYPE', getFileType(track.name)],
+    ['FILE SIZE', formatBytes(track.size)],
+    ['LAST SYNC', lastSyncText(track.mtime)],
+    ['STORAGE PATH', track.isDownloaded ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
+  ];
+}
+
+/** Facts about the active track, opened from the player's header. */
+export function InsightsModal() {
+  const { update } = useActions();
+  const visible = useAppState((state) => state.showInsightsModal);
+  const track = useAppState((state) => state.activeTrack);
+  return (
+    <FadeInOverlay visible={visible} zIndex={20000}>
+      <DialogCard title="VELTO INSIGHTS">
+        {track ? (
+          insightRows(track).map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value} numberOfLines={2}>
+                {value}
+              </Text>
+            </View>
+          ))
+        ) : (
+          <Text style={styles.none}>No synced track loaded yet.</Text>
+        )}
+        <TouchableOpacity
+          style={styles.close}
+          onPress={() => update({ showInsightsModal: false })}
+          accessibilityRole="button"
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </TouchableOpacity>
+      </DialogCard>
+    </FadeInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginBottom: 14 },
+  label: { color: colors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  value: { color: colors.white, fontSize: 15, marginTop: 4 },
+  none: { color: colors.grey, fontSize: 14, marginBottom: 12 },
+  close: {
+    marginTop: 8,
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  closeText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { TimelineNote } from '@/core/model';
+import { formatTime } from '@/core/names';
+import { Glyph } from '@/screens/Glyph';
+import { colors } from '@/screens/theme';
+
+interface MarkerRowProps {
+  marker: TimelineNote;
+  /** A tap on the time and text jumps there; absent, they are not touchable. */
+  onJump?(): void;
+  onDelete(): void;
+}
+
+/** One timeline marker of the notes sheet. */
+export function MarkerRow({ marker, onJump, onDelete }: MarkerRowProps) {
+  const time = formatTime(marker.time);
+  const content = (
+    <>
+      <Text style={styles.time}>{time}</Text>
+      <Text style={styles.text} numberOfLines={2}>
+        {marker.text}
+      </Text>
+    </>
+  );
+  return (
+    <View style={styles.row}>
+      {onJump ? (
+        <TouchableOpacity
+          style={styles.body}
+          onPress={onJump}
+          accessibilityRole="button"
+          accessibilityLabel={`${time} ${marker.text}`}
+        >
+          {content}
+        </TouchableOpacity>
+      ) : (
+        <View style={styles.body}>{content}</View>
+      )}
+      <TouchableOpacity
+        style={styles.delete}
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel="Delete marker"
+      >
+        <Glyph name="trash-outline" size={18} color={colors.grey} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    borderRadius: 10,
+    backgroundColor: '#151518',
+    paddingLeft: 12,
+  },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  time: {
+    color: colors.accent,
+    fontSize: 14,
+    fontWeight: '700',
+    fontFamily: 'monospace',
+  },
+  text: { flex: 1, color: colors.white, fontSize: 14 },
+  delete: { padding: 12 },
+});

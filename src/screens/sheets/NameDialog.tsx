@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { DialogButtons, DialogCard } from './DialogCard';
+import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
+import { colors } from '@/screens/theme';
+
+interface NameDialogProps {
+  visible: boolean;
+  title: string;
+  value: string;
+  placeholder: string;
+  onChangeText(text: string): void;
+  onCancel(): void;
+  confirmText: string;
+  onConfirm(): void;
+}
+
+/** A folder dialog with one name field that takes the keyboard focus whenever the dialog opens. */
+export function NameDialog({
+  visible,
+  title,
+  value,
+  placeholder,
+  onChangeText,
+  onCancel,
+  confirmText,
+  onConfirm,
+}: NameDialogProps) {
+  const field = useRef<TextInput>(null);
+  // The field is built afresh on most openings (autoFocus); this covers a reopening before it was removed.
+  useEffect(() => {
+    if (visible) field.current?.focus();
+  }, [visible]);
+  return (
+    <FadeInOverlay visible={visible} zIndex={20000}>
+      <DialogCard title={title}>
+        <TextInput
+          ref={field}
+          autoFocus
+          style={styles.field}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={placeholder}
+        />
+        <DialogButtons
+          buttons={[
+            { text: 'Cancel', onPress: onCancel },
+            { text: confirmText, onPress: onConfirm, primary: true },
+          ]}
+        />
+      </DialogCard>
+    </FadeInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    color: colors.white,
+    fontSize: 16,
+    height: 46,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#3f3f46',
+    backgroundColor: colors.background,
+  },
+});

@@ -1,0 +1,93 @@
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { MarkerRow } from './MarkerRow';
+import { SheetHeader } from './SheetHeader';
+import { getDisplayTitle } from '@/core/names';
+import { canUseMarkerPosition, markersOf } from '@/library/notes';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { Glyph } from '@/screens/Glyph';
+import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
+import { colors } from '@/screens/theme';
+
+/** The notes sheet: the notes track's general note and its timeline markers; it comes down from the top. */
+export function NotesModal() {
+  const actions = useActions();
+  const visible = useAppState((state) => state.showNotesModal);
+  const notesTrack = useAppState((state) => state.notesTrack);
+  const noteText = useAppState((state) => state.noteText);
+  const timelineNotes = useAppState((state) => state.timelineNotes);
+  // Adding at the playhead and jumping act on the player, so they are offered only for the playing track.
+  const atPlayhead = useAppState(canUseMarkerPosition);
+  const markers = markersOf(timelineNotes, notesTrack?.name ?? '');
+  const title = notesTrack ? getDisplayTitle(notesTrack.name) : '';
+
+  return (
+    <SlideInOverlay
+      visible={visible && notesTrack !== null}
+      onClose={actions.closeTrackNotes}
+      fromTop
+      zIndex={20000}
+    >
+      <SheetHeader title={`Notes: ${title}`} onBack={actions.closeTrackNotes} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>GENERAL MIX NOTES</Text>
+        <TextInput
+          style={styles.note}
+          multiline
+          textAlignVertical="top"
+          value={noteText}
+          onChangeText={(text) => actions.update({ noteText: text })}
+          placeholder="Write general notes here..."
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="General mix notes"
+        />
+        <View style={styles.bar}>
+          <Text style={styles.label}>TIMELINE MARKERS ({markers.length})</Text>
+          {atPlayhead && (
+            <TouchableOpacity
+              style={styles.add}
+              onPress={() => void actions.handleAddNotePress()}
+              accessibilityRole="button"
+            >
+              <Glyph name="add" size={18} color={colors.accent} />
+              <Text style={styles.addText}>ADD NOTE</Text>
+            </TouchableOpacity>
+          )}
+        </View>
+        {markers.length === 0 ? (
+          <Text style={styles.none}>
+            No timeline markers yet. Tap &apos;ADD NOTE&apos; above to drop a marker at the current playhead.
+          </Text>
+        ) : (
+          markers.map((marker) => (
+            <MarkerRow
+              key={marker.id}
+              marker={marker}
+              onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
+              onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
+            />
+          ))
+        )}
+      </ScrollView>
+    </SlideInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 48 },
+  label: { color: colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginVertical: 10 },
+  note: {
+    height: 120,
+    color: colors.white,
+    fontSize: 15,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#27272a',
+    backgroundColor: '#151518',
+  },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
+  add: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
+  addText: { color: colors.accent, fontSize: 13, fontWeight: '700' },
+  none: { color: colors.grey, fontSize: 14, lineHeight: 20, marginTop: 8 },
+});

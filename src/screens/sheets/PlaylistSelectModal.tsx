@@ -1,0 +1,60 @@
+import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { DialogButtons, DialogCard } from './DialogCard';
+import { OFFLINE_ID } from '@/core/model';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { Glyph } from '@/screens/Glyph';
+import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
+import { colors } from '@/screens/theme';
+
+/** The Add to Folder dialog for `trackToAdd`; the Offline folder is the cache itself and is never offered. */
+export function PlaylistSelectModal() {
+  const { update, addTrackToPlaylist } = useActions();
+  const visible = useAppState((state) => state.showPlaylistSelectModal);
+  const playlists = useAppState((state) => state.playlists);
+  const folders = playlists.filter((folder) => folder.id !== OFFLINE_ID);
+  return (
+    <FadeInOverlay visible={visible} zIndex={20000}>
+      <DialogCard title="Add to Folder" maxHeightShare={0.6}>
+        <ScrollView style={styles.list}>
+          {folders.length === 0 ? (
+            <Text style={styles.empty}>No folders. Create one in Folders tab.</Text>
+          ) : (
+            folders.map((folder) => (
+              <TouchableOpacity
+                key={folder.id}
+                style={styles.row}
+                onPress={() => addTrackToPlaylist(folder.id)}
+                accessibilityRole="button"
+              >
+                <Glyph name="folder" size={20} color={colors.accent} />
+                <Text style={styles.name} numberOfLines={1}>
+                  {folder.name}
+                </Text>
+              </TouchableOpacity>
+            ))
+          )}
+        </ScrollView>
+        <DialogButtons
+          buttons={[
+            { text: 'Close', onPress: () => update({ showPlaylistSelectModal: false, trackToAdd: null }) },
+          ]}
+        />
+      </DialogCard>
+    </FadeInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#27272a',
+  },
+  name: { flex: 1, color: colors.white, fontSize: 15 },
+  empty: { color: colors.grey, fontSize: 14, paddingVertical: 12 },
+});

@@ -1,0 +1,106 @@
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { Track } from '@/core/model';
+import { hasNote } from '@/library/notes';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { SwipeableRow } from '@/screens/rows/SwipeableRow';
+import { TrackRow, type RightIconType } from '@/screens/rows/TrackRow';
+
+/** Every entry is a 70-point row and a 10-point gap: positions are computed, never measured. */
+export const TRACK_ENTRY_LENGTH = 80;
+
+interface TrackListProps {
+  tracks: Track[];
+  rightIconType: RightIconType;
+  onPressTrack(track: Track): void;
+  onRightIconPress(track: Track): void;
+  /** Shown when `tracks` is empty. */
+  empty: ReactElement;
+}
+
+/** A lazily drawn list of swipeable track rows: right queues the track next, left opens Add to Folder. */
+export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPress, empty }: TrackListProps) {
+  const { addToUpNext, update } = useActions();
+  const activeName = useAppState((state) => state.activeTrack?.name);
+  const trackNotes = useAppState((state) => state.trackNotes);
+  const openAddToFolder = useCallback(
+    (track: Track) => update({ trackToAdd: track, showPlaylistSelectModal: true }),
+    [update],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={tracks}
+      keyExtractor={(track) => track.name}
+      getItemLayout={(_data, index) => ({
+        length: TRACK_ENTRY_LENGTH,
+        offset: TRACK_ENTRY_LENGTH * index,
+        index,
+      })}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={10}
+      removeClippedSubviews
+      ListEmptyComponent={empty}
+      renderItem={({ item }) => (
+        <TrackListEntry
+          track={item}
+          isActive={item.name === activeName}
+          hasNote={hasNote(trackNotes, item.name)}
+          rightIconType={rightIconType}
+          onPressTrack={onPressTrack}
+          onRightIconPress={onRightIconPress}
+          onSwipeRight={addToUpNext}
+          onSwipeLeft={openAddToFolder}
+        />
+      )}
+    />
+  );
+}
+
+interface TrackListEntryProps {
+  track: Track;
+  isActive: boolean;
+  hasNote: boolean;
+  rightIconType: RightIconType;
+  onPressTrack(track: Track): void;
+  onRightIconPress(track: Track): void;
+  onSwipeRight(track: Track): void;
+  onSwipeLeft(track: Track): void;
+}
+
+// Binds the list's handlers to one track once, so the memoised rows keep their inputs between draws.
+const TrackListEntry = memo(function TrackListEntry({
+  track,
+  isActive,
+  hasNote: trackHasNote,
+  rightIconType,
+  onPressTrack,
+  onRightIconPress,
+  onSwipeRight,
+  onSwipeLeft,
+}: TrackListEntryProps) {
+  const onPress = useCallback(() => onPressTrack(track), [onPressTrack, track]);
+  const onRightPress = useCallback(() => onRightIconPress(track), [onRightIconPress, track]);
+  return (
+    <SwipeableRow item={track} onSwipeRight={onSwipeRight} onSwipeLeft={onSwipeLeft} style={styles.gap}>
+      <TrackRow
+        item={track}
+        isActive={isActive}
+        hasNote={trackHasNote}
+        rightIconType={rightIconType}
+        onPress={onPress}
+        onRightIconPress={onRightPress}
+      />
+    </SwipeableRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // Room below the last row for the mini player and the bottom bar that float over the sheet.
+  content: { paddingHorizontal: 16, paddingBottom: 160 },
+  gap: { marginBottom: 10 },
+});

@@ -1,0 +1,86 @@
+import { useCallback } from 'react';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { EmptyState } from './EmptyState';
+import { filterTracks } from './libraryViews';
+import { SheetHeader } from './SheetHeader';
+import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
+import { TrackList } from './TrackList';
+import type { Track } from '@/core/model';
+import { useActions, useAppState } from '@/screens/AppProvider';
+import { Glyph } from '@/screens/Glyph';
+import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
+import { colors } from '@/screens/theme';
+
+/** The Tracks sheet: every synced track, searchable. */
+export function TracksModal({ zIndex }: { zIndex?: number }) {
+  const actions = useActions();
+  const { openTab, update, playTrack } = actions;
+  const visible = useAppState((state) => state.showTracksModal);
+  const syncedFiles = useAppState((state) => state.syncedFiles);
+  const searchQuery = useAppState((state) => state.searchQuery);
+  const presentation = useTabSheetPresentation();
+  const layer = useTabSheetZIndex('tracks', zIndex);
+
+  const playFromWholeList = useCallback(
+    (track: Track) => {
+      update({ playContext: { type: 'all' } });
+      void playTrack(track);
+    },
+    [update, playTrack],
+  );
+  const openActionMenu = useCallback(
+    (track: Track) => update({ actionMenuTrack: track, showActionMenuModal: true }),
+    [update],
+  );
+
+  return (
+    <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
+      <SheetHeader title="Tracks" onBack={() => openTab('home')} />
+      <View style={styles.search}>
+        <Glyph name="search" size={18} color={colors.grey} />
+        <TextInput
+          style={styles.searchField}
+          value={searchQuery}
+          onChangeText={(text) => update({ searchQuery: text })}
+          placeholder="Search tracks..."
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Search tracks"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {searchQuery !== '' && (
+          <TouchableOpacity
+            onPress={() => update({ searchQuery: '' })}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+          >
+            <Glyph name="close-circle" size={18} color={colors.grey} />
+          </TouchableOpacity>
+        )}
+      </View>
+      <TrackList
+        tracks={filterTracks(syncedFiles, searchQuery)}
+        rightIconType="ellipsis"
+        onPressTrack={playFromWholeList}
+        onRightIconPress={openActionMenu}
+        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
+      />
+    </SlideInOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#18181b',
+  },
+  searchField: { flex: 1, color: colors.white, fontSize: 15 },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { SettingsSection, settingsText } from './SettingsSection';
+import { Glyph, type GlyphName } from '@/screens/Glyph';
+import { colors } from '@/screens/theme';
+
+interface SwitchSectionProps {
+  title: string;
+  glyph: GlyphName;
+  label: string;
+  line: string;
+  value: boolean;
+  onChange(value: boolean): void;
+}
+
+/** A settings section holding one switch; the switch is named by its label. */
+export function SwitchSection({ title, glyph, label, line, value, onChange }: SwitchSectionProps) {
+  return (
+    <SettingsSection title={title}>
+      <View style={styles.row}>
+        <Glyph name={glyph} size={24} color={colors.accent} />
+        <View style={styles.texts}>
+          <Text style={settingsText.label}>{label}</Text>
+          <Text style={settingsText.line}>{line}</Text>
+        </View>
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          accessibilityLabel={label}
+          trackColor={{ true: colors.accent, false: '#3f3f46' }}
+          thumbColor={colors.white}
+        />
+      </View>
+    </SettingsSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+});
