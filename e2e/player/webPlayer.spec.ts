@@ -148,6 +148,26 @@ test('a replaced track lets go of its file', async ({ page }) => {
   expect(await page.evaluate(() => window.harness.player.getQueue())).toHaveLength(1);
 });
 
+test('a reset while a cached file is being opened leaves the player empty', async ({ page }) => {
+  await openPlayer(page);
+  const left = await page.evaluate(
+    async ({ base64, track }) => {
+      await window.harness.writeOpfsFile('VeltoExports', 'late.wav', base64);
+      const { player } = window.harness;
+      const adding = player.add(track);
+      await player.reset();
+      await adding;
+      return {
+        queue: await player.getQueue(),
+        src: window.harness.audio().src,
+        state: await player.getState(),
+      };
+    },
+    { base64: SHORT.toString('base64'), track: describe('opfs:/VeltoExports/late.wav') },
+  );
+  expect(left).toEqual({ queue: [], src: '', state: 'none' });
+});
+
 test('a rate change moves the pitch with the speed', async ({ page }) => {
   await openPlayer(page);
   await loadCached(page, 'tone.wav', TONE);
