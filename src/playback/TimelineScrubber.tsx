@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { markerFraction, SCRUBBER_INSET, touchFraction } from './scrubberTouch';
-import { usePlayerProgress } from './usePlayerProgress';
+import { usePlayerProgress } from '@/screens/usePlayerProgress';
 import type { TimelineNote } from '@/core/model';
 import { formatTime } from '@/core/names';
 import { usePlatform } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
+import { useLatest, useOnce } from '@/screens/useOnce';
 import { colors } from '@/screens/theme';
 import { windowWidth } from '@/screens/windowSize';
 
@@ -25,11 +26,10 @@ export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
   const [seekFraction, setSeekFraction] = useState(0);
 
   // The recogniser is made once; it reads the duration of the latest reading through this holder.
-  const latestDuration = useRef(duration);
-  latestDuration.current = duration;
+  const latestDuration = useLatest(duration);
 
   const fractionOf = (event: GestureResponderEvent) => touchFraction(event.nativeEvent.pageX, windowWidth);
-  const gesture = useRef(
+  const gesture = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
@@ -48,7 +48,7 @@ export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
       },
       onPanResponderTerminate: () => setSeeking(false),
     }),
-  ).current;
+  );
 
   const shown = seeking ? seekFraction : duration > 0 ? position / duration : 0;
   const elapsed = seeking ? seekFraction * duration : position;
@@ -63,9 +63,14 @@ export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
       >
         <View style={styles.bar}>
           <View style={[styles.fill, { width: percent(shown) }]} />
-          <View style={[styles.thumb, { left: percent(shown), transform: [{ scale: seeking ? 1.45 : 1 }] }]} />
+          <View
+            style={[styles.thumb, { left: percent(shown), transform: [{ scale: seeking ? 1.45 : 1 }] }]}
+          />
           {activeTrackNotes.map((note) => (
-            <View key={note.id} style={[styles.dot, { left: percent(markerFraction(note.time, duration)) }]} />
+            <View
+              key={note.id}
+              style={[styles.dot, { left: percent(markerFraction(note.time, duration)) }]}
+            />
           ))}
         </View>
       </View>

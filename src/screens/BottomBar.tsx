@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useActions, useAppState } from './AppProvider';
-import { Glyph, type GlyphName } from './Glyph';
+import type { GlyphName } from './Glyph';
+import { GlyphButton } from './GlyphButton';
 import { colors } from './theme';
 import type { TabName } from '@/core/model';
 
@@ -20,16 +21,16 @@ export function BottomBar() {
     <View style={styles.layer}>
       <View style={styles.capsule}>
         {buttons.map(({ tab, glyph, label }) => (
-          <Pressable
+          <GlyphButton
             key={tab}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: activeTab === tab }}
+            label={label}
+            glyph={glyph}
+            size={22}
+            color={activeTab === tab ? colors.accent : colors.white}
+            selected={activeTab === tab}
             onPress={() => actions.openTab(tab)}
             style={styles.button}
-          >
-            <Glyph name={glyph} size={22} color={activeTab === tab ? colors.accent : colors.white} />
-          </Pressable>
+          />
         ))}
       </View>
     </View>

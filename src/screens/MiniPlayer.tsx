@@ -1,17 +1,24 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from './AppProvider';
 import { Glyph } from './Glyph';
-import { lockDirection, miniDragOffsets, miniRelease, shouldClaimMiniDrag, type DragDirection } from './miniPlayerGesture';
+import {
+  lockDirection,
+  miniDragOffsets,
+  miniRelease,
+  shouldClaimMiniDrag,
+  type DragDirection,
+} from './miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
 import { appIcon } from './rows/appIcon';
 import { colors } from './theme';
 import { createTouchStart } from './touchStart';
+import { useLatest, useOnce } from './useOnce';
 import { windowWidth } from './windowSize';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
-import { usePlayerProgress } from '@/playback/usePlayerProgress';
+import { usePlayerProgress } from './usePlayerProgress';
 
 interface MiniPlayerProps {
   /** The card is shown; hidden, it slides 120 points down, fades out and takes no touches. */
@@ -48,84 +55,84 @@ function MiniPlayerCard({
   onSwipeRight,
 }: MiniPlayerProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
-  const show = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  const dragX = useRef(new Animated.Value(0)).current;
-  const dragY = useRef(new Animated.Value(0)).current;
-  const direction = useRef<DragDirection>('none');
+  const show = useOnce(() => new Animated.Value(visible ? 1 : 0));
+  const dragX = useOnce(() => new Animated.Value(0));
+  const dragY = useOnce(() => new Animated.Value(0));
 
   // The recogniser is made once and reaches the latest inputs through this holder.
-  const latest = useRef({ onPress, onSwipeLeft, onSwipeRight, useNativeDriver });
-  latest.current = { onPress, onSwipeLeft, onSwipeRight, useNativeDriver };
+  const latest = useLatest({ onPress, onSwipeLeft, onSwipeRight, useNativeDriver });
 
   useEffect(() => {
     Animated.spring(show, { toValue: visible ? 1 : 0, mass: 0.8, ...spring, useNativeDriver }).start();
   }, [visible, show, useNativeDriver]);
 
-  const touchStart = useRef(createTouchStart()).current;
-  const gesture = useRef(
-    (() => {
-      const springTo0 = (value: Animated.Value) =>
-        Animated.spring(value, { toValue: 0, ...spring, useNativeDriver: latest.current.useNativeDriver });
-      const springBack = () => Animated.parallel([springTo0(dragX), springTo0(dragY)]).start();
-      // The card leaves to one side; the action runs when it is gone, and the card comes back from the other.
-      const throwOut = (to: number, action: () => void) =>
-        Animated.timing(dragX, { toValue: to, duration: 200, useNativeDriver: latest.current.useNativeDriver }).start(
-          () => {
-            action();
-            dragX.setValue(-to);
-            springTo0(dragX).start();
-          },
-        );
-      return PanResponder.create({
-        onStartShouldSetPanResponderCapture: touchStart.remember,
-        onStartShouldSetPanResponder: () => false,
-        // Asked before the play/pause button, so a swipe that starts on it still moves the card.
-        onMoveShouldSetPanResponderCapture: (event) => {
-          const { dx, dy } = touchStart.travel(event);
-          return shouldClaimMiniDrag(dx, dy);
-        },
-        onPanResponderGrant: () => {
-          direction.current = 'none';
-          dragX.setValue(0);
-          dragY.setValue(0);
-        },
-        onPanResponderMove: (event) => {
-          const { dx, dy } = touchStart.travel(event);
-          direction.current = lockDirection(direction.current, dx, dy);
-          const offsets = miniDragOffsets(direction.current, dx, dy);
-          dragX.setValue(offsets.x);
-          dragY.setValue(offsets.y);
-        },
-        onPanResponderRelease: (event, state) => {
-          const { dx, dy } = touchStart.travel(event);
-          const outcome = miniRelease({ direction: direction.current, dx, dy, vx: state.vx, vy: state.vy });
-          direction.current = 'none';
-          if (outcome === 'open') {
-            latest.current.onPress();
-            springTo0(dragY).start();
-          } else if (outcome === 'swipeLeft') {
-            throwOut(-windowWidth, () => latest.current.onSwipeLeft());
-          } else if (outcome === 'swipeRight') {
-            throwOut(windowWidth, () => latest.current.onSwipeRight());
-          } else {
-            springBack();
-          }
-        },
-        onPanResponderTerminate: () => {
-          direction.current = 'none';
-          springBack();
-        },
+  const touchStart = useOnce(createTouchStart);
+  const gesture = useOnce(() => {
+    // The direction lives for one gesture.
+    const direction = { current: 'none' as DragDirection };
+    const springTo0 = (value: Animated.Value) =>
+      Animated.spring(value, { toValue: 0, ...spring, useNativeDriver: latest.current.useNativeDriver });
+    const springBack = () => Animated.parallel([springTo0(dragX), springTo0(dragY)]).start();
+    // The card leaves to one side; the action runs when it is gone, and the card comes back from the other.
+    const throwOut = (to: number, action: () => void) =>
+      Animated.timing(dragX, {
+        toValue: to,
+        duration: 200,
+        useNativeDriver: latest.current.useNativeDriver,
+      }).start(() => {
+        action();
+        dragX.setValue(-to);
+        springTo0(dragX).start();
       });
-    })(),
-  ).current;
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: touchStart.remember,
+      onStartShouldSetPanResponder: () => false,
+      // Asked before the play/pause button, so a swipe that starts on it still moves the card.
+      onMoveShouldSetPanResponderCapture: (event) => {
+        const { dx, dy } = touchStart.travel(event);
+        return shouldClaimMiniDrag(dx, dy);
+      },
+      onPanResponderGrant: () => {
+        direction.current = 'none';
+        dragX.setValue(0);
+        dragY.setValue(0);
+      },
+      onPanResponderMove: (event) => {
+        const { dx, dy } = touchStart.travel(event);
+        direction.current = lockDirection(direction.current, dx, dy);
+        const offsets = miniDragOffsets(direction.current, dx, dy);
+        dragX.setValue(offsets.x);
+        dragY.setValue(offsets.y);
+      },
+      onPanResponderRelease: (event, state) => {
+        const { dx, dy } = touchStart.travel(event);
+        const outcome = miniRelease({ direction: direction.current, dx, dy, vx: state.vx, vy: state.vy });
+        direction.current = 'none';
+        if (outcome === 'open') {
+          latest.current.onPress();
+          springTo0(dragY).start();
+        } else if (outcome === 'swipeLeft') {
+          throwOut(-windowWidth, () => latest.current.onSwipeLeft());
+        } else if (outcome === 'swipeRight') {
+          throwOut(windowWidth, () => latest.current.onSwipeRight());
+        } else {
+          springBack();
+        }
+      },
+      onPanResponderTerminate: () => {
+        direction.current = 'none';
+        springBack();
+      },
+    });
+  });
 
-  const placement = useRef({
+  const placement = useOnce(() => ({
     translateY: Animated.add(show.interpolate({ inputRange: [0, 1], outputRange: [120, 0] }), dragY),
     opacity: Animated.multiply(
       show,
       dragY.interpolate({ inputRange: [-60, 0, 100], outputRange: [1, 1, 0], extrapolate: 'clamp' }),
     ),
-  }).current;
+  }));
 
   return (
     <View style={[styles.layer, { pointerEvents: visible ? 'box-none' : 'none' }]}>
@@ -133,7 +140,10 @@ function MiniPlayerCard({
         {...gesture.panHandlers}
         style={[
           noTextSelection,
-          { opacity: placement.opacity, transform: [{ translateX: dragX }, { translateY: placement.translateY }] },
+          {
+            opacity: placement.opacity,
+            transform: [{ translateX: dragX }, { translateY: placement.translateY }],
+          },
         ]}
       >
         <Pressable
@@ -169,7 +179,15 @@ function MiniPlayerCard({
 export const MiniPlayer = memo(MiniPlayerCard);
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 128, paddingHorizontal: 24, zIndex: 9999, elevation: 9999 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 128,
+    paddingHorizontal: 24,
+    zIndex: 9999,
+    elevation: 9999,
+  },
   card: {
     height: 56,
     borderRadius: 10,

@@ -22,7 +22,8 @@ interface TouchRecord {
 /** The nearest host view, from `element` upwards, that carries a recogniser's responder handlers. */
 export function recogniserOf(element: ElementNode): ElementNode {
   let current: ElementNode | null = element;
-  while (current && typeof current.props.onMoveShouldSetResponderCapture !== 'function') current = current.parent;
+  while (current && typeof current.props.onMoveShouldSetResponderCapture !== 'function')
+    current = current.parent;
   if (!current) throw new Error('No gesture recogniser around this element');
   return current;
 }
@@ -75,7 +76,8 @@ export class Finger {
     };
     if (!this.claimed) {
       const wants =
-        this.call('onMoveShouldSetResponderCapture') === true || this.call('onMoveShouldSetResponder') === true;
+        this.call('onMoveShouldSetResponderCapture') === true ||
+        this.call('onMoveShouldSetResponder') === true;
       if (wants) this.grant();
     }
     if (this.claimed) this.call('onResponderMove');

@@ -1,4 +1,10 @@
-import { lockDirection, miniDragOffsets, miniRelease, shouldClaimMiniDrag, type MiniReleaseMove } from './miniPlayerGesture';
+import {
+  lockDirection,
+  miniDragOffsets,
+  miniRelease,
+  shouldClaimMiniDrag,
+  type MiniReleaseMove,
+} from './miniPlayerGesture';
 
 describe('mini player gesture', () => {
   it.each([

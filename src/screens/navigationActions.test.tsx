@@ -121,7 +121,12 @@ describe('handleBackPress', () => {
   });
 
   it('with the notes over a tab sheet closes the tab sheet and keeps the notes', () => {
-    const { app, state } = setup({ activeTab: 'tracks', showTracksModal: true, showNotesModal: true, notesTrack: track });
+    const { app, state } = setup({
+      activeTab: 'tracks',
+      showTracksModal: true,
+      showNotesModal: true,
+      notesTrack: track,
+    });
     expect(app.actions.handleBackPress()).toBe(true);
     expect(state()).toMatchObject({ showTracksModal: false, showNotesModal: true, activeTab: 'home' });
   });
@@ -129,7 +134,11 @@ describe('handleBackPress', () => {
 
 describe('mountOpenedOverlays', () => {
   it('adds every newly opened key in one change and never removes one', () => {
-    const { app, state } = setup({ mountedModals: new Set(['queue']), showTracksModal: true, showNotesModal: true });
+    const { app, state } = setup({
+      mountedModals: new Set(['queue']),
+      showTracksModal: true,
+      showNotesModal: true,
+    });
     const changes = jest.fn();
     app.store.subscribe(changes);
     app.actions.mountOpenedOverlays();

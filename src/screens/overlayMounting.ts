@@ -2,7 +2,11 @@ import type { OverlayKey } from '@/core/model';
 import type { AppState } from '@/core/state';
 
 type OverlayFlag = {
-  [Field in keyof AppState]: AppState[Field] extends boolean ? (Field extends `show${string}` ? Field : never) : never;
+  [Field in keyof AppState]: AppState[Field] extends boolean
+    ? Field extends `show${string}`
+      ? Field
+      : never
+    : never;
 }[keyof AppState];
 
 /** The flag that first opens each overlay, in the shell's drawing order. */

@@ -9,7 +9,11 @@ type OverlayComponent = ComponentType<{ zIndex?: number }>;
 /** The component drawn in each overlay's place; a place without one stays empty. */
 const places: Partial<Record<OverlayKey, OverlayComponent>> = {};
 
-const tabOfSheet: Partial<Record<OverlayKey, TabName>> = { folders: 'folders', tracks: 'tracks', settings: 'settings' };
+const tabOfSheet: Partial<Record<OverlayKey, TabName>> = {
+  folders: 'folders',
+  tracks: 'tracks',
+  settings: 'settings',
+};
 
 interface OverlayPlacesProps {
   mounted: ReadonlySet<OverlayKey>;

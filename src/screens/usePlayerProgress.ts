@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { usePlatform } from '@/screens/AppProvider';
+import { usePlatform } from './AppProvider';
 
 export interface ProgressMs {
   position: number;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
+import { useLatest, useOnce } from '../useOnce';
 
 export interface FadeInOverlayProps {
   /** Whether the dialog is shown; the owner closes it by setting this to false. */
@@ -15,17 +16,17 @@ export interface FadeInOverlayProps {
 /** A full-window dialog layer that fades in while growing from 92 %; hidden, it takes no touches. */
 export function FadeInOverlay({ visible, children, zIndex = 1100 }: FadeInOverlayProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
-  const opacity = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.92)).current;
+  const opacity = useOnce(() => new Animated.Value(0));
+  const scale = useOnce(() => new Animated.Value(0.92));
   const [built, setBuilt] = useState(visible);
-  const latestVisible = useRef(visible);
-  latestVisible.current = visible;
+  const latestVisible = useLatest(visible);
+
+  if (visible && !built) setBuilt(true);
 
   useEffect(() => {
     opacity.stopAnimation();
     scale.stopAnimation();
     if (visible) {
-      setBuilt(true);
       Animated.parallel([
         Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver }),
         Animated.spring(scale, { toValue: 1, damping: 18, stiffness: 150, useNativeDriver }),
@@ -47,7 +48,13 @@ export function FadeInOverlay({ visible, children, zIndex = 1100 }: FadeInOverla
     <Animated.View
       style={[
         styles.layer,
-        { zIndex, elevation: zIndex, opacity, transform: [{ scale }], pointerEvents: visible ? 'auto' : 'none' },
+        {
+          zIndex,
+          elevation: zIndex,
+          opacity,
+          transform: [{ scale }],
+          pointerEvents: visible ? 'auto' : 'none',
+        },
       ]}
     >
       {children}

@@ -83,8 +83,8 @@ describe('SlideInOverlay', () => {
     ['a drag of 101 points from the handle closes', 50, [0, 101], 400, 1],
     ['a slow drag of 90 points springs back', 50, [0, 90], 400, 0],
     ['a short quick flick closes', 50, [0, 20], 30, 1],
-    ['a drag that starts 130 points down is not the sheet\'s', 130, [0, 150], 400, 0],
-    ['a mainly sideways drag is not the sheet\'s', 50, [120, 101], 400, 0],
+    ["a drag that starts 130 points down is not the sheet's", 130, [0, 150], 400, 0],
+    ["a mainly sideways drag is not the sheet's", 50, [120, 101], 400, 0],
   ])('%s', (_case, y0, [dx, dy], durationMs, closes) => {
     const onClose = jest.fn();
     renderInApp(sheet({ visible: true, onClose }));

@@ -5,6 +5,7 @@ import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from './she
 import { usePlatform } from '../AppProvider';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
+import { useLatest, useOnce } from '../useOnce';
 import { colors } from '../theme';
 import { windowHeight } from '../windowSize';
 
@@ -45,15 +46,14 @@ export function SlideInOverlay({
 }: SlideInOverlayProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
   const offScreen = fromTop ? -windowHeight : windowHeight;
-  const offset = useRef(new Animated.Value(visible ? 0 : offScreen)).current;
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const offset = useOnce(() => new Animated.Value(visible ? 0 : offScreen));
+  const opacity = useOnce(() => new Animated.Value(visible ? 1 : 0));
   const [built, setBuilt] = useState(visible || keepMounted);
   const firstRun = useRef(true);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Timers, animation ends and the gesture run later than the build that set them up.
-  const latest = useRef({ visible, onClose, keepMounted, useNativeDriver });
-  latest.current = { visible, onClose, keepMounted, useNativeDriver };
+  const latest = useLatest({ visible, onClose, keepMounted, useNativeDriver });
 
   if (visible && !built) setBuilt(true);
 
@@ -99,7 +99,13 @@ export function SlideInOverlay({
     Keyboard.dismiss();
     if (animateCloseStyle === 'slide') {
       Animated.parallel([
-        Animated.spring(offset, { toValue: windowHeight, damping: 24, mass: 0.7, stiffness: 180, useNativeDriver }),
+        Animated.spring(offset, {
+          toValue: windowHeight,
+          damping: 24,
+          mass: 0.7,
+          stiffness: 180,
+          useNativeDriver,
+        }),
         Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver }),
       ]).start(({ finished }) => {
         if (finished && !latest.current.visible && !latest.current.keepMounted) setBuilt(false);
@@ -125,8 +131,8 @@ export function SlideInOverlay({
     [],
   );
 
-  const touchStart = useRef(createTouchStart()).current;
-  const drag = useRef(
+  const touchStart = useOnce(createTouchStart);
+  const drag = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
@@ -143,7 +149,11 @@ export function SlideInOverlay({
           close();
           return;
         }
-        Animated.spring(offset, { toValue: 0, damping: 20, useNativeDriver: latest.current.useNativeDriver }).start();
+        Animated.spring(offset, {
+          toValue: 0,
+          damping: 20,
+          useNativeDriver: latest.current.useNativeDriver,
+        }).start();
       },
       onPanResponderTerminate: () => {
         offset.flattenOffset();
@@ -155,7 +165,7 @@ export function SlideInOverlay({
         }).start();
       },
     }),
-  ).current;
+  );
 
   if (!built) return null;
   return (

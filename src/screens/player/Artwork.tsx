@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
 
 import { useAppState, usePlatform } from '../AppProvider';
 import { appIcon } from '../rows/appIcon';
+import { useOnce } from '../useOnce';
 import { colors } from '../theme';
 import { windowWidth } from '../windowSize';
 
@@ -11,8 +12,8 @@ export function Artwork() {
   const useNativeDriver = usePlatform().useNativeDriver;
   const isPlaying = useAppState((state) => state.isPlaying);
   const isSyncing = useAppState((state) => state.isSyncing);
-  const scale = useRef(new Animated.Value(0.9)).current;
-  const opacity = useRef(new Animated.Value(0.7)).current;
+  const scale = useOnce(() => new Animated.Value(0.9));
+  const opacity = useOnce(() => new Animated.Value(0.7));
 
   useEffect(() => {
     Animated.parallel([

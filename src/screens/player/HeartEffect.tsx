@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
 import { Glyph } from '../Glyph';
 import { colors } from '../theme';
+import { useLatest, useOnce } from '../useOnce';
 
 interface HeartEffectProps {
   x: number;
@@ -17,10 +18,9 @@ const DURATION_MS = 800;
 /** A burst of three hearts rising from a double tap; takes no touches. */
 export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
   const { useNativeDriver, random } = usePlatform();
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useOnce(() => new Animated.Value(0));
   const [tilt] = useState(() => (random.next() - 0.5) * 20);
-  const latestOnComplete = useRef(onComplete);
-  latestOnComplete.current = onComplete;
+  const latestOnComplete = useLatest(onComplete);
 
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: DURATION_MS, useNativeDriver }).start(() =>
@@ -32,7 +32,8 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
 
   const along = (to: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [0, to] });
   const opacity = progress.interpolate({ inputRange: [0, 0.8, 1], outputRange: [1, 1, 0] });
-  const smallScale = (peak: number) => progress.interpolate({ inputRange: [0, 0.2, 1], outputRange: [0, peak, 0] });
+  const smallScale = (peak: number) =>
+    progress.interpolate({ inputRange: [0, 0.2, 1], outputRange: [0, peak, 0] });
   const mainScale = progress.interpolate({ inputRange: [0, 0.2, 0.5, 1], outputRange: [0, 1.8, 1.4, 0] });
 
   return (
@@ -41,7 +42,10 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
         style={[
           styles.main,
           styles.glow,
-          { opacity, transform: [{ translateY: along(-120) }, { scale: mainScale }, { rotate: `${tilt}deg` }] },
+          {
+            opacity,
+            transform: [{ translateY: along(-120) }, { scale: mainScale }, { rotate: `${tilt}deg` }],
+          },
         ]}
       >
         <Glyph name="heart" size={50} color={colors.accent} />
@@ -49,7 +53,10 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
       <Animated.View
         style={[
           styles.small,
-          { opacity, transform: [{ translateX: along(-40) }, { translateY: along(-90) }, { scale: smallScale(1.2) }] },
+          {
+            opacity,
+            transform: [{ translateX: along(-40) }, { translateY: along(-90) }, { scale: smallScale(1.2) }],
+          },
         ]}
       >
         <Glyph name="heart" size={20} color="#ff668f" />
@@ -57,7 +64,10 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
       <Animated.View
         style={[
           styles.small,
-          { opacity, transform: [{ translateX: along(40) }, { translateY: along(-95) }, { scale: smallScale(1) }] },
+          {
+            opacity,
+            transform: [{ translateX: along(40) }, { translateY: along(-95) }, { scale: smallScale(1) }],
+          },
         ]}
       >
         <Glyph name="heart" size={16} color="#ff85a2" />
@@ -67,7 +77,14 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
 }
 
 const styles = StyleSheet.create({
-  point: { position: 'absolute', width: 0, height: 0, zIndex: 99999, elevation: 99999, pointerEvents: 'none' },
+  point: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    zIndex: 99999,
+    elevation: 99999,
+    pointerEvents: 'none',
+  },
   main: { position: 'absolute', left: -25, top: -25 },
   small: { position: 'absolute', left: -10, top: -10 },
   glow: {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useActions, useAppState } from '../AppProvider';
 import { Glyph } from '../Glyph';
+import { GlyphButton } from '../GlyphButton';
 import { colors } from '../theme';
 
 export function PlayerControls() {
@@ -11,17 +12,21 @@ export function PlayerControls() {
   const repeatEnabled = useAppState((state) => state.repeatEnabled);
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Shuffle"
-        accessibilityState={{ selected: shuffleEnabled }}
+      <GlyphButton
+        label="Shuffle"
+        glyph="shuffle"
+        size={22}
+        color={shuffleEnabled ? colors.accent : colors.grey}
+        selected={shuffleEnabled}
         onPress={() => actions.toggleShuffle()}
-      >
-        <Glyph name="shuffle" size={22} color={shuffleEnabled ? colors.accent : colors.grey} />
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Previous track" onPress={() => actions.playPrev()}>
-        <Glyph name="play-back" size={26} color={colors.white} />
-      </Pressable>
+      />
+      <GlyphButton
+        label="Previous track"
+        glyph="play-back"
+        size={26}
+        color={colors.white}
+        onPress={() => actions.playPrev()}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
@@ -33,17 +38,21 @@ export function PlayerControls() {
           <Glyph name={isPlaying ? 'pause' : 'play'} size={28} color={colors.white} />
         </View>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Next track" onPress={() => actions.playNext()}>
-        <Glyph name="play-forward" size={26} color={colors.white} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Repeat"
-        accessibilityState={{ selected: repeatEnabled }}
+      <GlyphButton
+        label="Next track"
+        glyph="play-forward"
+        size={26}
+        color={colors.white}
+        onPress={() => actions.playNext()}
+      />
+      <GlyphButton
+        label="Repeat"
+        glyph="repeat"
+        size={22}
+        color={repeatEnabled ? colors.accent : colors.grey}
+        selected={repeatEnabled}
         onPress={() => actions.toggleRepeat()}
-      >
-        <Glyph name="repeat" size={22} color={repeatEnabled ? colors.accent : colors.grey} />
-      </Pressable>
+      />
     </View>
   );
 }

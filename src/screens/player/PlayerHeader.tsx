@@ -1,33 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useAppState } from '../AppProvider';
-import { Glyph, type GlyphName } from '../Glyph';
+import { GlyphButton } from '../GlyphButton';
 import { colors } from '../theme';
 import { isFavourite } from '@/library/folderTracks';
 import { hasNote } from '@/library/notes';
-
-interface HeaderButtonProps {
-  label: string;
-  glyph: GlyphName;
-  size: number;
-  color: string;
-  onPress: () => void;
-}
-
-function HeaderButton({ label, glyph, size, color, onPress }: HeaderButtonProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Glyph name={glyph} size={size} color={color} />
-    </Pressable>
-  );
-}
 
 function QueueButton() {
   const actions = useActions();
   const queued = useAppState((state) => state.upNext.length);
   return (
     <View>
-      <HeaderButton
+      <GlyphButton
         label="Play queue"
         glyph="musical-notes-outline"
         size={22}
@@ -47,28 +31,30 @@ function QueueButton() {
 function TrackButtons() {
   const actions = useActions();
   const activeTrack = useAppState((state) => state.activeTrack);
-  const noted = useAppState((state) => (state.activeTrack ? hasNote(state.trackNotes, state.activeTrack.name) : false));
+  const noted = useAppState((state) =>
+    state.activeTrack ? hasNote(state.trackNotes, state.activeTrack.name) : false,
+  );
   const favourite = useAppState((state) =>
     state.activeTrack ? isFavourite(state.playlists, state.activeTrack.name) : false,
   );
   if (!activeTrack) return null;
   return (
     <>
-      <HeaderButton
+      <GlyphButton
         label="Track insights"
         glyph="information-circle-outline"
         size={24}
         color={colors.white}
         onPress={() => actions.update({ showInsightsModal: true })}
       />
-      <HeaderButton
+      <GlyphButton
         label="Track notes"
         glyph={noted ? 'document-text' : 'document-text-outline'}
         size={24}
         color={noted ? colors.amber : colors.white}
         onPress={() => actions.openTrackNotes(activeTrack)}
       />
-      <HeaderButton
+      <GlyphButton
         label={favourite ? 'Remove from Favourites' : 'Add to Favourites'}
         glyph={favourite ? 'heart' : 'heart-outline'}
         size={24}
@@ -84,7 +70,7 @@ export function PlayerHeader() {
   const isConnected = useAppState((state) => state.isConnected);
   return (
     <View style={styles.header}>
-      <HeaderButton
+      <GlyphButton
         label="Connection settings"
         glyph="wifi"
         size={22}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
+import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTesting';
 import { renderInApp } from '@/screens/renderInApp';
 
@@ -9,7 +10,7 @@ const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 
 function drawPlayer() {
   const view = renderInApp(<PlayerScreen />);
-  const set = (patch: Parameters<typeof view.app.store.setState>[0]) => act(() => view.app.store.setState(patch));
+  const set = (patch: Partial<AppState>) => act(() => view.app.store.setState(patch));
   return { ...view, set, state: () => view.app.store.getState() };
 }
 
@@ -18,7 +19,15 @@ describe('PlayerScreen', () => {
     drawPlayer();
     expect(screen.getByText('Awaiting DAW export...')).toBeTruthy();
     expect(screen.getByText('Select watch folder on your Laptop')).toBeTruthy();
-    for (const name of ['Connection settings', 'Play queue', 'Shuffle', 'Previous track', 'Play', 'Next track', 'Repeat']) {
+    for (const name of [
+      'Connection settings',
+      'Play queue',
+      'Shuffle',
+      'Previous track',
+      'Play',
+      'Next track',
+      'Repeat',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     for (const name of ['Track insights', 'Track notes', 'Add to Favourites']) {
@@ -43,7 +52,9 @@ describe('PlayerScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Remove from Favourites' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Shuffle' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'Shuffle' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
     expect(screen.getByText('3')).toBeTruthy();
 
     set({ upNext: [] });

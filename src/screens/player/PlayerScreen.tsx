@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Artwork } from './Artwork';
@@ -9,24 +8,26 @@ import { TrackTitle } from './TrackTitle';
 import { useActions, useAppState } from '../AppProvider';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
+import { useLatest, useOnce } from '../useOnce';
 import { markersOf } from '@/library/notes';
 import { TimelineScrubber } from '@/playback/TimelineScrubber';
 
 function ActiveTrackScrubber() {
   const activeTrack = useAppState((state) => state.activeTrack);
   const timelineNotes = useAppState((state) => state.timelineNotes);
-  return <TimelineScrubber activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []} />;
+  return (
+    <TimelineScrubber activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []} />
+  );
 }
 
 /** The home screen: header, and the player area that takes double taps and the pull down to the notes. */
 export function PlayerScreen() {
   const actions = useActions();
   // The recogniser is made once and reaches the actions through this holder.
-  const latestActions = useRef(actions);
-  latestActions.current = actions;
+  const latestActions = useLatest(actions);
 
-  const touchStart = useRef(createTouchStart()).current;
-  const pull = useRef(
+  const touchStart = useOnce(createTouchStart);
+  const pull = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       // Asked before the buttons and the seek bar inside, so a pull takes the touch from them.
@@ -43,7 +44,7 @@ export function PlayerScreen() {
       onPanResponderRelease: () => latestActions.current.endNotesPull(),
       onPanResponderTerminate: () => latestActions.current.endNotesPull(),
     }),
-  ).current;
+  );
 
   return (
     <View style={styles.screen}>

@@ -17,7 +17,11 @@ export function TrackTitle() {
       <View style={styles.row}>
         <Text style={styles.subtitle}>{activeTrack ? 'VELTO' : 'Select watch folder on your Laptop'}</Text>
         {activeTrack ? (
-          <Pressable accessibilityRole="button" style={styles.badge} onPress={() => void actions.cyclePlaybackRate()}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.badge}
+            onPress={() => void actions.cyclePlaybackRate()}
+          >
             <Text style={styles.badgeText}>{getRateBadgeText(playbackRate)}</Text>
           </Pressable>
         ) : null}

@@ -8,7 +8,13 @@ type PlayerGestureActions = Pick<
   'handleDoubleTap' | 'removeHeart' | 'beginNotesPull' | 'handleNotesPullMove' | 'endNotesPull'
 >;
 
-export function createPlayerGestureActions({ get, set, refs, platform, app }: AppContext): PlayerGestureActions {
+export function createPlayerGestureActions({
+  get,
+  set,
+  refs,
+  platform,
+  app,
+}: AppContext): PlayerGestureActions {
   return {
     handleDoubleTap(pageX, pageY) {
       const { activeTrack, playlists } = get();

@@ -1,0 +1,30 @@
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Glyph, type GlyphName } from './Glyph';
+
+interface GlyphButtonProps {
+  /** The accessible name; the button shows no text. */
+  label: string;
+  glyph: GlyphName;
+  size: number;
+  color: string;
+  onPress: () => void;
+  /** For toggles and tabs: read out as selected. */
+  selected?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function GlyphButton({ label, glyph, size, color, onPress, selected, style }: GlyphButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      hitSlop={8}
+      style={style}
+    >
+      <Glyph name={glyph} size={size} color={color} />
+    </Pressable>
+  );
+}
