@@ -17,7 +17,7 @@ function loadedCopy(track: Track, localPath: string | null, isCached: boolean): 
     : { ...rest, isDownloaded: isCached, localPath };
 }
 
-function describe(track: Track, source: string, isStream: boolean): PlayerTrack {
+function playerTrackFor(track: Track, source: string, isStream: boolean): PlayerTrack {
   return {
     id: track.name,
     url: source,
@@ -34,8 +34,14 @@ export function createPlayerControl(
   const { get, set, platform, log, refs, app, exportDir } = ctx;
   const { player } = platform;
 
-  async function isCachedAt(localPath: string | null): Promise<boolean> {
-    return localPath !== null && (await platform.files.getInfo(localPath)).exists;
+  /** The track's file in the export cache, or null when it is not there (or can never be). */
+  async function cachedFileOf(
+    track: Track,
+  ): Promise<{ localPath: string | null; cachedPath: string | null }> {
+    // A name that can never lie in the cache ("../x.wav") is always streamed.
+    const localPath = cachePathFor(exportDir, track.name);
+    const isCached = localPath !== null && (await platform.files.getInfo(localPath)).exists;
+    return { localPath, cachedPath: isCached ? localPath : null };
   }
 
   return {
@@ -44,22 +50,24 @@ export function createPlayerControl(
       const generation = ++refs.loadGeneration;
       const isSuperseded = () => refs.loadGeneration !== generation;
       try {
-        // A name that can never lie in the cache ("../x.wav") is always streamed.
-        const localPath = cachePathFor(exportDir, track.name);
-        const isCached = await isCachedAt(localPath);
+        const { localPath, cachedPath } = await cachedFileOf(track);
         if (isSuperseded()) return;
         const { serverUrl } = get();
-        if (!isCached && !serverUrl) {
+        // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
+        const source = cachedPath ?? (serverUrl ? streamUrl(serverUrl, track.url) : null);
+        if (source === null) {
           app.showToast('Please pair with your laptop first');
           return;
         }
-        set({ activeTrack: loadedCopy(track, localPath, isCached), isPlaying: true, playbackRate: 1 });
-        // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
-        const source = isCached && localPath !== null ? localPath : streamUrl(serverUrl ?? '', track.url);
+        set({
+          activeTrack: loadedCopy(track, localPath, cachedPath !== null),
+          isPlaying: true,
+          playbackRate: 1,
+        });
         log.info('Loading track path:', source);
         await player.reset();
         if (isSuperseded()) return;
-        await player.add(describe(track, source, !isCached));
+        await player.add(playerTrackFor(track, source, cachedPath === null));
         if (isSuperseded()) return;
         try {
           await player.setRate(1);
