@@ -1,0 +1,99 @@
+import type { FileInfo, FileSystem } from '../types';
+
+/** Path texts name entries of the origin's private file system: "opfs:/VeltoExports/a.wav". */
+const OPFS_ROOT = 'opfs:/';
+
+/** Chromium writes a file through a "<name>.crswap" sibling until the writable closes. */
+const SWAP_SUFFIX = '.crswap';
+
+/** Chromium has these; the DOM typings in use leave them out. */
+interface ListableDirectory extends FileSystemDirectoryHandle {
+  keys(): AsyncIterable<string>;
+}
+interface MovableFile extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
+}
+
+function segmentsOf(path: string): string[] {
+  if (!path.startsWith(OPFS_ROOT)) throw new Error(`Not a path of the private file system: ${path}`);
+  return path.slice(OPFS_ROOT.length).split('/').filter(Boolean);
+}
+
+async function directoryAt(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
+  return directory;
+}
+
+/** The folder that holds the entry a path names, and the entry's name. */
+async function parentOf(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error('The root of the private file system has no parent');
+  return { folder: await directoryAt(segments), name };
+}
+
+function isNamed(failure: unknown, name: string): boolean {
+  return failure instanceof DOMException && failure.name === name;
+}
+
+async function infoOf(path: string): Promise<FileInfo> {
+  if (segmentsOf(path).length === 0) return { exists: true };
+  const { folder, name } = await parentOf(path);
+  try {
+    const file = await (await folder.getFileHandle(name)).getFile();
+    return { exists: true, size: file.size };
+  } catch (failure) {
+    if (!isNamed(failure, 'TypeMismatchError')) throw failure;
+    return { exists: true };
+  }
+}
+
+/** The browser's origin-private file system, so downloads survive reloads of the web app. */
+export function createWebFileSystem(): FileSystem {
+  return {
+    documentDirectory: OPFS_ROOT,
+
+    async getInfo(path) {
+      try {
+        return await infoOf(path);
+      } catch (failure) {
+        if (isNamed(failure, 'NotFoundError')) return { exists: false };
+        throw failure;
+      }
+    },
+
+    async list(directoryPath) {
+      const directory = (await directoryAt(segmentsOf(directoryPath))) as ListableDirectory;
+      const names: string[] = [];
+      for await (const name of directory.keys()) if (!name.endsWith(SWAP_SUFFIX)) names.push(name);
+      return names;
+    },
+
+    async makeDirectory(directoryPath) {
+      await directoryAt(segmentsOf(directoryPath), true);
+    },
+
+    async delete(path) {
+      const { folder, name } = await parentOf(path);
+      await folder.removeEntry(name, { recursive: true });
+    },
+
+    async move(fromPath, toPath) {
+      const from = await parentOf(fromPath);
+      const to = await parentOf(toPath);
+      const file = (await from.folder.getFileHandle(from.name)) as MovableFile;
+      await file.move(to.folder, to.name);
+    },
+
+    async download(url, path, headers) {
+      const { folder, name } = await parentOf(path);
+      const response = await fetch(url, { headers: { ...headers } });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      // pipeTo closes the file when the body is complete and aborts it when the transfer breaks.
+      if (response.body) await response.body.pipeTo(writable);
+      else await writable.close();
+      return { status: response.status };
+    },
+  };
+}
