@@ -9,6 +9,7 @@ import { overlaysToMount } from './overlayMounting';
 import { OverlayPlaces } from './overlayPlaces';
 import { HeartEffect } from './player/HeartEffect';
 import { PlayerScreen } from './player/PlayerScreen';
+import { PairingScanner } from './sheets/PairingScanner';
 import { colors } from './theme';
 
 function ShellMiniPlayer() {
@@ -70,7 +71,7 @@ function MainInterface() {
 /** The root of what the app draws: the pairing scanner, or the player with its layers above it. */
 export function Shell() {
   const showScanner = useAppState((state) => state.showScanner);
-  return showScanner ? <View style={styles.root} /> : <MainInterface />;
+  return showScanner ? <PairingScanner /> : <MainInterface />;
 }
 
 const styles = StyleSheet.create({
