@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
+import { useFocusWhenShown } from './useFocusWhenShown';
 import { formatTime } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
@@ -13,11 +13,7 @@ export function AddTimelineNoteModal() {
   const visible = useAppState((state) => state.showAddTimelineNoteModal);
   const time = useAppState((state) => state.timelineNoteTime);
   const text = useAppState((state) => state.timelineNoteText);
-  const field = useRef<TextInput>(null);
-  // The field is built afresh on most openings (autoFocus); this covers a reopening before it was removed.
-  useEffect(() => {
-    if (visible) field.current?.focus();
-  }, [visible]);
+  const field = useFocusWhenShown(visible);
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title={`Add Timeline Note (${formatTime(time)})`} maxHeightShare={0.7}>

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
+import { useFocusWhenShown } from './useFocusWhenShown';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
 
@@ -27,11 +27,7 @@ export function NameDialog({
   confirmText,
   onConfirm,
 }: NameDialogProps) {
-  const field = useRef<TextInput>(null);
-  // The field is built afresh on most openings (autoFocus); this covers a reopening before it was removed.
-  useEffect(() => {
-    if (visible) field.current?.focus();
-  }, [visible]);
+  const field = useFocusWhenShown(visible);
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title={title}>

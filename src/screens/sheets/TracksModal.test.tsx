@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { filterTracks } from './libraryViews';
+import { setState, trackNamed } from './sheetTesting';
+import { TracksModal } from './TracksModal';
+import type { VeltoApp } from '@/core/app';
+import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { Glyph } from '@/screens/Glyph';
+import { renderInApp } from '@/screens/renderInApp';
+
+const library = [
+  trackNamed('kick loop.wav'),
+  trackNamed('Vocal Take 3.mp3'),
+  trackNamed('bass  mix.wav'),
+  trackNamed('Outro.MP3'),
+];
+
+describe('filterTracks', () => {
+  it.each([
+    ['', ['kick loop.wav', 'Vocal Take 3.mp3', 'bass  mix.wav', 'Outro.MP3']],
+    ['KICK', ['kick loop.wav']],
+    ['.mp3', ['Vocal Take 3.mp3', 'Outro.MP3']],
+    ['take 3.', ['Vocal Take 3.mp3']],
+    [' mix', ['bass  mix.wav']],
+    ['kick ', ['kick loop.wav']],
+    ['loop ', []],
+    ['snare', []],
+  ])('%p keeps %p, in list order', (query, names) => {
+    expect(filterTracks(library, query).map((track) => track.name)).toEqual(names);
+  });
+});
+
+/** Draws the sheet closed, lets the test stub actions, then opens it as the bottom bar would. */
+function openTracks(prepare: (app: VeltoApp) => void = () => {}) {
+  const view = renderInApp(<TracksModal />);
+  prepare(view.app);
+  setState(view.app, { syncedFiles: library, showTracksModal: true, activeTab: 'tracks' });
+  return view;
+}
+
+describe('TracksModal', () => {
+  it('lists every synced track until a search narrows it, and clears the search', () => {
+    const { app } = openTracks();
+    expect(screen.getByText('Tracks')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Outro' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search tracks'), 'WAV');
+    expect(app.store.getState().searchQuery).toBe('WAV');
+    expect(screen.getByRole('button', { name: 'kick loop' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Outro' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(app.store.getState().searchQuery).toBe('');
+    expect(screen.getByRole('button', { name: 'Outro' })).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty library', [], ''],
+    ['a search that matches nothing', library, 'snare'],
+  ])('shows "No synced exports found." for %s', (_case, syncedFiles, searchQuery) => {
+    const { app } = openTracks();
+    setState(app, { syncedFiles, searchQuery });
+    expect(screen.getByText('No synced exports found.')).toBeTruthy();
+  });
+
+  it('plays a tapped track with the whole list as the context', () => {
+    let playTrack: jest.SpyInstance | undefined;
+    const { app } = openTracks((app) => {
+      playTrack = jest.spyOn(app.actions, 'playTrack').mockResolvedValue();
+      app.store.setState({ playContext: { type: 'playlist', id: 'favourites' } });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Vocal Take 3' }));
+    expect(app.store.getState().playContext).toEqual({ type: 'all' });
+    expect(playTrack).toHaveBeenCalledWith(library[1]);
+  });
+
+  it("opens the action menu for a row's track from its ellipsis button", () => {
+    const { app } = openTracks();
+    act(() => fireEvent.press(screen.getAllByRole('button', { name: 'Track actions' })[2]));
+    expect(app.store.getState()).toMatchObject({ actionMenuTrack: library[2], showActionMenuModal: true });
+  });
+
+  it('marks the active track and the tracks with a note', () => {
+    const { app } = openTracks();
+    setState(app, { activeTrack: library[0], trackNotes: { 'Outro.MP3': 'too long', 'bass  mix.wav': '' } });
+    expect(screen.getByText('kick loop')).toHaveStyle({ color: '#ff3366' });
+    expect(screen.getByText('Outro')).toHaveStyle({ color: '#ffffff' });
+    const glyphs = screen.UNSAFE_queryAllByType(Glyph).map((glyph) => glyph.props.name);
+    expect(glyphs.filter((name) => name === 'volume-high')).toHaveLength(1);
+    // An empty note is no note.
+    expect(glyphs.filter((name) => name === 'document-text')).toHaveLength(1);
+  });
+
+  it('queues a row thrown right to play next, and offers Add to Folder for one thrown left', () => {
+    const { app } = openTracks();
+    const throwRow = (title: string, dx: number) =>
+      act(() => {
+        const finger = new Finger(recogniserOf(screen.getByText(title)), 150, 300);
+        finger.moveTo(150 + Math.sign(dx) * 16, 300);
+        finger.moveTo(150 + Math.sign(dx) * 16 + dx, 300);
+        finger.lift();
+      });
+    throwRow('Outro', 120);
+    expect(app.store.getState().upNext).toEqual([library[3]]);
+    throwRow('Vocal Take 3', -120);
+    expect(app.store.getState()).toMatchObject({ trackToAdd: library[1], showPlaylistSelectModal: true });
+  });
+
+  it('closes through openTab("home")', () => {
+    let openTab: jest.SpyInstance | undefined;
+    openTracks((app) => {
+      openTab = jest.spyOn(app.actions, 'openTab');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(openTab).toHaveBeenCalledWith('home');
+  });
+});
