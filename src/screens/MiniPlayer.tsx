@@ -135,7 +135,11 @@ function MiniPlayerCard({
   }));
 
   return (
-    <View style={[styles.layer, { pointerEvents: visible ? 'box-none' : 'none' }]}>
+    <View
+      style={[styles.layer, { pointerEvents: visible ? 'box-none' : 'none' }]}
+      // Hidden, the card is not there for a screen reader either.
+      aria-hidden={!visible}
+    >
       <Animated.View
         {...gesture.panHandlers}
         style={[

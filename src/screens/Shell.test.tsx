@@ -80,9 +80,10 @@ describe('Shell', () => {
 
     fireEvent.press(openPlayer()!);
     expect(app.store.getState().activeTab).toBe('home');
-    expect(openPlayer()).not.toBeNull();
-    fireEvent.press(openPlayer()!);
-    expect(app.store.getState().activeTab).toBe('home');
+    expect(openPlayer()).toBeNull();
+    const openTab = jest.spyOn(app.actions, 'openTab');
+    fireEvent.press(screen.getByLabelText('Open player', { includeHiddenElements: true }));
+    expect(openTab).not.toHaveBeenCalled();
   });
 
   it('draws a burst per heart and removes it when its animation ends', () => {

@@ -37,7 +37,7 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
   const mainScale = progress.interpolate({ inputRange: [0, 0.2, 0.5, 1], outputRange: [0, 1.8, 1.4, 0] });
 
   return (
-    <View style={[styles.point, { left: x, top: y }]}>
+    <View testID="heart-burst" style={[styles.point, { left: x, top: y }]}>
       <Animated.View
         style={[
           styles.main,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
-import type {} from './pageHarness';
+import type {} from './filesHarness';
 
 const AUDIO = Buffer.alloc(3 * 1024 * 1024, 'velto');
 const folders: string[] = [];
@@ -22,7 +22,7 @@ async function tempFolder(): Promise<string> {
 test.beforeAll(async () => {
   const site = await tempFolder();
   await build({
-    entryPoints: [path.join(__dirname, 'pageHarness.ts')],
+    entryPoints: [path.join(__dirname, 'filesHarness.ts')],
     bundle: true,
     format: 'iife',
     target: 'chrome120',
