@@ -1,46 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
+import { buildTestPage, createTempFolders } from './testSite';
 import type {} from './filesHarness';
 
 const AUDIO = Buffer.alloc(3 * 1024 * 1024, 'velto');
-const folders: string[] = [];
+const folders = createTempFolders('velto-opfs-');
 let laptop: LaptopPeer;
-
-async function tempFolder(): Promise<string> {
-  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-opfs-'));
-  folders.push(folder);
-  return folder;
-}
 
 /** The laptop serves the test page too, so that the page and the downloads share one origin. */
 test.beforeAll(async () => {
-  const site = await tempFolder();
-  await build({
-    entryPoints: [path.join(__dirname, 'filesHarness.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'chrome120',
-    outfile: path.join(site, 'files.js'),
-    logLevel: 'warning',
-  });
-  await fs.writeFile(
-    path.join(site, 'index.html'),
-    '<!doctype html><title>files</title><script src="/files.js"></script>',
-  );
-  const exports = await tempFolder();
+  const site = await folders.make();
+  await buildTestPage('filesHarness.ts', site);
+  const exports = await folders.make();
   await fs.writeFile(path.join(exports, 'Mix #2?.wav'), AUDIO);
   laptop = await startLaptopPeer({ folder: exports, port: 0, host: '127.0.0.1', staticDir: site });
 });
 
 test.afterAll(async () => {
   await laptop.close();
-  await Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true })));
+  await folders.removeAll();
 });
 
 async function openPage(page: Page): Promise<void> {

@@ -1,52 +1,34 @@
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
+import { buildTestPage, createTempFolders } from './testSite';
 import type {} from './appHarness';
 
-const folders: string[] = [];
+const folders = createTempFolders('velto-web-sync-');
 let site: LaptopPeer;
 let laptop: LaptopPeer;
 let announced: string[];
 
-async function tempFolder(): Promise<string> {
-  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-web-sync-'));
-  folders.push(folder);
-  return folder;
-}
-
 /** The page comes from another origin than the laptop, as the web app does from its own host. */
 test.beforeAll(async () => {
-  const dir = await tempFolder();
-  await build({
-    entryPoints: [path.join(__dirname, 'appHarness.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'chrome120',
-    outfile: path.join(dir, 'app.js'),
-    logLevel: 'warning',
-  });
-  await fs.writeFile(
-    path.join(dir, 'index.html'),
-    '<!doctype html><title>sync</title><script src="/app.js"></script>',
-  );
-  site = await startLaptopPeer({ folder: await tempFolder(), staticDir: dir });
+  const dir = await folders.make();
+  await buildTestPage('appHarness.ts', dir);
+  site = await startLaptopPeer({ folder: await folders.make(), staticDir: dir });
 });
 
 test.beforeEach(async () => {
   announced = [];
-  laptop = await startLaptopPeer({ folder: await tempFolder(), log: (line) => announced.push(line) });
+  laptop = await startLaptopPeer({ folder: await folders.make(), log: (line) => announced.push(line) });
 });
 
 test.afterEach(() => laptop.close());
 
 test.afterAll(async () => {
   await site.close();
-  await Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true })));
+  await folders.removeAll();
 });
 
 async function addExport(name: string, content: string): Promise<void> {
