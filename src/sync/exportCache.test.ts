@@ -30,6 +30,27 @@ describe('createDirectory', () => {
     expect(h.transfersLeft()).toEqual([]);
     expect(h.platform.files.files.get(`${h.exportDir}a.wav`)).toBe('whole');
   });
+
+  it('keeps the temporary file of a transfer under way', async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const download = h.platform.files.download.bind(h.platform.files);
+    jest.spyOn(h.platform.files, 'download').mockImplementation(async (url, path, headers) => {
+      h.platform.files.addFile(path, '');
+      await answered;
+      return download(url, path, headers);
+    });
+    const transfer = h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    await flush();
+    await h.actions.createDirectory();
+    expect(h.transfersLeft()).toHaveLength(1);
+    answer();
+    await transfer;
+    expect(h.platform.files.files.get(`${h.exportDir}a.wav`)).toBe('audio of a.wav');
+    expect(h.platform.log.texts('error')).toEqual([]);
+  });
 });
 
 describe('loadCacheInfo', () => {
