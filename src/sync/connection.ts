@@ -40,7 +40,7 @@ export function createConnection(ctx: AppContext): ConnectionActions {
       try {
         await writeText(store, StoreKey.serverUrl, address);
       } catch {
-        // Without a stored address the pairing would not survive a restart; the user scans again.
+        // An address that could not be stored is not connected to; the user scans again.
         return;
       }
       app.connectSocket(address);
@@ -62,6 +62,7 @@ export function createConnection(ctx: AppContext): ConnectionActions {
       try {
         await removeValue(store, StoreKey.serverUrl);
       } catch {
+        // Still stored, the laptop would come back at the next start: leave the pairing as it is.
         return;
       }
       const socket = refs.socket;
@@ -71,6 +72,7 @@ export function createConnection(ctx: AppContext): ConnectionActions {
       try {
         await platform.player.reset();
       } catch {
+        // The laptop is forgotten already; the player keeps what it holds and the scanner waits.
         return;
       }
       set({ isPlaying: false, showScanner: true });

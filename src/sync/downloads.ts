@@ -57,11 +57,12 @@ export function createDownloads(
   ) {
     if (!serverUrl) return;
     const missing = (tracks ?? get().syncedFiles).filter((track) => !track.isDownloaded);
-    const candidates = origin === 'sync' ? withoutKnownFailures(missing, (track) => track) : missing;
     if (missing.length === 0) {
       app.showToast('All tracks are already downloaded');
       return;
     }
+    // Nothing is announced when every missing track is a known failure: that would restart the cycle.
+    const candidates = origin === 'sync' ? withoutKnownFailures(missing, (track) => track) : missing;
     if (candidates.length === 0) return;
     const count = candidates.length;
     app.showToast(`Downloading ${count} tracks...`);
@@ -116,6 +117,7 @@ export function createDownloads(
     },
     actions: {
       async downloadAndSyncFile(serverUrl, fileName) {
+        // Asked for outside a sync's pass (a live event, the user): the file gets a fresh chance.
         failed.forget(fileName);
         await writeToCache(serverUrl, fileName);
       },

@@ -31,7 +31,7 @@ export function bindLiveEvents(socket: LiveSocket, address: string, ctx: AppCont
     try {
       if (path !== null && (await platform.files.getInfo(path)).exists) await platform.files.delete(path);
     } catch {
-      // The laptop no longer has the file; a copy left behind is harmless and the sync still runs.
+      // Ignored on purpose: the sync that follows still brings the list in step with the laptop.
     }
     void app.syncFiles(address);
   }
