@@ -2,20 +2,21 @@ import { appStateLifecycle } from '../appStateLifecycle';
 import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
-import { pendingFiles, pendingPlayer } from '../pending';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
+import { createNativeFileSystem } from './nativeFileSystem';
+import { createNativePlayer } from './nativePlayer';
 import { nativeCamera } from './nativeCamera';
 import { nativeShare } from './nativeShare';
 import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
 
 export const nativePlatform: Platform = {
   store: asyncStorageStore,
-  files: pendingFiles,
+  files: createNativeFileSystem(),
   http: fetchHttp,
   sockets: socketIoSockets,
-  player: pendingPlayer,
+  player: createNativePlayer(),
   toasts: nativeToasts,
   backButton: nativeBackButton,
   lifecycle: appStateLifecycle,

@@ -2,10 +2,11 @@ import { appStateLifecycle } from '../appStateLifecycle';
 import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
-import { pendingFiles, pendingPlayer } from '../pending';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
+import { createWebFileSystem } from './webFileSystem';
+import { createWebPlayer } from './webPlayer';
 import { webCamera } from './webCamera';
 import { webShare } from './webShare';
 import { webBackButton, webDevice } from './webServices';
@@ -13,10 +14,10 @@ import { webToasts } from './webToasts';
 
 export const webPlatform: Platform = {
   store: asyncStorageStore,
-  files: pendingFiles,
+  files: createWebFileSystem(),
   http: fetchHttp,
   sockets: socketIoSockets,
-  player: pendingPlayer,
+  player: createWebPlayer(),
   toasts: webToasts,
   backButton: webBackButton,
   lifecycle: appStateLifecycle,
