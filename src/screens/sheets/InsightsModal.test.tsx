@@ -1,0 +1,53 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { InsightsModal, lastSyncText } from './InsightsModal';
+import { setState, trackNamed } from './sheetTesting';
+import type { Track } from '@/core/model';
+import { renderInApp } from '@/screens/renderInApp';
+
+function openInsights(activeTrack: Track | null) {
+  const view = renderInApp(<InsightsModal />);
+  setState(view.app, { activeTrack, showInsightsModal: true });
+  return view;
+}
+
+describe('InsightsModal', () => {
+  it.each([
+    [
+      'a cached track',
+      trackNamed('Chorus.v2.final.wav', { size: 5 * 1024 * 1024, isDownloaded: true }),
+      ['Chorus.v2.final', 'WAV', '5 MB', 'Local Cache (VeltoExports/)'],
+    ],
+    [
+      'a streamed track',
+      trackNamed('Intro.flac', { size: 1536 }),
+      ['Intro', 'FLAC', '1.5 KB', 'Streaming from Laptop'],
+    ],
+  ])('shows the facts of %s', (_case, track, [title, type, size, storage]) => {
+    openInsights(track);
+    expect(screen.getByText('VELTO INSIGHTS')).toBeTruthy();
+    for (const label of ['FILE NAME', 'FILE TYPE', 'FILE SIZE', 'LAST SYNC', 'STORAGE PATH']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    for (const value of [title, type, size, storage]) expect(screen.getByText(value)).toBeTruthy();
+    expect(screen.getByText(lastSyncText(track.mtime))).toBeTruthy();
+  });
+
+  it("shows the time of day of the laptop's modification time, without the date", () => {
+    const mtime = new Date(2025, 5, 30, 21, 7, 9).getTime();
+    expect(lastSyncText(mtime)).toBe(new Date(mtime).toLocaleTimeString());
+    expect(lastSyncText(mtime)).not.toMatch(/2025|30/);
+  });
+
+  it('says "Unknown" for a track that only the export cache knows', () => {
+    openInsights(trackNamed('Found.wav', { mtime: undefined }));
+    expect(screen.getByText('Unknown')).toBeTruthy();
+  });
+
+  it('says so with no active track, and closes', () => {
+    const { app } = openInsights(null);
+    expect(screen.getByText('No synced track loaded yet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(app.store.getState().showInsightsModal).toBe(false);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AddTimelineNoteModal } from './AddTimelineNoteModal';
+import { NotesModal } from './NotesModal';
+import { setState, trackNamed } from './sheetTesting';
+import type { TimelineNote } from '@/core/model';
+import type { AppState } from '@/core/state';
+import { renderInApp } from '@/screens/renderInApp';
+
+const verse = trackNamed('Verse Idea.wav');
+const other = trackNamed('Other.wav');
+const markers: TimelineNote[] = [
+  { id: '1', time: 5000, text: 'kick too loud' },
+  { id: '2', time: 65000.5, text: 'vocal mud' },
+];
+
+function openNotes(state: Partial<AppState> = {}) {
+  const view = renderInApp(
+    <>
+      <NotesModal />
+      <AddTimelineNoteModal />
+    </>,
+  );
+  setState(view.app, {
+    activeTrack: verse,
+    notesTrack: verse,
+    noteText: 'needs more air',
+    timelineNotes: { 'Verse Idea.wav': markers },
+    showNotesModal: true,
+    enableToasts: true,
+    ...state,
+  });
+  return view;
+}
+
+describe('NotesModal', () => {
+  it("shows the track's general note and its markers in stored order, with their times", () => {
+    openNotes();
+    expect(screen.getByText('Notes: Verse Idea')).toBeTruthy();
+    expect(screen.getByText('GENERAL MIX NOTES')).toBeTruthy();
+    expect(screen.getByDisplayValue('needs more air')).toBeTruthy();
+    expect(screen.getByText('TIMELINE MARKERS (2)')).toBeTruthy();
+    expect(screen.getByText('0:05')).toBeTruthy();
+    expect(screen.getByText('1:05')).toBeTruthy();
+    expect(screen.getAllByText(/kick too loud|vocal mud/).map((text) => text.props.children)).toEqual([
+      'kick too loud',
+      'vocal mud',
+    ]);
+  });
+
+  it('says how to drop a marker while the track has none', () => {
+    openNotes({ timelineNotes: {} });
+    expect(screen.getByText('TIMELINE MARKERS (0)')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.",
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps typing in memory and stores the note when the sheet closes', async () => {
+    const { app, platform } = openNotes();
+    fireEvent.changeText(screen.getByPlaceholderText('Write general notes here...'), '');
+    expect(app.store.getState().noteText).toBe('');
+    expect(platform.store.writes).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(app.store.getState()).toMatchObject({
+      trackNotes: { 'Verse Idea.wav': '' },
+      showNotesModal: false,
+    });
+    expect(platform.store.values.get('@velto_track_notes')).toBe('{"Verse Idea.wav":""}');
+  });
+
+  it('jumps to a tapped marker of the playing track and deletes one from its trash button', async () => {
+    const { app, platform } = openNotes();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '1:05 vocal mud' })));
+    expect(platform.player.calls).toContainEqual({ method: 'seekTo', seconds: 65.0005 });
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete marker' })[0]));
+    expect(app.store.getState().timelineNotes['Verse Idea.wav']).toEqual([markers[1]]);
+    expect(screen.getByText('TIMELINE MARKERS (1)')).toBeTruthy();
+  });
+
+  it('offers no "ADD NOTE" and no jump for a track other than the playing one, but still deletes its markers', async () => {
+    const { app } = openNotes({ activeTrack: other });
+    expect(screen.queryByRole('button', { name: 'ADD NOTE' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '0:05 kick too loud' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete marker' })[1]));
+    expect(app.store.getState().timelineNotes['Verse Idea.wav']).toEqual([markers[0]]);
+  });
+
+  it('adds a marker at the position taken when "ADD NOTE" was pressed, and lists it at once', async () => {
+    const { app, platform } = openNotes();
+    platform.player.progress = { position: 30.5, duration: 200 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ADD NOTE' })));
+    expect(screen.getByText('Add Timeline Note (0:30)')).toBeTruthy();
+    platform.player.progress = { position: 90, duration: 200 };
+
+    fireEvent.changeText(screen.getByPlaceholderText('vocals too loud, mud, bass etc.'), 'snare pops');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(app.store.getState().timelineNotes['Verse Idea.wav'].map((marker) => marker.time)).toEqual([
+      5000, 30500, 65000.5,
+    ]);
+    expect(screen.getByText('TIMELINE MARKERS (3)')).toBeTruthy();
+    expect(screen.getByText('snare pops')).toBeTruthy();
+    expect(platform.toasts.shown).toEqual(['Timeline note saved']);
+  });
+
+  it('keeps the add-marker dialog open for a text of only spaces, and Cancel forgets text and position', async () => {
+    const { app } = openNotes({
+      showAddTimelineNoteModal: true,
+      timelineNoteTime: 12000,
+      timelineNoteText: '   ',
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(app.store.getState().showAddTimelineNoteModal).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(app.store.getState()).toMatchObject({
+      timelineNoteText: '',
+      timelineNoteTime: 0,
+      showAddTimelineNoteModal: false,
+    });
+  });
+});

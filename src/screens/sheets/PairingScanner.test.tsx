@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PairingScanner } from './PairingScanner';
+import type { CameraPermission, QrScannerProps } from '@/platform/types';
+import { fakePlatform } from '@/platform/fake';
+import { renderInApp } from '@/screens/renderInApp';
+
+/** A camera whose view "decodes" the given text on each press, as the real view does on each frame with a code. */
+function cameraShowing(
+  permission: Omit<CameraPermission, 'request'>,
+  decoded = 'http://192.168.1.20:3000/mobile',
+  request = jest.fn(async () => {}),
+) {
+  const platform = fakePlatform();
+  platform.camera.permission = { ...permission, request };
+  Object.assign(platform.camera, {
+    QrScanner: ({ onScanned }: QrScannerProps) => (
+      <Text onPress={() => onScanned({ data: decoded })}>camera view</Text>
+    ),
+  });
+  return { platform, request };
+}
+
+describe('PairingScanner', () => {
+  it.each([
+    ['not read yet', null, 'Camera permission is required to pair Velto.'],
+    ['refused', 'denied' as const, 'Camera permission is restricted.'],
+    ['not asked yet', 'undetermined' as const, 'Camera permission is restricted.'],
+  ])('asks for the camera while the permission is %s', (_case, status, text) => {
+    const { platform, request } = cameraShowing({ status, canAskAgain: true });
+    renderInApp(<PairingScanner />, platform);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('camera view')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Grant Permission' }));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('pairs with a scanned laptop address, less "/mobile", and closes', async () => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true });
+    const { app } = renderInApp(<PairingScanner />, platform);
+    act(() => app.store.setState({ showScanner: true }));
+    expect(screen.getByText('SCAN DASHBOARD pairing QR CODE')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('camera view')));
+    expect(app.store.getState()).toMatchObject({ serverUrl: 'http://192.168.1.20:3000', showScanner: false });
+    expect(platform.store.values.get('@velto_server_url')).toBe('http://192.168.1.20:3000');
+  });
+
+  it('stays open for a code that is no address, saying so for each decode', async () => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, 'WIFI:S:studio;;');
+    const { app } = renderInApp(<PairingScanner />, platform);
+    act(() => app.store.setState({ showScanner: true, enableToasts: true }));
+    await act(async () => fireEvent.press(screen.getByText('camera view')));
+    await act(async () => fireEvent.press(screen.getByText('camera view')));
+    expect(app.store.getState()).toMatchObject({ serverUrl: null, showScanner: true });
+    expect(platform.toasts.shown).toEqual([
+      'Invalid Velto QR code scanned.',
+      'Invalid Velto QR code scanned.',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(app.store.getState().showScanner).toBe(false);
+  });
+});
