@@ -1,28 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import { sineWav } from './sineWav';
+import { tempFolders } from './tempFolders';
 
 const REPO = path.join(__dirname, '../..');
-const folders: string[] = [];
+const folders = tempFolders('velto-app-');
 let laptop: LaptopPeer;
-
-async function tempFolder(): Promise<string> {
-  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-app-'));
-  folders.push(folder);
-  return folder;
-}
 
 /** The web build under test: VELTO_WEB_BUILD when it names one, else a fresh export of this tree. */
 async function webBuild(): Promise<string> {
   if (process.env.VELTO_WEB_BUILD) return process.env.VELTO_WEB_BUILD;
-  const output = await tempFolder();
+  const output = await folders.make();
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
     cwd: REPO,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -32,7 +26,7 @@ async function webBuild(): Promise<string> {
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const exports = await tempFolder();
+  const exports = await folders.make();
   // The laptop lists the newest export first: the short one, then the long one.
   await fs.writeFile(path.join(exports, 'short.wav'), sineWav(440, 3));
   await fs.writeFile(path.join(exports, 'long.wav'), sineWav(330, 30));
@@ -52,7 +46,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await laptop?.close();
-  for (const folder of folders) await fs.rm(folder, { recursive: true, force: true });
+  await folders.removeAll();
 });
 
 const streamGets = () =>

@@ -1,32 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import type { PlayerTrack } from '../../src/platform/types';
+// Only for its declaration of window.harness, the page side of these tests.
 import type {} from './pageHarness';
 import { sineWav } from './sineWav';
+import { tempFolders } from './tempFolders';
 
 const TONE = sineWav(440, 6);
 const SHORT = sineWav(440, 0.5);
 const STREAM_PATH = '/api/audio-stream/stream%20take.wav';
 
+const folders = tempFolders('velto-player-');
 let laptop: LaptopPeer;
 let site: LaptopPeer;
-const folders: string[] = [];
-
-async function tempFolder(): Promise<string> {
-  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-player-'));
-  folders.push(folder);
-  return folder;
-}
 
 /** The test page: the bundled harness, and the worker and icon as the web build serves them. */
 async function buildSite(): Promise<string> {
-  const dir = await tempFolder();
+  const dir = await folders.make();
   await build({
     entryPoints: [path.join(__dirname, 'pageHarness.ts')],
     bundle: true,
@@ -46,12 +41,12 @@ async function buildSite(): Promise<string> {
 }
 
 test.beforeAll(async () => {
-  const exports = await tempFolder();
+  const exports = await folders.make();
   await fs.writeFile(path.join(exports, 'stream take.wav'), TONE);
   laptop = await startLaptopPeer({ folder: exports, port: 0, host: '127.0.0.1' });
   // A second origin for the page, so the stream is a cross-origin request as from a real web build.
   site = await startLaptopPeer({
-    folder: await tempFolder(),
+    folder: await folders.make(),
     staticDir: await buildSite(),
     port: 0,
     host: '127.0.0.1',
@@ -61,7 +56,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await laptop?.close();
   await site?.close();
-  for (const folder of folders) await fs.rm(folder, { recursive: true, force: true });
+  await folders.removeAll();
 });
 
 async function openPlayer(page: Page): Promise<void> {
