@@ -1,9 +1,9 @@
 import type { PlayerTrack } from '../types';
 
-/** Where the web build keeps its documents: a path "opfs:/A/b.wav" names file b.wav in folder A of the origin's private file system. */
+/** The web build's documents: "opfs:/A/b.wav" names file b.wav in folder A of the origin's private file system. */
 const OPFS_PREFIX = 'opfs:/';
 
-/** Served from the web build's root; adds the laptop's request headers to the audio element's stream requests. */
+/** Served from the web build's root; adds the laptop's header to the audio element's stream requests. */
 const STREAM_WORKER_URL = '/stream-sw.js';
 
 /** How long a fresh service worker may take to take over the page before streams go the slow way. */
@@ -42,7 +42,10 @@ function takeOver(container: ServiceWorkerContainer): Promise<boolean> {
   });
 }
 
-/** Whether the stream worker controls the page; false where service workers are missing (an insecure origin), fail or are too slow. */
+/**
+ * Whether the stream worker controls the page; false where service workers are missing (an insecure
+ * origin), fail or are too slow.
+ */
 function startStreamWorker(): Promise<boolean> {
   const container = globalThis.navigator?.serviceWorker;
   if (!container) return Promise.resolve(false);
