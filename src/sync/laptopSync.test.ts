@@ -256,17 +256,17 @@ describe('when the laptop misbehaves', () => {
     peer.faults.set('/api/audio-stream/broken.wav', { status: 500 });
     await startApp({ [StoreKey.autoDownloadAll]: 'true' });
     await pairByScan();
-    await waitUntil(async () => isCached('fine.wav'));
+    const skipped = () =>
+      platform.log.texts('info').includes('Auto-download skips files whose last attempt failed:');
+    await waitUntil(async () => (await isCached('fine.wav')) && skipped());
+    expect(requestsFor('/api/audio-stream/broken.wav')).toHaveLength(1);
 
+    const lists = requestsFor('/api/files').length;
     for (let i = 0; i < 3; i += 1) void app.actions.syncFiles(peer.url);
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    const attempts = requestsFor('/api/audio-stream/broken.wav').length;
-    const lists = requestsFor('/api/files').length;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
 
-    expect(attempts).toBe(1);
-    expect(requestsFor('/api/audio-stream/broken.wav')).toHaveLength(attempts);
-    expect(requestsFor('/api/files')).toHaveLength(lists);
+    expect(requestsFor('/api/audio-stream/broken.wav')).toHaveLength(1);
+    expect(requestsFor('/api/files')).toHaveLength(lists + 3);
     expect(await isCached('broken.wav')).toBe(false);
     expect(storedList().find((track) => track.name === 'fine.wav')?.isDownloaded).toBe(true);
   });
