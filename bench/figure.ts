@@ -1,0 +1,76 @@
+import { ratiosOf, spreadOf, type Spread } from './stats';
+
+/** One row of the table: a figure at one size, beside its floor where it has one. */
+export interface FigureResult {
+  figure: string;
+  size: string;
+  /** 'x' for a row that is a ratio of two of the app's own times. */
+  unit: 'ms' | 'frames' | 'x';
+  /** Absolute times of the app, in `unit`. */
+  app: Spread | null;
+  /** Absolute times of the floor, in ms; null for figures judged in absolute terms. */
+  floor: Spread | null;
+  /** Each repetition's app time over its own floor. */
+  ratio: Spread | null;
+  goal: string;
+  /** Null when the run asserts nothing (quick mode) or the figure could not be measured. */
+  met: boolean | null;
+  note?: string;
+}
+
+/** The times of one figure's repetitions: the app's and, paired with each, the floor's. */
+export interface PairedTimes {
+  app: number[];
+  floor: number[];
+}
+
+/**
+ * Runs `repetitions` pairs of floor then app, after one pair that warms both up and is not kept.
+ * Each pair runs back to back so that the ratio compares the two under the same machine load.
+ */
+export async function measurePairs(
+  repetitions: number,
+  floor: (repetition: number) => Promise<number>,
+  app: (repetition: number) => Promise<number>,
+  warmUp = true,
+): Promise<PairedTimes> {
+  const times: PairedTimes = { app: [], floor: [] };
+  const first = warmUp ? -1 : 0;
+  for (let repetition = first; repetition < repetitions; repetition += 1) {
+    const floorTime = await floor(repetition);
+    const appTime = await app(repetition);
+    if (repetition < 0) continue;
+    times.floor.push(floorTime);
+    times.app.push(appTime);
+  }
+  return times;
+}
+
+/**
+ * A row judged against `limit(floor)`: each repetition's app time is set against the limit of its
+ * own floor, and the goal is met when the median repetition is within it.
+ */
+export function pairedResult(
+  base: Pick<FigureResult, 'figure' | 'size' | 'goal' | 'note'>,
+  times: PairedTimes,
+  limit: (floor: number) => number,
+  judge: boolean,
+): FigureResult {
+  const overLimit = times.app.map((time, index) => time / limit(times.floor[index]));
+  return {
+    ...base,
+    unit: 'ms',
+    app: spreadOf(times.app),
+    floor: spreadOf(times.floor),
+    ratio: spreadOf(ratiosOf(times.app, times.floor)),
+    met: judge ? spreadOf(overLimit).median <= 1 : null,
+  };
+}
+
+/** A row for a figure that this run could not measure, with the reason. */
+export function unmeasured(
+  base: Pick<FigureResult, 'figure' | 'size' | 'goal' | 'unit'>,
+  reason: string,
+): FigureResult {
+  return { ...base, app: null, floor: null, ratio: null, met: null, note: `not measurable: ${reason}` };
+}

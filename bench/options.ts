@@ -1,0 +1,18 @@
+/** How one run of the benchmarks is made. */
+export interface RunOptions {
+  /** Small sizes and one repetition; nothing is judged. */
+  quick: boolean;
+  repetitions: number;
+  /** Figures to run, by key; all when empty. */
+  only: string[];
+}
+
+export function parseOptions(args: readonly string[]): RunOptions {
+  const quick = args.includes('--quick');
+  const only = args.filter((arg) => arg.startsWith('--only=')).flatMap((arg) => arg.slice(7).split(','));
+  const repetitionsArg = args.find((arg) => arg.startsWith('--repetitions='));
+  const repetitions = quick ? 1 : repetitionsArg ? Number(repetitionsArg.slice(14)) : 5;
+  if (!Number.isInteger(repetitions) || repetitions < 1)
+    throw new Error(`Bad --repetitions: ${repetitionsArg}`);
+  return { quick, repetitions, only };
+}
