@@ -1,14 +1,14 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Server } from 'socket.io';
 
-import { localUrl } from './addresses';
 import { watchExports } from './exportWatcher';
 import type { DropMode, PeerFaults } from './faults';
 import { createFaults } from './faults';
+import { listen } from './listen';
 import { createRequestHandler, rawPathOf } from './requestHandler';
 
 export interface LaptopPeerOptions {
@@ -108,13 +108,7 @@ export async function startLaptopPeer(options: LaptopPeerOptions): Promise<Lapto
       for (const connection of connections) connection.destroy();
     });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const url = await listen(server, options.port ?? 0, host);
 
   const watcher = await watchExports(
     folder,
@@ -128,9 +122,8 @@ export async function startLaptopPeer(options: LaptopPeerOptions): Promise<Lapto
     throw error;
   });
 
-  const { port } = server.address() as AddressInfo;
   return {
-    url: localUrl(host, port),
+    url,
     folder,
     requests,
     emit: (event, payload) => void io.emit(event, payload),
