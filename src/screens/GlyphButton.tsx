@@ -19,7 +19,8 @@ export function GlyphButton({ label, glyph, size, color, onPress, selected, styl
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      // The aria form, because the web build renders only that one on a button.
+      aria-selected={selected}
       onPress={onPress}
       hitSlop={8}
       style={style}

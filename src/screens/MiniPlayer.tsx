@@ -136,8 +136,8 @@ function MiniPlayerCard({
 
   return (
     <View
-      style={[styles.layer, { pointerEvents: visible ? 'box-none' : 'none' }]}
-      // Hidden, the card is not there for a screen reader either.
+      // Beside the card touches reach what lies below; hidden, nothing of it takes touches or is read out.
+      style={[styles.layer, visible ? styles.passThrough : styles.untouchable]}
       aria-hidden={!visible}
     >
       <Animated.View
@@ -202,6 +202,9 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: '#1c1c21',
   },
+  // Kept in the style sheet: the web build honours 'box-none' only there.
+  passThrough: { pointerEvents: 'box-none' },
+  untouchable: { pointerEvents: 'none' },
   pressed: { opacity: 0.9 },
   icon: { width: 36, height: 36, borderRadius: 6 },
   texts: { flex: 1 },

@@ -39,8 +39,8 @@ describe('Shell', () => {
     const { state, advance } = drawShell();
     fireEvent.press(tab('Folders'));
     fireEvent.press(tab('Tracks'));
-    expect(tab('Tracks').props.accessibilityState).toEqual({ selected: true });
-    expect(tab('Home').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('button', { name: 'Tracks', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home', selected: false })).toBeTruthy();
     expect(state().previousTab).toBe('folders');
     advance(240);
     expect(screen.getByText('Folders')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('Shell', () => {
     expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
     set({ showScanner: false });
     advance(500);
-    expect(tab('Settings').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'Settings', selected: true })).toBeTruthy();
     expect(screen.queryByText('DOWNLOADS')).toBeNull();
   });
 });

@@ -53,8 +53,8 @@ export function FadeInOverlay({ visible, children, zIndex = 1100 }: FadeInOverla
           elevation: zIndex,
           opacity,
           transform: [{ scale }],
-          pointerEvents: visible ? 'auto' : 'none',
         },
+        !visible && styles.untouchable,
       ]}
     >
       {children}
@@ -63,5 +63,6 @@ export function FadeInOverlay({ visible, children, zIndex = 1100 }: FadeInOverla
 }
 
 const styles = StyleSheet.create({
+  untouchable: { pointerEvents: 'none' },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
 });

@@ -174,13 +174,13 @@ export function SlideInOverlay({
       style={[
         styles.layer,
         noTextSelection,
+        !visible && styles.untouchable,
         {
           zIndex,
           elevation: zIndex,
           backgroundColor,
           opacity,
           transform: [{ translateY: offset }],
-          pointerEvents: visible ? 'auto' : 'none',
         },
       ]}
     >
@@ -194,6 +194,7 @@ export function SlideInOverlay({
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  untouchable: { pointerEvents: 'none' },
   handleStrip: { height: 18, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
 });

@@ -52,9 +52,7 @@ describe('PlayerScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Remove from Favourites' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Shuffle' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'Shuffle', selected: true })).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
 
     set({ upNext: [] });
