@@ -20,6 +20,8 @@ export function markAgainstListing(
       const { localPath: _dropped, ...rest } = track;
       return { ...rest, isDownloaded: false };
     }
-    return { ...track, isDownloaded: listed.has(localPath.slice(exportDir.length)), localPath };
+    const isDownloaded = listed.has(localPath.slice(exportDir.length));
+    // Object.assign copies a parsed entry many times faster than a spread with added members in V8.
+    return Object.assign({}, track, { isDownloaded, localPath });
   });
 }
