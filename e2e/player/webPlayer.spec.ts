@@ -1,42 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { PlayerTrack } from '../../src/platform/types';
+import { REPO_ROOT } from '../../tools/demo/webBuild';
+import { wavTone } from '../../tools/demo/wavTone';
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
-import type { PlayerTrack } from '../../src/platform/types';
+import { startWebServer, type WebServer } from '../../tools/laptop-peer/webServer';
+import { buildTestPage } from '../sync/testSite';
 // Only for its declaration of window.harness, the page side of these tests.
 import type {} from './pageHarness';
-import { sineWav } from './sineWav';
 import { tempFolders } from './tempFolders';
 
-const TONE = sineWav(440, 6);
-const SHORT = sineWav(440, 0.5);
+const TONE = wavTone({ frequency: 440, seconds: 6 });
+const SHORT = wavTone({ frequency: 440, seconds: 0.5 });
 const STREAM_PATH = '/api/audio-stream/stream%20take.wav';
 
 const folders = tempFolders('velto-player-');
 let laptop: LaptopPeer;
-let site: LaptopPeer;
+let site: WebServer;
 
-/** The test page: the bundled harness, and the worker and icon as the web build serves them. */
+/** The test page: the bundled harness, and the stream worker and icon as the web build serves them. */
 async function buildSite(): Promise<string> {
   const dir = await folders.make();
-  await build({
-    entryPoints: [path.join(__dirname, 'pageHarness.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'chrome120',
-    outfile: path.join(dir, 'player.js'),
-    logLevel: 'warning',
-  });
-  const publicDir = path.join(__dirname, '../../public');
-  await fs.copyFile(path.join(publicDir, 'stream-sw.js'), path.join(dir, 'stream-sw.js'));
-  await fs.copyFile(path.join(publicDir, 'icon-512.png'), path.join(dir, 'icon-512.png'));
-  await fs.writeFile(
-    path.join(dir, 'index.html'),
-    '<!doctype html><title>player</title><script src="/player.js"></script>',
-  );
+  await buildTestPage('../player/pageHarness.ts', dir);
+  for (const file of ['stream-sw.js', 'icon-512.png']) {
+    await fs.copyFile(path.join(REPO_ROOT, 'public', file), path.join(dir, file));
+  }
   return dir;
 }
 
@@ -44,13 +35,8 @@ test.beforeAll(async () => {
   const exports = await folders.make();
   await fs.writeFile(path.join(exports, 'stream take.wav'), TONE);
   laptop = await startLaptopPeer({ folder: exports, port: 0, host: '127.0.0.1' });
-  // A second origin for the page, so the stream is a cross-origin request as from a real web build.
-  site = await startLaptopPeer({
-    folder: await folders.make(),
-    staticDir: await buildSite(),
-    port: 0,
-    host: '127.0.0.1',
-  });
+  // The page has an origin of its own, so the stream is a cross-origin request as from a real web build.
+  site = await startWebServer(await buildSite());
 });
 
 test.afterAll(async () => {
