@@ -1,5 +1,14 @@
 import { memo, useEffect } from 'react';
-import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { usePlatform } from './AppProvider';
 import { Glyph } from './Glyph';
@@ -84,6 +93,13 @@ function MiniPlayerCard({
         dragX.setValue(-to);
         springTo0(dragX).start();
       });
+    const follow = (event: GestureResponderEvent) => {
+      const { dx, dy } = touchStart.travel(event);
+      direction.current = lockDirection(direction.current, dx, dy);
+      const offsets = miniDragOffsets(direction.current, dx, dy);
+      dragX.setValue(offsets.x);
+      dragY.setValue(offsets.y);
+    };
     return PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
@@ -92,18 +108,12 @@ function MiniPlayerCard({
         const { dx, dy } = touchStart.travel(event);
         return shouldClaimMiniDrag(dx, dy);
       },
-      onPanResponderGrant: () => {
+      // The offsets start from rest; the claiming move is the gesture's first move and may fix the direction.
+      onPanResponderGrant: (event) => {
         direction.current = 'none';
-        dragX.setValue(0);
-        dragY.setValue(0);
+        follow(event);
       },
-      onPanResponderMove: (event) => {
-        const { dx, dy } = touchStart.travel(event);
-        direction.current = lockDirection(direction.current, dx, dy);
-        const offsets = miniDragOffsets(direction.current, dx, dy);
-        dragX.setValue(offsets.x);
-        dragY.setValue(offsets.y);
-      },
+      onPanResponderMove: follow,
       onPanResponderRelease: (event, state) => {
         const { dx, dy } = touchStart.travel(event);
         const outcome = miniRelease({ direction: direction.current, dx, dy, vx: state.vx, vy: state.vy });
