@@ -34,6 +34,9 @@ const LEFT_BACKGROUND_OPACITY: Animated.InterpolationConfigType = {
 function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: SwipeableRowProps) {
   const { useNativeDriver } = usePlatform();
   const [offset] = useState(() => new Animated.Value(0));
+  // While thrown, the row takes no presses: on the web a mouse press is the click that ends the
+  // drag on the same row, which would otherwise play the track as well.
+  const [isThrown, setThrown] = useState(false);
   // The recogniser is made once; it reaches the latest inputs through this holder.
   const latest = useRef({ item, onSwipeRight, onSwipeLeft, useNativeDriver });
   useEffect(() => {
@@ -43,11 +46,14 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   // The handlers read the holder only while a gesture runs, never during a build.
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() => {
-    const springBack = () =>
+    const springBack = () => {
+      setThrown(false);
       Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start();
+    };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => false,
       onMoveShouldSetPanResponder: (_event, gesture) => claimsRowSwipe(gesture.dx, gesture.dy),
+      onPanResponderGrant: () => setThrown(true),
       onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
       onPanResponderRelease: (_event, gesture) => {
         const direction = swipeAtRelease(gesture.dx);
@@ -83,7 +89,7 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
         <Glyph name="folder-open" size={20} color={colors.white} />
       </Animated.View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
-        {children}
+        <View style={{ pointerEvents: isThrown ? 'none' : 'auto' }}>{children}</View>
       </Animated.View>
     </View>
   );

@@ -91,6 +91,7 @@ export function ActionMenuModal() {
               key={entry.text}
               style={styles.entry}
               accessibilityRole="button"
+              accessibilityLabel={entry.text}
               onPress={() => {
                 entry.run();
                 actions.update({ showActionMenuModal: false });

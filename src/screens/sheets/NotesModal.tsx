@@ -48,6 +48,7 @@ export function NotesModal() {
               style={styles.add}
               onPress={() => void actions.handleAddNotePress()}
               accessibilityRole="button"
+              accessibilityLabel="ADD NOTE"
             >
               <Glyph name="add" size={18} color={colors.accent} />
               <Text style={styles.addText}>ADD NOTE</Text>

@@ -26,6 +26,7 @@ export function PlaylistSelectModal() {
                 style={styles.row}
                 onPress={() => addTrackToPlaylist(folder.id)}
                 accessibilityRole="button"
+                accessibilityLabel={folder.name}
               >
                 <Glyph name="folder" size={20} color={colors.accent} />
                 <Text style={styles.name} numberOfLines={1}>

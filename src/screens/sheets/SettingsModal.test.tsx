@@ -90,7 +90,7 @@ describe('SettingsModal', () => {
 
   it('opens the scanner in place of the sheet, leaving the lit tab alone', () => {
     const { app } = openSettings();
-    fireEvent.press(screen.getByRole('button', { name: /Scan Pairing QR Code/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Scan Pairing QR Code' }));
     expect(app.store.getState()).toMatchObject({
       showScanner: true,
       showSettingsModal: false,

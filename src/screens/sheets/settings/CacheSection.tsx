@@ -30,6 +30,7 @@ export function CacheSection() {
             style={styles.row}
             onPress={() => update({ showCachedFiles: !expanded })}
             accessibilityRole="button"
+            accessibilityLabel={expanded ? 'Hide Cached Files' : 'Show Cached Files'}
           >
             <Glyph name="folder-open-outline" size={24} color={colors.accent} />
             <View style={styles.texts}>
@@ -48,6 +49,7 @@ export function CacheSection() {
                 style={styles.clearAll}
                 onPress={() => void clearCachedTracks()}
                 accessibilityRole="button"
+                accessibilityLabel="Clear All Cache"
               >
                 <Glyph name="trash-outline" size={18} color={colors.red} />
                 <Text style={styles.clearAllText}>Clear All Cache</Text>

@@ -16,6 +16,7 @@ export function ConnectionSection() {
         style={styles.row}
         onPress={() => update({ showScanner: true, showSettingsModal: false })}
         accessibilityRole="button"
+        accessibilityLabel="Scan Pairing QR Code"
       >
         <Glyph name="qr-code-outline" size={24} color={colors.accent} />
         <View style={styles.texts}>
