@@ -72,3 +72,15 @@ test('Escape closes the topmost: the dialog over the Folders sheet, then the she
   );
   await expect(app.getByText('Favourites')).toHaveCount(0);
 });
+
+test('dragging a tab sheet down by its top closes it and returns home', async ({ app }) => {
+  await app.getByRole('button', { name: 'Tracks', exact: true }).click();
+  await expect(app.getByRole('button', { name: 'Track actions' }).first()).toBeVisible();
+  await app.waitForTimeout(600);
+  await app.mouse.move(195, 9);
+  await app.mouse.down();
+  await app.mouse.move(195, 260, { steps: 12 });
+  await app.mouse.up();
+  await expect(app.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByRole('button', { name: 'Track actions' })).toHaveCount(0);
+});

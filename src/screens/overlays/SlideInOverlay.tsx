@@ -137,8 +137,9 @@ export function SlideInOverlay({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
       onMoveShouldSetPanResponder: (event) => shouldClaimSheetDrag(touchStart.travel(event)),
-      onPanResponderGrant: () => {
+      onPanResponderGrant: (event) => {
         offset.extractOffset();
+        offset.setValue(sheetDragOffset(touchStart.travel(event).dy));
         Keyboard.dismiss();
       },
       onPanResponderMove: (event) => offset.setValue(sheetDragOffset(touchStart.travel(event).dy)),
