@@ -81,6 +81,9 @@ test('dragging a tab sheet down by its top closes it and returns home', async ({
   await app.mouse.down();
   await app.mouse.move(195, 260, { steps: 12 });
   await app.mouse.up();
-  await expect(app.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(app.getByRole('button', { name: 'Track actions' })).toHaveCount(0);
 });
