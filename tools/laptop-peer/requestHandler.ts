@@ -53,6 +53,8 @@ export function createRequestHandler({ folder, staticDir, faults, log }: Handler
 
   return (req: IncomingMessage, res: ServerResponse): void => {
     handle(req, res).catch((error: unknown) => {
+      // A client that hangs up mid-body (players do, on every seek) is no failure of ours.
+      if (res.destroyed) return;
       if (!res.headersSent) void sendReply(res, textReply(500, 'Internal error'));
       else res.destroy();
       log(`request failed: ${String(error)}`);
