@@ -17,8 +17,10 @@ test('a double tap likes the track with a burst of hearts', async ({ app }) => {
   await app.waitForTimeout(120);
   await app.mouse.click(point.x, point.y);
   await expect(app.getByTestId('heart-burst')).toHaveCount(1);
-  await expect(app.getByRole('button', { name: 'Remove from Favourites' })).toBeVisible();
+  // Near the main heart's largest size, a fifth of the way through the burst.
+  await app.waitForTimeout(120);
   await screenshot(app, 'hearts');
+  await expect(app.getByRole('button', { name: 'Remove from Favourites' })).toBeVisible();
   // The burst removes itself when its 800 ms animation ends.
   await expect(app.getByTestId('heart-burst')).toHaveCount(0);
 });

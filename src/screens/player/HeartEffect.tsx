@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
 import { Glyph } from '../Glyph';
@@ -41,14 +41,16 @@ export function HeartEffect({ x, y, onComplete }: HeartEffectProps) {
       <Animated.View
         style={[
           styles.main,
-          styles.glow,
           {
             opacity,
             transform: [{ translateY: along(-120) }, { scale: mainScale }, { rotate: `${tilt}deg` }],
           },
         ]}
       >
-        <Glyph name="heart" size={50} color={colors.accent} />
+        {/* A glyph is text: the glow is a text shadow, inherited from this wrapper. */}
+        <Text style={styles.glow}>
+          <Glyph name="heart" size={50} color={colors.accent} />
+        </Text>
       </Animated.View>
       <Animated.View
         style={[
@@ -88,9 +90,8 @@ const styles = StyleSheet.create({
   main: { position: 'absolute', left: -25, top: -25 },
   small: { position: 'absolute', left: -10, top: -10 },
   glow: {
-    shadowColor: 'rgba(255, 51, 102, 0.5)',
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 1,
-    shadowRadius: 8,
+    textShadowColor: 'rgba(255, 51, 102, 0.5)',
+    textShadowOffset: { width: 0, height: 4 },
+    textShadowRadius: 8,
   },
 });
