@@ -1,0 +1,12 @@
+import { createFaultSuite } from './faultSuite';
+import { hostileDataScenario } from './scenarios/hostileData';
+
+jest.setTimeout(240_000);
+
+const suite = createFaultSuite();
+
+afterAll(async () => {
+  console.log(await suite.finish());
+});
+
+hostileDataScenario(suite);

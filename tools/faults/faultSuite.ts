@@ -1,0 +1,74 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type CrashWatch, watchForCrashes } from './crashWatch';
+import { createFigures, type FaultFigures, summaryLine } from './figures';
+import { createSeededRandom, faultSeed, type SeededRandom } from './seededRandom';
+
+/** What every scenario of the fault suite shares: the seed, the figures and the crash watch. */
+export interface FaultSuite {
+  seed: number;
+  figures: FaultFigures;
+  crashes: CrashWatch;
+  /** A random source of its own for each scenario, so one scenario's cases do not shift another's. */
+  randomFor(scenario: string): SeededRandom;
+  /** A fresh temporary folder, removed when the suite ends. */
+  tempFolder(prefix: string): Promise<string>;
+  /**
+   * Runs one injected fault. The case counts as survived when `run` finds no problem; the problems
+   * are kept with the case's label for the scenario to assert on.
+   */
+  tryFault(label: string, run: () => Promise<string[]>): Promise<void>;
+  /** The problems found so far, each with its case's label, then forgotten. */
+  takeProblems(): string[];
+}
+
+function scenarioOffset(scenario: string): number {
+  let hash = 0;
+  for (const char of scenario) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0;
+  return hash;
+}
+
+export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
+  const seed = faultSeed();
+  const figures = createFigures();
+  const crashes = watchForCrashes();
+  const folders: string[] = [];
+  const startedAt = Date.now();
+  let problems: string[] = [];
+  console.log(`fault suite seed ${seed}; replay with FAULT_SEED=${seed}`);
+  return {
+    seed,
+    figures,
+    crashes,
+    randomFor: (scenario) => createSeededRandom((seed + scenarioOffset(scenario)) >>> 0),
+    async tempFolder(prefix) {
+      const folder = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
+      folders.push(folder);
+      return folder;
+    },
+    async tryFault(label, run) {
+      figures.faultsTried += 1;
+      let found: string[];
+      try {
+        found = await run();
+      } catch (failure) {
+        found = [`the check itself failed: ${String(failure)}`];
+      }
+      found = [...found, ...crashes.take()];
+      if (found.length === 0) figures.faultsSurvived += 1;
+      else problems.push(...found.map((problem) => `${label}: ${problem}`));
+    },
+    takeProblems() {
+      const taken = problems;
+      problems = [];
+      return taken;
+    },
+    async finish() {
+      crashes.stop();
+      await Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true })));
+      return summaryLine(figures, seed, (Date.now() - startedAt) / 1000);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+/** What the fault suite counts over a run; the last three must stay 0. */
+export interface FaultFigures {
+  faultsTried: number;
+  faultsSurvived: number;
+  startsAttempted: number;
+  startsSucceeded: number;
+  filesLost: number;
+  partialFilesCountedAsCached: number;
+  writesOutsideExportDir: number;
+}
+
+export function createFigures(): FaultFigures {
+  return {
+    faultsTried: 0,
+    faultsSurvived: 0,
+    startsAttempted: 0,
+    startsSucceeded: 0,
+    filesLost: 0,
+    partialFilesCountedAsCached: 0,
+    writesOutsideExportDir: 0,
+  };
+}
+
+export function summaryLine(figures: FaultFigures, seed: number, seconds: number): string {
+  return [
+    `fault suite (FAULT_SEED=${seed}, ${seconds.toFixed(1)} s):`,
+    `faults tried ${figures.faultsTried}, survived ${figures.faultsSurvived};`,
+    `starts attempted ${figures.startsAttempted}, succeeded ${figures.startsSucceeded};`,
+    `files lost ${figures.filesLost};`,
+    `partial files counted as cached ${figures.partialFilesCountedAsCached};`,
+    `writes outside the export directory ${figures.writesOutsideExportDir}`,
+  ].join(' ');
+}
