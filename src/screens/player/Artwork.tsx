@@ -23,7 +23,7 @@ export function Artwork() {
   }, [isPlaying, scale, opacity, useNativeDriver]);
 
   return (
-    <Animated.View style={[styles.box, { opacity, transform: [{ scale }] }]}>
+    <Animated.View testID="artwork" style={[styles.box, { opacity, transform: [{ scale }] }]}>
       <Image source={appIcon} style={styles.image} resizeMode="contain" />
       {isSyncing ? (
         <View style={styles.spinnerDisc}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
@@ -13,6 +14,8 @@ function drawPlayer() {
   const set = (patch: Partial<AppState>) => act(() => view.app.store.setState(patch));
   return { ...view, set, state: () => view.app.store.getState() };
 }
+
+afterEach(() => jest.useRealTimers());
 
 describe('PlayerScreen', () => {
   it('without a track shows the waiting texts, the connection and queue buttons and the controls', () => {
@@ -142,5 +145,23 @@ describe('PlayerScreen', () => {
     const sideways = new Finger(area, 200, 300);
     sideways.moveTo(350, 370);
     expect(openNotes).toHaveBeenCalledTimes(2);
+  });
+
+  it('grows and brightens the artwork within 250 ms of playing, and spins while a download runs', () => {
+    jest.useFakeTimers();
+    const { set } = drawPlayer();
+    const artwork = () => {
+      const { opacity, transform } = StyleSheet.flatten(screen.getByTestId('artwork').props.style);
+      return { opacity, scale: (transform as { scale: number }[])[0].scale };
+    };
+    act(() => jest.advanceTimersByTime(300));
+    expect(artwork()).toEqual({ opacity: 0.7, scale: 0.9 });
+    set({ isPlaying: true });
+    act(() => jest.advanceTimersByTime(260));
+    expect(artwork()).toEqual({ opacity: 1, scale: 1 });
+
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    set({ isSyncing: true });
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
   });
 });
