@@ -15,6 +15,7 @@ function drawPlayer() {
   return { ...view, set, state: () => view.app.store.getState() };
 }
 
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('PlayerScreen', () => {
@@ -148,7 +149,6 @@ describe('PlayerScreen', () => {
   });
 
   it('grows and brightens the artwork within 250 ms of playing, and spins while a download runs', () => {
-    jest.useFakeTimers();
     const { set } = drawPlayer();
     const artwork = () => {
       const { opacity, transform } = StyleSheet.flatten(screen.getByTestId('artwork').props.style);
