@@ -43,11 +43,15 @@ export async function ensureWebBuild(): Promise<string> {
   }
   console.log(`Building the web app into ${path.relative(REPO_ROOT, WEB_BUILD_DIR)} ...`);
   await new Promise<void>((resolve, reject) => {
-    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'inherit',
-    });
+    const build = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_BUILD_DIR],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: 'inherit',
+      },
+    );
     build.on('error', reject);
     build.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`web export failed (exit ${code})`)),

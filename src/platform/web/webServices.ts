@@ -6,8 +6,9 @@ export const webBackButton: BackButton = {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') handler();
     };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    // Captured, because a focused text field stops the key from bubbling up to the window.
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
   },
 };
 
