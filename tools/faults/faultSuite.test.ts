@@ -1,5 +1,6 @@
 import { createFaultSuite } from './faultSuite';
 import { hostileDataScenario } from './scenarios/hostileData';
+import { unreadableStoreScenario } from './scenarios/unreadableStore';
 
 jest.setTimeout(240_000);
 
@@ -10,3 +11,4 @@ afterAll(async () => {
 });
 
 hostileDataScenario(suite);
+unreadableStoreScenario(suite);

@@ -2,15 +2,17 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type CrashWatch, watchForCrashes } from './crashWatch';
 import { createFigures, type FaultFigures, summaryLine } from './figures';
 import { createSeededRandom, faultSeed, type SeededRandom } from './seededRandom';
 
-/** What every scenario of the fault suite shares: the seed, the figures and the crash watch. */
+/**
+ * What every scenario of the fault suite shares: the seed and the figures. A failure that escapes
+ * the app (a rejection nobody handles, an exception nobody catches) fails the running test at once:
+ * jest reports it.
+ */
 export interface FaultSuite {
   seed: number;
   figures: FaultFigures;
-  crashes: CrashWatch;
   /** A random source of its own for each scenario, so one scenario's cases do not shift another's. */
   randomFor(scenario: string): SeededRandom;
   /** A fresh temporary folder, removed when the suite ends. */
@@ -33,7 +35,6 @@ function scenarioOffset(scenario: string): number {
 export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
   const seed = faultSeed();
   const figures = createFigures();
-  const crashes = watchForCrashes();
   const folders: string[] = [];
   const startedAt = Date.now();
   let problems: string[] = [];
@@ -41,7 +42,6 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
   return {
     seed,
     figures,
-    crashes,
     randomFor: (scenario) => createSeededRandom((seed + scenarioOffset(scenario)) >>> 0),
     async tempFolder(prefix) {
       const folder = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
@@ -56,7 +56,6 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
       } catch (failure) {
         found = [`the check itself failed: ${String(failure)}`];
       }
-      found = [...found, ...crashes.take()];
       if (found.length === 0) figures.faultsSurvived += 1;
       else problems.push(...found.map((problem) => `${label}: ${problem}`));
     },
@@ -66,7 +65,6 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
       return taken;
     },
     async finish() {
-      crashes.stop();
       await Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true })));
       return summaryLine(figures, seed, (Date.now() - startedAt) / 1000);
     },

@@ -192,3 +192,40 @@ export function hostileEvent(random: SeededRandom): { event: string; args: unkno
   else args = Array.from({ length: 1 + random.int(3) }, () => hostileValue(random));
   return { event, args };
 }
+
+/** Texts a store can end up holding under a key: random code units, cut JSON, JSON of the wrong kind. */
+export function storeGarbage(random: SeededRandom, validText: string): string {
+  switch (random.int(6)) {
+    case 0:
+      return String.fromCharCode(...Array.from({ length: random.int(64) }, () => random.int(0x10000)));
+    case 1:
+      return validText.slice(0, random.int(validText.length));
+    case 2:
+      return random.pick([
+        'null',
+        '0',
+        '1e999',
+        '"text"',
+        'true',
+        '[]',
+        '{}',
+        '[1,2]',
+        '{"a":1}',
+        '[{"name":5}]',
+        '[null,{"id":"favourites"}]',
+        '[{"id":"favourites","name":"Favourites","tracks":{}}]',
+        '{"kept.wav":5}',
+        '{"kept.wav":[{"id":1,"time":"x","text":null}]}',
+        '{"__proto__":{"polluted":true}}',
+        '""',
+        ' ',
+        '\uFEFF',
+      ]);
+    case 3:
+      return JSON.stringify(hostileValue(random));
+    case 4:
+      return random.chance(0.5) ? 'x'.repeat(1_000_000) : '['.repeat(100_000);
+    default:
+      return randomText(random, 40);
+  }
+}

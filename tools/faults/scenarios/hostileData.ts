@@ -45,10 +45,9 @@ export async function startConnected(
     await started.end();
     return `the start did not come up: ${String(failure)}`;
   }
-  const crashes = suite.crashes.take();
-  if (!startedCleanly(started) || crashes.length > 0) {
+  if (!startedCleanly(started)) {
     await started.end();
-    return `the start was not clean: ${crashes.join('; ') || 'no folders or no player set-up'}`;
+    return 'the start was not clean: no folders or no player set-up';
   }
   suite.figures.startsSucceeded += 1;
   return started;

@@ -1,0 +1,138 @@
+import net from 'node:net';
+import path from 'node:path';
+
+import type { FaultSuite } from '../faultSuite';
+import { storeGarbage } from '../hostileInput';
+import { startedCleanly, startLaptopApp } from '../laptopApp';
+import type { Playlist, TimelineNote, Track } from '@/core/model';
+import { StoreKey, type StoreKeyName } from '@/core/persisted';
+import type { AppState } from '@/core/state';
+import { FakeStore } from '@/platform/fake';
+
+const GARBAGE_PER_KEY = 10;
+/** The Socket.IO client refuses ("URI too long") a connection address, its own path included, beyond this. */
+const SOCKET_IO_URI_LIMIT = 8000;
+/** Room for the path the client adds to the address. */
+const GENERATED_ADDRESS_LIMIT = SOCKET_IO_URI_LIMIT - 1000;
+
+/** An address where nothing listens, so the starts stay offline and write nothing of their own. */
+async function deadAddress(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+const keptTrack: Track = {
+  name: 'kept #1.wav',
+  size: 4,
+  mtime: 1_700_000_000_000,
+  url: '/api/audio-stream/kept%20%231.wav',
+};
+const trackNotes: Record<string, string> = { 'kept #1.wav': 'more low end ✓\n  ' };
+const timelineNotes: Record<string, TimelineNote[]> = {
+  'kept #1.wav': [{ id: '1700000000001', time: 1500.25, text: 'kick too loud' }],
+};
+const playlists: Playlist[] = [
+  { id: 'favourites', name: 'Favourites', tracks: [keptTrack] },
+  { id: 'offline', name: 'Offline', tracks: [] },
+  { id: '1700000000002', name: 'Mixes', tracks: [keptTrack] },
+];
+
+/** What a start shows of each key's valid value. */
+const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
+  [StoreKey.serverUrl]: (state) => state.serverUrl,
+  [StoreKey.syncedFiles]: (state) => state.syncedFiles.map((track) => track.name),
+  [StoreKey.autoDownloadAll]: (state) => state.autoDownloadAll,
+  [StoreKey.enableToasts]: (state) => state.enableToasts,
+  [StoreKey.trackNotes]: (state) => state.trackNotes,
+  [StoreKey.timelineNotes]: (state) => state.timelineNotes,
+  [StoreKey.playlists]: (state) => state.playlists,
+};
+
+export function unreadableStoreScenario(suite: FaultSuite): void {
+  describe('unreadable store', () => {
+    test('each key holding generated text: every start comes up and keeps the other keys', async () => {
+      const random = suite.randomFor('unreadable store');
+      const documents = path.join(await suite.tempFolder('velto-store-'));
+      const serverUrl = await deadAddress();
+      const valid: Record<StoreKeyName, string> = {
+        [StoreKey.serverUrl]: serverUrl,
+        [StoreKey.syncedFiles]: JSON.stringify([keptTrack]),
+        [StoreKey.autoDownloadAll]: 'true',
+        [StoreKey.enableToasts]: 'true',
+        [StoreKey.trackNotes]: JSON.stringify(trackNotes),
+        [StoreKey.timelineNotes]: JSON.stringify(timelineNotes),
+        [StoreKey.playlists]: JSON.stringify(playlists),
+      };
+      const expectedShown: Record<StoreKeyName, unknown> = {
+        [StoreKey.serverUrl]: serverUrl,
+        [StoreKey.syncedFiles]: [keptTrack.name],
+        [StoreKey.autoDownloadAll]: true,
+        [StoreKey.enableToasts]: true,
+        [StoreKey.trackNotes]: trackNotes,
+        [StoreKey.timelineNotes]: timelineNotes,
+        [StoreKey.playlists]: playlists,
+      };
+      const keys = Object.values(StoreKey);
+
+      for (const broken of keys) {
+        for (let index = 0; index < GARBAGE_PER_KEY; index += 1) {
+          const generated = storeGarbage(random, valid[broken]);
+          // The Socket.IO client throws on longer addresses; that fault has its own case below.
+          const garbage =
+            broken === StoreKey.serverUrl ? generated.slice(0, GENERATED_ADDRESS_LIMIT) : generated;
+          await suite.tryFault(`${broken} = ${JSON.stringify(garbage.slice(0, 60))}`, async () => {
+            const store = new FakeStore({ ...valid, [broken]: garbage });
+            suite.figures.startsAttempted += 1;
+            const started = startLaptopApp({ documents, store });
+            const problems: string[] = [];
+            try {
+              await started.settle();
+            } catch (failure) {
+              problems.push(String(failure));
+            }
+            const state = started.state();
+            if (!startedCleanly(started)) problems.push('the start did not come up');
+            for (const key of keys.filter((other) => other !== broken)) {
+              if (store.values.get(key) !== valid[key]) problems.push(`${key} was changed`);
+              if (JSON.stringify(shownValue[key](state)) !== JSON.stringify(expectedShown[key])) {
+                problems.push(`${key} was not restored`);
+              }
+            }
+            await started.end();
+            if (problems.length === 0) suite.figures.startsSucceeded += 1;
+            return problems;
+          });
+        }
+      }
+      expect(suite.takeProblems()).toEqual([]);
+    });
+
+    test('an address longer than the Socket.IO client parses: the start and SAVE fail nothing outside the app', async () => {
+      const documents = await suite.tempFolder('velto-store-');
+      const longAddress = `${await deadAddress()}/${'x'.repeat(SOCKET_IO_URI_LIMIT)}`;
+      await suite.tryFault('a stored address of 8000 characters and more', async () => {
+        suite.figures.startsAttempted += 1;
+        const started = startLaptopApp({
+          documents,
+          store: new FakeStore({ [StoreKey.serverUrl]: longAddress }),
+        });
+        await started.settle();
+        const problems = startedCleanly(started) ? [] : ['the start did not come up'];
+        if (problems.length === 0) suite.figures.startsSucceeded += 1;
+        // SAVE runs in a press handler: a throw from it ends the app on Android.
+        started.app.actions.handleServerUrlChange(longAddress);
+        try {
+          started.app.actions.handleSaveServerUrl();
+        } catch (failure) {
+          problems.push(`SAVE threw: ${String(failure)}`);
+        }
+        await started.end();
+        return problems;
+      });
+      expect(suite.takeProblems()).toEqual([]);
+    });
+  });
+}
