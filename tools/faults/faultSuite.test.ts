@@ -1,5 +1,6 @@
 import { createFaultSuite } from './faultSuite';
 import { hostileDataScenario } from './scenarios/hostileData';
+import { notesNeverLostScenario } from './scenarios/notesNeverLost';
 import { unreadableStoreScenario } from './scenarios/unreadableStore';
 
 jest.setTimeout(240_000);
@@ -12,3 +13,4 @@ afterAll(async () => {
 
 hostileDataScenario(suite);
 unreadableStoreScenario(suite);
+notesNeverLostScenario(suite);

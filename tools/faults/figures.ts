@@ -5,6 +5,8 @@ export interface FaultFigures {
   startsAttempted: number;
   startsSucceeded: number;
   filesLost: number;
+  /** General notes and timeline markers that a later start did not show exactly as written. */
+  notesLost: number;
   partialFilesCountedAsCached: number;
   writesOutsideExportDir: number;
 }
@@ -16,6 +18,7 @@ export function createFigures(): FaultFigures {
     startsAttempted: 0,
     startsSucceeded: 0,
     filesLost: 0,
+    notesLost: 0,
     partialFilesCountedAsCached: 0,
     writesOutsideExportDir: 0,
   };
@@ -27,6 +30,7 @@ export function summaryLine(figures: FaultFigures, seed: number, seconds: number
     `faults tried ${figures.faultsTried}, survived ${figures.faultsSurvived};`,
     `starts attempted ${figures.startsAttempted}, succeeded ${figures.startsSucceeded};`,
     `files lost ${figures.filesLost};`,
+    `notes and markers lost ${figures.notesLost};`,
     `partial files counted as cached ${figures.partialFilesCountedAsCached};`,
     `writes outside the export directory ${figures.writesOutsideExportDir}`,
   ].join(' ');

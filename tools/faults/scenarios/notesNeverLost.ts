@@ -1,0 +1,116 @@
+import { startLaptopPeer, type LaptopPeer } from '../../laptop-peer/peer';
+import { waitUntil, writeExport } from '../../laptop-peer/peerTestKit';
+import type { FaultSuite } from '../faultSuite';
+import { randomText } from '../hostileInput';
+import { type LaptopApp, startedCleanly, startLaptopApp } from '../laptopApp';
+import { addMarker, missingNotes, type WrittenNotes, writeNote } from '../noteWriter';
+import type { SeededRandom } from '../seededRandom';
+import type { Track } from '@/core/model';
+import { StoreKey } from '@/core/persisted';
+import { FakeStore } from '@/platform/fake';
+
+const EXPORTS = ['verse.wav', 'chorus #2.wav', 'bridge (alt).mp3'];
+const WRITES_PER_PHASE = 8;
+
+/** A note text of every kind: empty, spaces only, unicode and controls, or long. */
+function noteText(random: SeededRandom): string {
+  return random.pick([
+    () => '',
+    () => '   ',
+    () => randomText(random, 60),
+    () => `${randomText(random, 10)}\n\t${randomText(random, 10)}  `,
+    () => 'é'.repeat(50_000),
+  ])();
+}
+
+export function notesNeverLostScenario(suite: FaultSuite): void {
+  describe('notes never lost', () => {
+    test('notes and markers written offline, during a sync and across restarts are all there, exactly', async () => {
+      const random = suite.randomFor('notes never lost');
+      const exportsFolder = await suite.tempFolder('velto-notes-laptop-');
+      for (const name of EXPORTS) await writeExport(exportsFolder, name, `audio of ${name}`);
+      let peer: LaptopPeer = await startLaptopPeer({ folder: exportsFolder, port: 0 });
+      const documents = await suite.tempFolder('velto-notes-');
+      const store = new FakeStore({ [StoreKey.serverUrl]: peer.url, [StoreKey.enableToasts]: 'true' });
+      const written: WrittenNotes = { trackNotes: {}, timelineNotes: {} };
+
+      async function start(): Promise<LaptopApp> {
+        suite.figures.startsAttempted += 1;
+        const started = startLaptopApp({ documents, store });
+        await started.settle();
+        // Each start runs on a clock of its own: keep its marker ids after the earlier ones.
+        started.platform.clock.advance(suite.figures.startsAttempted * 10_000_000);
+        if (startedCleanly(started)) suite.figures.startsSucceeded += 1;
+        return started;
+      }
+
+      async function writeSome(started: LaptopApp, tracks: Track[]): Promise<void> {
+        for (let index = 0; index < WRITES_PER_PHASE; index += 1) {
+          const track = random.pick(tracks);
+          if (random.chance(0.5)) writeNote(started, written, track, noteText(random));
+          else
+            await addMarker(
+              started,
+              written,
+              track,
+              random.int(600_000) / 1000,
+              `m ${randomText(random, 30)}`,
+            );
+        }
+      }
+
+      /** A fresh start must show every note and marker exactly as written. */
+      async function checkAfterRestart(label: string, started: LaptopApp): Promise<string[]> {
+        await started.end();
+        const next = await start();
+        const missing = missingNotes(next, written);
+        suite.figures.notesLost += missing.length;
+        await next.end();
+        return missing.map((what) => `${label}: lost ${what}`);
+      }
+
+      let app = await start();
+      await waitUntil(() => app.state().syncedFiles.length === EXPORTS.length, 8000);
+      const tracks = app.state().syncedFiles;
+
+      await suite.tryFault('notes written while a sync runs', async () => {
+        peer.faults.set('/api/files', { delayMs: 1500 });
+        const sync = app.app.actions.syncFiles(peer.url);
+        await writeSome(app, tracks);
+        await sync;
+        peer.faults.clear();
+        await app.settle();
+        const problems = await checkAfterRestart('during a sync', app);
+        app = await start();
+        return problems;
+      });
+
+      await suite.tryFault('notes written while the laptop is gone', async () => {
+        const port = Number(new URL(peer.url).port);
+        await peer.close();
+        await waitUntil(() => !app.state().isConnected, 8000);
+        await writeSome(app, tracks);
+        const problems = await checkAfterRestart('laptop gone', app);
+        peer = await startLaptopPeer({ folder: exportsFolder, port });
+        app = await start();
+        return problems;
+      });
+
+      await suite.tryFault('notes written and the app restarted at once, again and again', async () => {
+        const problems: string[] = [];
+        for (let restart = 0; restart < 5; restart += 1) {
+          await writeSome(app, tracks);
+          problems.push(...(await checkAfterRestart(`restart ${restart}`, app)));
+          app = await start();
+        }
+        return problems;
+      });
+
+      await app.end();
+      await peer.close();
+      expect(JSON.parse(store.values.get(StoreKey.trackNotes) ?? '{}')).toEqual(written.trackNotes);
+      expect(JSON.parse(store.values.get(StoreKey.timelineNotes) ?? '{}')).toEqual(written.timelineNotes);
+      expect(suite.takeProblems()).toEqual([]);
+    });
+  });
+}
