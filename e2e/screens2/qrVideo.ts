@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
 
 interface QrMatrix {
   addData(text: string): void;
@@ -8,7 +9,8 @@ interface QrMatrix {
 }
 
 // The encoder that qrcode-terminal (already a dependency of the laptop peer) is built on.
-const QRCode = require('qrcode-terminal/vendor/QRCode') as new (
+// It ships no typings and no module entry for it, hence the plain require.
+const QRCode = createRequire(__filename)('qrcode-terminal/vendor/QRCode') as new (
   typeNumber: number,
   level: number,
 ) => QrMatrix;
