@@ -18,7 +18,7 @@ interface MenuEntry {
 }
 
 /** The six entries for a track; which favourite and download entries show follows the menu's copy of the track. */
-export function menuEntries(track: Track, favourite: boolean, actions: Actions): MenuEntry[] {
+function menuEntries(track: Track, favourite: boolean, actions: Actions): MenuEntry[] {
   return [
     {
       glyph: 'play-skip-forward-outline',
