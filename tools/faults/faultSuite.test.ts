@@ -1,4 +1,5 @@
 import { createFaultSuite } from './faultSuite';
+import { fullStorageScenario } from './scenarios/fullStorage';
 import { hostileDataScenario } from './scenarios/hostileData';
 import { notesNeverLostScenario } from './scenarios/notesNeverLost';
 import { unreadableStoreScenario } from './scenarios/unreadableStore';
@@ -14,3 +15,4 @@ afterAll(async () => {
 hostileDataScenario(suite);
 unreadableStoreScenario(suite);
 notesNeverLostScenario(suite);
+fullStorageScenario(suite);
