@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { appIcon } from './appIcon';
+import { rowCard } from './rowCard';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import type { Track } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
@@ -67,16 +68,7 @@ function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType
 export const TrackRow = memo(TrackRowView);
 
 const styles = StyleSheet.create({
-  card: {
-    height: 70,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#222226',
-    backgroundColor: '#151518',
-    paddingRight: 4,
-  },
+  card: { ...rowCard, height: 70, paddingRight: 4 },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   icon: { width: 44, height: 44, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 12 },

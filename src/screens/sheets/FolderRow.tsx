@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { FAVOURITES_ID, OFFLINE_ID, type Playlist } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
+import { rowCard } from '@/screens/rows/rowCard';
 import { colors } from '@/screens/theme';
 
 interface FolderRowProps {
@@ -69,15 +70,7 @@ export function FolderRow({ folder, trackCount, onOpen, onRename, onDelete }: Fo
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#222226',
-    backgroundColor: '#151518',
-    paddingRight: 6,
-  },
+  row: { ...rowCard, paddingRight: 6 },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
   square: {
     width: 44,

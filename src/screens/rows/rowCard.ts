@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+
+/** The dark rounded card of a list row (tracks and folders): an icon, its texts, buttons on the right. */
+export const rowCard = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#222226',
+    backgroundColor: '#151518',
+  },
+}).card;
