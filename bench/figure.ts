@@ -24,24 +24,17 @@ export interface PairedTimes {
   floor: number[];
 }
 
-/**
- * Runs `repetitions` pairs of floor then app, after one pair that warms both up and is not kept.
- * Each pair runs back to back so that the ratio compares the two under the same machine load.
- */
-export async function measurePairs(
-  repetitions: number,
-  floor: (repetition: number) => Promise<number>,
-  app: (repetition: number) => Promise<number>,
-  warmUp = true,
-): Promise<PairedTimes> {
+/** One repetition: the floor and the app, measured back to back under the same machine load. */
+export type MeasurePair = (repetition: number) => Promise<{ floor: number; app: number }>;
+
+/** Runs `repetitions` pairs after one warm-up pair that is not kept. */
+export async function measurePairs(repetitions: number, pair: MeasurePair): Promise<PairedTimes> {
   const times: PairedTimes = { app: [], floor: [] };
-  const first = warmUp ? -1 : 0;
-  for (let repetition = first; repetition < repetitions; repetition += 1) {
-    const floorTime = await floor(repetition);
-    const appTime = await app(repetition);
+  for (let repetition = -1; repetition < repetitions; repetition += 1) {
+    const { floor, app } = await pair(repetition + 1);
     if (repetition < 0) continue;
-    times.floor.push(floorTime);
-    times.app.push(appTime);
+    times.floor.push(floor);
+    times.app.push(app);
   }
   return times;
 }
@@ -73,4 +66,24 @@ export function unmeasured(
   reason: string,
 ): FigureResult {
   return { ...base, app: null, floor: null, ratio: null, met: null, note: `not measurable: ${reason}` };
+}
+
+export const FRAME_MS = 1000 / 60;
+
+/** A row judged in absolute frames of 60 Hz: the median repetition must be within `limitFrames`. */
+export function framesResult(
+  base: Pick<FigureResult, 'figure' | 'size' | 'goal' | 'note'>,
+  timesMs: readonly number[],
+  limitFrames: number,
+  judge: boolean,
+): FigureResult {
+  const frames = spreadOf(timesMs.map((time) => time / FRAME_MS));
+  return {
+    ...base,
+    unit: 'frames',
+    app: frames,
+    floor: null,
+    ratio: null,
+    met: judge ? frames.median <= limitFrames : null,
+  };
 }

@@ -31,33 +31,29 @@ async function measureSize(count: number, options: RunOptions, scratch: Scratch)
   const peer = await startLaptopPeer({ folder: laptopFolder, port: 0, host: '127.0.0.1' });
   try {
     const answer = await prefetch(fileListUrl(peer.url), LAPTOP_HEADERS);
-    const times = await measurePairs(
-      options.repetitions,
-      async () => {
-        const started = performance.now();
-        JSON.parse(answer.body);
-        await fs.readdir(exportDir);
-        return performance.now() - started;
-      },
-      async () => {
-        const platform = {
-          ...fakePlatform(),
-          files: createNodeFileSystem(documents),
-          http: prefetchedHttp(answer),
-        };
-        const app = createApp(platform);
-        const started = performance.now();
-        await app.actions.syncFiles(peer.url);
-        const elapsed = performance.now() - started;
-        const list = app.store.getState().syncedFiles;
-        if (list.length !== count || !list.every((track) => track.isDownloaded)) {
-          throw new Error(
-            `list sync of ${count}: the app did not mark the whole list (${list.length} entries)`,
-          );
-        }
-        return elapsed;
-      },
-    );
+    const times = await measurePairs(options.repetitions, async () => {
+      const floorStarted = performance.now();
+      JSON.parse(answer.body);
+      await fs.readdir(exportDir);
+      const floor = performance.now() - floorStarted;
+
+      const platform = {
+        ...fakePlatform(),
+        files: createNodeFileSystem(documents),
+        http: prefetchedHttp(answer),
+      };
+      const app = createApp(platform);
+      const started = performance.now();
+      await app.actions.syncFiles(peer.url);
+      const elapsed = performance.now() - started;
+      const list = app.store.getState().syncedFiles;
+      if (list.length !== count || !list.every((track) => track.isDownloaded)) {
+        throw new Error(
+          `list sync of ${count}: the app did not mark the whole list (${list.length} entries)`,
+        );
+      }
+      return { floor, app: elapsed };
+    });
     return { times, transferMs: answer.transferMs };
   } finally {
     await peer.close();

@@ -6,6 +6,8 @@ import type { FigureResult } from './figure';
 import { tempFolders } from '../e2e/player/tempFolders';
 import type { Scratch } from './fixtures';
 import { measureListSync } from './listSync';
+import { measureStartup } from './startup';
+import { measureTracksSheet } from './tracksSheet';
 import { parseOptions, type RunOptions } from './options';
 import { formatTable } from './table';
 
@@ -13,6 +15,8 @@ type Figure = (options: RunOptions, scratch: Scratch) => Promise<FigureResult[]>
 
 const FIGURES: Record<string, Figure> = {
   listSync: measureListSync,
+  startup: measureStartup,
+  tracksSheet: measureTracksSheet,
 };
 
 async function main(): Promise<void> {

@@ -1,0 +1,191 @@
+// Bundled into the app's page before its own scripts run: records when the app writes the stored
+// list, when audio starts playing and when the page shows what a figure waits for, and times the
+// floors of the figures with the browser's bare facilities in the same page.
+
+interface StoreWrite {
+  key: string;
+  /** Epoch milliseconds with sub-millisecond precision, comparable with Node's clock. */
+  at: number;
+  value: string;
+}
+
+/** When a change was first seen in the DOM and when the frame that draws it had been painted. */
+export interface DrawTimes {
+  seenAt: number;
+  paintedAt: number;
+}
+
+export interface BenchConfig {
+  /** A text whose first appearance in the page is recorded from the start of the navigation. */
+  watchText?: string;
+}
+
+declare global {
+  interface Window {
+    veltoBenchConfig?: BenchConfig;
+    veltoBench: typeof probes;
+  }
+}
+
+const EXPORT_DIR = 'VeltoExports';
+const epochNow = () => performance.timeOrigin + performance.now();
+
+const storeWrites: StoreWrite[] = [];
+const setItem = Storage.prototype.setItem;
+Storage.prototype.setItem = function recordedSetItem(this: Storage, key: string, value: string) {
+  setItem.call(this, key, value);
+  if (this === window.localStorage) storeWrites.push({ key, at: epochNow(), value });
+};
+
+const playingAt: number[] = [];
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function recordedPlay(this: HTMLMediaElement) {
+  this.addEventListener('playing', () => playingAt.push(performance.now()), { once: true });
+  return play.call(this);
+};
+
+const inputAt: Record<string, number> = {};
+for (const type of ['pointerdown', 'keydown']) {
+  window.addEventListener(type, (event) => (inputAt[type] = event.timeStamp), { capture: true });
+}
+
+/** Resolves just after the next frame has been painted: the message runs after the frame's rendering. */
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+/** Watches the page until `holds()` is true after a DOM change, then waits for the frame that shows it. */
+function drawnWhen(holds: () => boolean): Promise<DrawTimes> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!holds()) return;
+      const seenAt = performance.now();
+      observer.disconnect();
+      void afterNextPaint().then((paintedAt) => resolve({ seenAt, paintedAt }));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+const hasLabel = (label: string) => document.querySelector(`[aria-label="${CSS.escape(label)}"]`) !== null;
+
+let textShown: Promise<DrawTimes> | null = null;
+const watchText = window.veltoBenchConfig?.watchText;
+if (watchText !== undefined) {
+  textShown = drawnWhen(() => (document.body?.textContent ?? '').includes(watchText));
+}
+
+async function exportDirectory(create = false): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(EXPORT_DIR, { create });
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+}
+
+const probes = {
+  epochNow,
+  inputAt: (type: string) => inputAt[type] ?? null,
+  playingAt: () => [...playingAt],
+  textShown: () => textShown,
+
+  /** Arms a watch for a control with this accessible name to appear (or go); resolves when drawn. */
+  watchLabel(label: string, present: boolean): void {
+    window.veltoBenchWatch = drawnWhen(() => hasLabel(label) === present);
+  },
+  watched: () => window.veltoBenchWatch,
+
+  /** The time of the first write of the stored list that marks this track downloaded. */
+  async storedAsDownloaded(key: string, name: string, timeoutMs: number): Promise<number | null> {
+    const deadline = performance.now() + timeoutMs;
+    let checked = 0;
+    while (performance.now() < deadline) {
+      for (; checked < storeWrites.length; checked += 1) {
+        const write = storeWrites[checked];
+        if (write.key !== key) continue;
+        const list = JSON.parse(write.value) as { name: string; isDownloaded?: boolean }[];
+        if (list.some((track) => track.name === name && track.isDownloaded)) return write.at;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return null;
+  },
+
+  async cachedSize(fileName: string): Promise<number | null> {
+    try {
+      return (await (await (await exportDirectory()).getFileHandle(fileName)).getFile()).size;
+    } catch {
+      return null;
+    }
+  },
+
+  /** Writes files into the export directory: named contents, and empty files for the other names. */
+  async seedExportDirectory(contents: Record<string, string>, emptyNames: string[]): Promise<void> {
+    const directory = await exportDirectory(true);
+    const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    };
+    for (const [name, base64] of Object.entries(contents)) await write(name, bytesOf(base64));
+    const empty = new Uint8Array(0);
+    for (let start = 0; start < emptyNames.length; start += 32) {
+      await Promise.all(emptyNames.slice(start, start + 32).map((name) => write(name, empty)));
+    }
+  },
+
+  /** Floor of the bounce: a plain fetch of the stream, piped into a file of the private file system. */
+  async fetchIntoFile(url: string, headers: Record<string, string>): Promise<number> {
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('VeltoBench', { create: true });
+    const started = performance.now();
+    const response = await fetch(url, { headers });
+    const writable = await (await folder.getFileHandle('floor.bin', { create: true })).createWritable();
+    if (response.body) await response.body.pipeTo(writable);
+    else await writable.close();
+    return performance.now() - started;
+  },
+
+  /** Floor of the start-up: read and parse the stored list, and list the export directory. */
+  async readListAndDirectory(key: string): Promise<number> {
+    const started = performance.now();
+    JSON.parse(localStorage.getItem(key) ?? '[]');
+    const directory = (await exportDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of directory.keys()) names.push(name);
+    return performance.now() - started;
+  },
+
+  /** Floor of tap-to-sound: the cached file from an object URL in a bare audio element. */
+  async playBare(fileName: string): Promise<number> {
+    const started = performance.now();
+    const file = await (await (await exportDirectory()).getFileHandle(fileName)).getFile();
+    const url = URL.createObjectURL(file);
+    const audio = new Audio(url);
+    await new Promise<void>((resolve, reject) => {
+      audio.addEventListener('playing', () => resolve(), { once: true });
+      audio.play().catch(reject);
+    });
+    const elapsed = performance.now() - started;
+    audio.pause();
+    URL.revokeObjectURL(url);
+    return elapsed;
+  },
+};
+
+declare global {
+  interface Window {
+    veltoBenchWatch?: Promise<DrawTimes>;
+  }
+}
+
+window.veltoBench = probes;
