@@ -1,4 +1,5 @@
 import { createFaultSuite } from './faultSuite';
+import { eventBurstScenario } from './scenarios/eventBurst';
 import { fullStorageScenario } from './scenarios/fullStorage';
 import { hostileDataScenario } from './scenarios/hostileData';
 import { notesNeverLostScenario } from './scenarios/notesNeverLost';
@@ -16,3 +17,4 @@ hostileDataScenario(suite);
 unreadableStoreScenario(suite);
 notesNeverLostScenario(suite);
 fullStorageScenario(suite);
+eventBurstScenario(suite);

@@ -2,6 +2,7 @@ import type { FaultSuite } from '../faultSuite';
 import { FullStorageFileSystem } from '../fullStorage';
 import { unreadableKeys } from '../storeAudit';
 import { entry, flush, SERVER, syncHarness } from '@/sync/syncTestKit';
+import { getDisplayName, getLocalFileName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';
 
@@ -41,8 +42,7 @@ export function fullStorageScenario(suite: FaultSuite): void {
           const cachedNow = () => [...files.files.keys()].filter((path) => path.startsWith(exportDir));
           const partial = () =>
             cachedNow().filter(
-              (path) =>
-                files.files.get(path) !== audioOf(path.slice(exportDir.length).replaceAll('_hash_', '#')),
+              (path) => files.files.get(path) !== audioOf(getDisplayName(path.slice(exportDir.length))),
             );
           const failedNames = TRACKS.filter(
             (name) => !state().syncedFiles.find((track) => track.name === name)?.isDownloaded,
@@ -76,7 +76,7 @@ export function fullStorageScenario(suite: FaultSuite): void {
           for (const name of failedNames) await actions.forceDownload(entry(name));
           await settleFakes();
           const missing = TRACKS.filter(
-            (name) => files.files.get(exportDir + name.replaceAll('#', '_hash_')) !== audioOf(name),
+            (name) => files.files.get(exportDir + getLocalFileName(name)) !== audioOf(name),
           );
           suite.figures.filesLost += missing.length;
           problems.push(...missing.map((name) => `not cached once there was room: ${name}`));
