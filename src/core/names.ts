@@ -1,5 +1,17 @@
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the text has a UTF-8 form: a lone surrogate has none, and file systems store it altered. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/** The text with each lone surrogate replaced by U+FFFD, as UTF-8 encoders do. */
+export function toWellFormedText(text: string): string {
+  return text.replace(new RegExp(LONE_SURROGATE.source, 'g'), '\uFFFD');
+}
+
 /** The name under which a track's file lies in the export cache. */
 export function getLocalFileName(trackName: string | null | undefined): string {
   if (!trackName) return '';

@@ -1,4 +1,4 @@
-import { getLocalFileName } from '@/core/names';
+import { getLocalFileName, isWellFormedText } from '@/core/names';
 import type { DeveloperLog } from '@/platform/types';
 
 /** Folder beside the export directory that holds transfers until they are whole. */
@@ -7,11 +7,16 @@ export const TRANSFER_FOLDER = 'VeltoDownloads/';
 /**
  * Whether a local file name stays directly inside the export directory. A separator or a dot
  * segment would reach outside it (or into a folder that does not exist), and the empty name is
- * the directory itself.
+ * the directory itself. A name that is not well-formed text would be stored under another name,
+ * so it would never be found again.
  */
 export function isCacheableFileName(localFileName: string): boolean {
   return (
-    localFileName !== '' && localFileName !== '.' && localFileName !== '..' && !/[/\\]/.test(localFileName)
+    localFileName !== '' &&
+    localFileName !== '.' &&
+    localFileName !== '..' &&
+    !/[/\\]/.test(localFileName) &&
+    isWellFormedText(localFileName)
   );
 }
 

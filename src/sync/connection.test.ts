@@ -41,6 +41,26 @@ describe('connectSocket', () => {
     ]);
   });
 
+  it('stays unconnected when the client cannot parse the address, forgetting the closed connection', () => {
+    const h = syncHarness();
+    const first = connected(h);
+    const open = jest.spyOn(h.platform.sockets, 'open').mockImplementation(() => {
+      throw 'URI too long';
+    });
+    h.actions.handleServerUrlChange(`http://127.0.0.1:1/${'x'.repeat(8000)}`);
+
+    expect(() => h.actions.handleSaveServerUrl()).not.toThrow();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(first.disconnectCalls).toBe(1);
+    expect(h.platform.log.lines).toContainEqual({
+      level: 'error',
+      text: 'Failed to open the live connection:',
+      value: 'URI too long',
+    });
+    h.app.stop();
+    expect(first.disconnectCalls).toBe(1);
+  });
+
   it('reacts to connect and disconnect with the address it was opened with', () => {
     const h = syncHarness();
     const sync = jest.spyOn(h.actions, 'syncFiles').mockResolvedValue();

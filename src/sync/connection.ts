@@ -3,6 +3,7 @@ import { liveConnectionOptions } from './protocol';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { removeValue, StoreKey, writeText } from '@/core/persisted';
+import type { LiveSocket } from '@/platform/types';
 
 export type ConnectionActions = Pick<
   SyncActions,
@@ -25,7 +26,15 @@ export function createConnection(ctx: AppContext): ConnectionActions {
       // The old connection's handlers stay bound, so its "disconnect" reports the close as usual.
       refs.socket?.disconnect();
       log.info('Connecting to WebSocket server:', address);
-      const socket = platform.sockets.open(address, liveConnectionOptions());
+      let socket: LiveSocket;
+      try {
+        socket = platform.sockets.open(address, liveConnectionOptions());
+      } catch (failure) {
+        // An address the client cannot even parse: stay unconnected, as with a laptop out of reach.
+        refs.socket = null;
+        log.error('Failed to open the live connection:', failure);
+        return;
+      }
       refs.socket = socket;
       bindLiveEvents(socket, address, ctx);
     },

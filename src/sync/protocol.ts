@@ -1,3 +1,4 @@
+import { toWellFormedText } from '@/core/names';
 import type { HttpResponse, LiveSocketOptions } from '@/platform/types';
 
 export const TUNNEL_HEADER = 'Bypass-Tunnel-Reminder';
@@ -15,12 +16,10 @@ export const LiveEvent = {
   fileRemoved: 'file:removed',
 } as const;
 
-// A lone surrogate has no UTF-8 form and would make encodeURIComponent throw.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** Percent-encodes a track name as one URI component; ! * ' ( ) stay as they are. */
 export function encodeTrackName(trackName: string): string {
-  return encodeURIComponent(trackName.replace(LONE_SURROGATE, '\uFFFD'));
+  // encodeURIComponent throws on a lone surrogate.
+  return encodeURIComponent(toWellFormedText(trackName));
 }
 
 export function fileListUrl(serverUrl: string): string {
