@@ -57,3 +57,22 @@ export async function seedOrigin(
   );
   await callProbe(page, 'seedExportDirectory', contents, cached.emptyNames ?? []);
 }
+
+/** Node's clock in epoch milliseconds with the precision of `performance.now()`, as the probes give the page's. */
+export const nodeEpochNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * How far the page's epoch clock runs ahead of Node's, from the round trip with the least delay of
+ * a few; `uncertainty` is half that round trip.
+ */
+export async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: number }> {
+  let best = { offset: 0, uncertainty: Infinity };
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const before = nodeEpochNow();
+    const inPage = await callProbe<number>(page, 'epochNow');
+    const after = nodeEpochNow();
+    const uncertainty = (after - before) / 2;
+    if (uncertainty < best.uncertainty) best = { offset: inPage - (before + after) / 2, uncertainty };
+  }
+  return best;
+}

@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { FigureResult } from './figure';
 import { tempFolders } from '../e2e/player/tempFolders';
 import type { Scratch } from './fixtures';
+import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
 import { measureStartup } from './startup';
+import { measureTapToSound } from './tapToSound';
 import { measureTracksSheet } from './tracksSheet';
 import { parseOptions, type RunOptions } from './options';
 import { formatTable } from './table';
@@ -15,8 +17,10 @@ type Figure = (options: RunOptions, scratch: Scratch) => Promise<FigureResult[]>
 
 const FIGURES: Record<string, Figure> = {
   listSync: measureListSync,
+  bounce: measureBounce,
   startup: measureStartup,
   tracksSheet: measureTracksSheet,
+  tapToSound: measureTapToSound,
 };
 
 async function main(): Promise<void> {

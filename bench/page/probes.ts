@@ -38,8 +38,10 @@ Storage.prototype.setItem = function recordedSetItem(this: Storage, key: string,
 };
 
 const playingAt: number[] = [];
+const playedElements = new Set<HTMLMediaElement>();
 const play = HTMLMediaElement.prototype.play;
 HTMLMediaElement.prototype.play = function recordedPlay(this: HTMLMediaElement) {
+  playedElements.add(this);
   this.addEventListener('playing', () => playingAt.push(performance.now()), { once: true });
   return play.call(this);
 };
@@ -93,6 +95,10 @@ const probes = {
   epochNow,
   inputAt: (type: string) => inputAt[type] ?? null,
   playingAt: () => [...playingAt],
+  /** Silences every element that was played, so that a floor does not play over the app. */
+  pauseAll(): void {
+    for (const element of playedElements) element.pause();
+  },
   textShown: () => textShown,
 
   /** Arms a watch for a control with this accessible name to appear (or go); resolves when drawn. */
