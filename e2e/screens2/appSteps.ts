@@ -44,3 +44,10 @@ export async function swipeRow(page: Page, title: string, dx: number): Promise<v
   await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/** Caches a track through its action menu on the open Tracks sheet. */
+export async function cacheFromMenu(page: Page, title: string, fileName: string): Promise<void> {
+  await rowButton(page, title, 'Track actions').click();
+  await page.getByText('Download Offline').click();
+  await expect.poll(() => cachedNames(page)).toContain(fileName);
+}

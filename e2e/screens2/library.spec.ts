@@ -9,7 +9,6 @@ test('pairs by the typed address; the Tracks sheet lists the exports and a searc
   page,
   laptop,
   openApp,
-  exportsServed: _served,
 }) => {
   await openApp();
   await barButton(page, 'Settings').click();
@@ -123,13 +122,6 @@ test('"Download Offline" in the action menu caches the track in OPFS and its row
   await barButton(app, 'Tracks').click();
   const row = app.getByRole('button', { name: 'Chorus idea', exact: true });
   await expect(row).toBeVisible();
-  // A late announcement of the laptop may have cached it already: then the menu takes it out first.
-  await app.waitForTimeout(500);
-  if ((await cachedNames(app)).includes('Chorus idea.wav')) {
-    await rowButton(app, 'Chorus idea', 'Track actions').click();
-    await app.getByText('Remove from Downloads').click();
-    await expect.poll(() => cachedNames(app)).not.toContain('Chorus idea.wav');
-  }
   await expect(row).not.toContainText(downloadGlyph);
 
   await rowButton(app, 'Chorus idea', 'Track actions').click();

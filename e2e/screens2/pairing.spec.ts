@@ -31,7 +31,6 @@ test('pairs by scanning the QR code the laptop shows, storing the address withou
   page,
   laptop,
   openApp,
-  exportsServed: _served,
 }) => {
   await writeQrVideo(QR_VIDEO, pairingQrText(laptop.url));
   // Nothing may come from anywhere but the app's own origin: the QR decoder is served by the build.

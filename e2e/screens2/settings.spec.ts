@@ -1,17 +1,11 @@
-import { barButton, cachedNames, rowButton, settle } from './appSteps';
+import { barButton, cacheFromMenu, cachedNames, settle } from './appSteps';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
 import { screenshot } from '../screens1/appPage';
 
 test('the cache list shows the cached files and "Clear All Cache" empties OPFS', async ({ app }) => {
   await barButton(app, 'Tracks').click();
-  await rowButton(app, 'Chorus idea', 'Track actions').click();
-  // A late announcement of the laptop may have cached it already.
-  await expect(app.getByText(/^(Download Offline|Remove from Downloads)$/)).toBeVisible();
-  const download = app.getByText('Download Offline');
-  if (await download.isVisible()) await download.click();
-  else await app.getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(() => cachedNames(app)).toContain('Chorus idea.wav');
+  await cacheFromMenu(app, 'Chorus idea', 'Chorus idea.wav');
   const cached = await cachedNames(app);
 
   await barButton(app, 'Settings').click();
