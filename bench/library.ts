@@ -6,7 +6,7 @@ import { streamPathFor } from '@/sync/protocol';
 import { wavTone } from '../tools/demo/wavTone';
 import { startLaptopPeer, type LaptopPeer } from '../tools/laptop-peer/peer';
 import { ensureWebBuild } from '../tools/demo/webBuild';
-import { benchContext, seedOrigin } from './browser';
+import { benchContext, launchChromium, seedOrigin } from './browser';
 import type { BenchConfig } from './page/probes';
 import { trackNames, type Scratch } from './fixtures';
 
@@ -79,4 +79,24 @@ export async function openLibrary(
       await laptop.close();
     },
   };
+}
+
+/** Runs `measure` on a library in a browser of its own, and closes both whatever happens. */
+export async function withLibrary<T>(
+  scratch: Scratch,
+  size: LibrarySize,
+  config: BenchConfig,
+  measure: (library: Library) => Promise<T>,
+): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    const library = await openLibrary(browser, scratch, size, config);
+    try {
+      return await measure(library);
+    } finally {
+      await library.close();
+    }
+  } finally {
+    await browser.close();
+  }
 }

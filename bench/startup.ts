@@ -1,8 +1,8 @@
 import { StoreKey } from '@/core/persisted';
-import { callProbe, launchChromium } from './browser';
+import { callProbe } from './browser';
 import { measurePairs, pairedResult, type FigureResult } from './figure';
 import type { Scratch } from './fixtures';
-import { openLibrary, titleOf } from './library';
+import { withLibrary, titleOf } from './library';
 import type { RunOptions } from './options';
 import type { DrawTimes } from './page/probes';
 
@@ -13,34 +13,26 @@ import type { DrawTimes } from './page/probes';
  */
 export async function measureStartup(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
   const size = options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
-  const browser = await launchChromium();
-  try {
-    const firstTitle = titleOf('Take 00000.wav');
-    const library = await openLibrary(browser, scratch, size, { watchText: firstTitle });
+  const firstTitle = titleOf('Take 00000.wav');
+  return withLibrary(scratch, size, { watchText: firstTitle }, async (library) => {
     const { page } = library;
-    try {
-      const times = await measurePairs(options.repetitions, async () => {
-        await page.goto(library.laptop.url);
-        const shown = await callProbe<DrawTimes>(page, 'textShown');
-        const floor = await callProbe<number>(page, 'readListAndDirectory', StoreKey.syncedFiles);
-        return { floor, app: shown.paintedAt };
-      });
-      return [
-        pairedResult(
-          {
-            figure: 'start-up',
-            size: `${size.tracks / 1000}k stored, ${size.cached / 1000}k cached`,
-            goal: '≤ 2 × floor + 300 ms',
-          },
-          times,
-          (floor) => 2 * floor + 300,
-          !options.quick,
-        ),
-      ];
-    } finally {
-      await library.close();
-    }
-  } finally {
-    await browser.close();
-  }
+    const times = await measurePairs(options.repetitions, async () => {
+      await page.goto(library.laptop.url);
+      const shown = await callProbe<DrawTimes>(page, 'textShown');
+      const floor = await callProbe<number>(page, 'readListAndDirectory', StoreKey.syncedFiles);
+      return { floor, app: shown.paintedAt };
+    });
+    return [
+      pairedResult(
+        {
+          figure: 'start-up',
+          size: `${size.tracks / 1000}k stored, ${size.cached / 1000}k cached`,
+          goal: '≤ 2 × floor + 300 ms',
+        },
+        times,
+        (floor) => 2 * floor + 300,
+        !options.quick,
+      ),
+    ];
+  });
 }

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { callProbe, launchChromium } from './browser';
+import { callProbe } from './browser';
 import { framesResult, type FigureResult } from './figure';
 import type { Scratch } from './fixtures';
-import { openLibrary, titleOf } from './library';
+import { withLibrary, titleOf } from './library';
 import type { RunOptions } from './options';
 import type { DrawTimes } from './page/probes';
 
@@ -34,52 +34,44 @@ async function timeUntilLabel(
  */
 export async function measureTracksSheet(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
   const size = options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
-  const browser = await launchChromium();
-  try {
-    const library = await openLibrary(browser, scratch, size);
+  return withLibrary(scratch, size, {}, async (library) => {
     const { page } = library;
     const firstRow = titleOf(library.names[0]);
-    try {
-      await page.goto(library.laptop.url);
-      await page.getByText(firstRow).first().waitFor();
-      const tracksButton = page.getByRole('button', { name: 'Tracks', exact: true });
-      const open: number[] = [];
-      const keystroke: number[] = [];
-      for (let repetition = -1; repetition < options.repetitions; repetition += 1) {
-        const opened = await timeUntilLabel(page, firstRow, true, 'pointerdown', () => tracksButton.click());
-        const search = page.getByLabel('Search tracks');
-        await search.click();
-        // "9" leaves out the first row: the list must be filtered and drawn again.
-        const typed = await timeUntilLabel(page, firstRow, false, 'keydown', () => page.keyboard.press('9'));
-        await callProbe(page, 'watchLabel', firstRow, true);
-        await page.keyboard.press('Backspace');
-        await callProbe(page, 'watched');
-        await callProbe(page, 'watchLabel', firstRow, false);
-        await page.keyboard.press('Escape');
-        await callProbe(page, 'watched');
-        if (repetition < 0) continue;
-        open.push(opened);
-        keystroke.push(typed);
-      }
-      const sizeText = `${size.tracks / 1000}k tracks`;
-      return [
-        framesResult(
-          { figure: 'Tracks sheet open', size: sizeText, goal: '≤ 6 frames' },
-          open,
-          6,
-          !options.quick,
-        ),
-        framesResult(
-          { figure: 'search keystroke', size: sizeText, goal: '≤ 1 frame' },
-          keystroke,
-          1,
-          !options.quick,
-        ),
-      ];
-    } finally {
-      await library.close();
+    await page.goto(library.laptop.url);
+    await page.getByText(firstRow).first().waitFor();
+    const tracksButton = page.getByRole('button', { name: 'Tracks', exact: true });
+    const open: number[] = [];
+    const keystroke: number[] = [];
+    for (let repetition = -1; repetition < options.repetitions; repetition += 1) {
+      const opened = await timeUntilLabel(page, firstRow, true, 'pointerdown', () => tracksButton.click());
+      const search = page.getByLabel('Search tracks');
+      await search.click();
+      // "9" leaves out the first row: the list must be filtered and drawn again.
+      const typed = await timeUntilLabel(page, firstRow, false, 'keydown', () => page.keyboard.press('9'));
+      await callProbe(page, 'watchLabel', firstRow, true);
+      await page.keyboard.press('Backspace');
+      await callProbe(page, 'watched');
+      await callProbe(page, 'watchLabel', firstRow, false);
+      await page.keyboard.press('Escape');
+      await callProbe(page, 'watched');
+      if (repetition < 0) continue;
+      open.push(opened);
+      keystroke.push(typed);
     }
-  } finally {
-    await browser.close();
-  }
+    const sizeText = `${size.tracks / 1000}k tracks`;
+    return [
+      framesResult(
+        { figure: 'Tracks sheet open', size: sizeText, goal: '≤ 6 frames' },
+        open,
+        6,
+        !options.quick,
+      ),
+      framesResult(
+        { figure: 'search keystroke', size: sizeText, goal: '≤ 1 frame' },
+        keystroke,
+        1,
+        !options.quick,
+      ),
+    ];
+  });
 }
