@@ -1,7 +1,9 @@
 import { createFaultSuite } from './faultSuite';
+import { appKilledScenario } from './scenarios/appKilled';
 import { eventBurstScenario } from './scenarios/eventBurst';
 import { fullStorageScenario } from './scenarios/fullStorage';
 import { hostileDataScenario } from './scenarios/hostileData';
+import { laptopRestartScenario } from './scenarios/laptopRestart';
 import { notesNeverLostScenario } from './scenarios/notesNeverLost';
 import { unreadableStoreScenario } from './scenarios/unreadableStore';
 
@@ -18,3 +20,5 @@ unreadableStoreScenario(suite);
 notesNeverLostScenario(suite);
 fullStorageScenario(suite);
 eventBurstScenario(suite);
+laptopRestartScenario(suite);
+appKilledScenario(suite);

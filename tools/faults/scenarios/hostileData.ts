@@ -18,17 +18,30 @@ const CASES_PER_START = 10;
 const CASE_TIMEOUT_MS = 6000;
 
 /** Every start of an app on the same store and folder must come up, connect and stay crash-free. */
-/** The names downloaded more than twice, written so that control characters and lone surrogates show. */
-function repeatedDownloads(started: LaptopApp): string {
+/** The names tried more than `allowed` times, written so that control characters and lone surrogates show. */
+function repeatedAttempts(started: LaptopApp, allowed = 2): string {
   const counts = new Map<string, number>();
-  for (const text of started.platform.log.texts('info')) {
-    const name = /^Successfully downloaded (.*) to local storage\.$/s.exec(text)?.[1];
+  for (const text of [...started.platform.log.texts('info'), ...started.platform.log.texts('error')]) {
+    const name = (/^Successfully downloaded (.*) to local storage\.$/s.exec(text) ??
+      /^Download failed for (.*):$/s.exec(text))?.[1];
     if (name !== undefined) counts.set(name, (counts.get(name) ?? 0) + 1);
   }
   const repeated = [...counts]
-    .filter(([, count]) => count > 2)
+    .filter(([, count]) => count > allowed)
     .map(([name]) => JSON.stringify(name.slice(0, 80)));
-  return repeated.join(', ') || '(no name)';
+  return repeated.join(', ');
+}
+
+/** Whether the app went quiet after a sync, and whether it tried one file more than once meanwhile. */
+async function cycleOutcome(started: LaptopApp): Promise<{ quiet: boolean; triedAgain: boolean }> {
+  const quiet = await started.settle(200, 8000).then(
+    () => true,
+    () => false,
+  );
+  const triedAgain = repeatedAttempts(started, 1) !== '';
+  await started.end();
+  await started.app.actions.handleToggleAutoDownloadAll(false);
+  return { quiet, triedAgain };
 }
 
 export async function startConnected(
@@ -117,7 +130,7 @@ export function hostileDataScenario(suite: FaultSuite): void {
           } catch (failure) {
             quiet = false;
             return [
-              `never went quiet, downloading again and again ${repeatedDownloads(running)}: ${String(failure).slice(0, 200)}`,
+              `never went quiet, trying again and again ${repeatedAttempts(running) || '(no file)'}: ${String(failure).slice(0, 200)}`,
             ];
           }
           return check(running);
@@ -159,16 +172,23 @@ export function hostileDataScenario(suite: FaultSuite): void {
         body: JSON.stringify([{ name: '\uD800 take.wav', size: 10, mtime: 1, url: '/api/audio-stream/x' }]),
       });
       await started.app.actions.syncFiles(laptop.url);
-      const quiet = await started.settle(200, 8000).then(
-        () => true,
-        () => false,
-      );
-      const downloads = started.platform.log
-        .texts('info')
-        .filter((text) => text.startsWith('Successfully downloaded'));
-      await started.end();
-      await started.app.actions.handleToggleAutoDownloadAll(false);
-      expect({ quiet, downloads: Math.min(downloads.length, 3) }).toEqual({ quiet: true, downloads: 1 });
+      expect(await cycleOutcome(started)).toEqual({ quiet: true, triedAgain: false });
+    });
+
+    test('a file that keeps failing, listed with a size that is no number, does not keep passes going', async () => {
+      const started = await startOnSharedStore();
+      if (typeof started === 'string') throw new Error(started);
+      await started.app.actions.handleToggleAutoDownloadAll(true);
+      // Too long a name for the file system: the transfer arrives, the move into the cache fails every time.
+      laptop.answerList({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { name: `${'x'.repeat(300)}.wav`, size: { bytes: 10 }, mtime: 1, url: '/api/audio-stream/x' },
+        ]),
+      });
+      await started.app.actions.syncFiles(laptop.url);
+      expect(await cycleOutcome(started)).toEqual({ quiet: true, triedAgain: false });
     });
   });
 }
