@@ -1,6 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { checkAfterFault } from './caseChecks';
+import type { FaultFigures } from './figures';
 import type { LaptopApp } from './laptopApp';
 import type { SeededRandom } from './seededRandom';
 import type { Track } from '@/core/model';
@@ -69,4 +71,35 @@ export async function filesMissing(folder: string, started: LaptopApp, tracks: T
     if (!cached || !laptop.equals(cached)) missing.push(track.name);
   }
   return missing;
+}
+
+export interface LaptopCheckOptions {
+  peerUrl: string;
+  /** The laptop's export folder. */
+  folder: string;
+  /** The temporary root that holds the documents folder and, as "laptop/", the export folder. */
+  root: string;
+  store: FakeStore;
+  figures: FaultFigures;
+}
+
+/**
+ * Everything that must hold once the app is quiet again against a real laptop: every export cached
+ * whole (a missing one counts as a file lost), the stored list the laptop's with every track marked,
+ * and the checks after every fault.
+ */
+export async function checkAgainstLaptop(started: LaptopApp, options: LaptopCheckOptions): Promise<string[]> {
+  const { peerUrl, folder, root, store, figures } = options;
+  const missing = await filesMissing(folder, started, await laptopList(peerUrl));
+  figures.filesLost += missing.length;
+  return [
+    ...missing.map((name) => `not cached whole: ${name}`),
+    ...(await storedListProblems(peerUrl, store, started)),
+    ...(await checkAfterFault(started, figures, {
+      root,
+      store,
+      ownFolders: ['laptop/'],
+      wholeContents: laptopContents(folder),
+    })),
+  ];
 }

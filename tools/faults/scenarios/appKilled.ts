@@ -4,10 +4,9 @@ import path from 'node:path';
 import { startLaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil } from '../../laptop-peer/peerTestKit';
 import { startAppProcess } from '../appProcessRunner';
-import { checkAfterFault } from '../caseChecks';
 import type { FaultSuite } from '../faultSuite';
 import { startLaptopApp } from '../laptopApp';
-import { filesMissing, laptopContents, laptopList, seededAudio, storedListProblems } from '../laptopChecks';
+import { checkAgainstLaptop, seededAudio } from '../laptopChecks';
 import { StoreKey } from '@/core/persisted';
 import { TRANSFER_FOLDER } from '@/sync/cacheNames';
 
@@ -88,16 +87,13 @@ export function appKilledScenario(suite: FaultSuite): void {
         suite.figures.startsSucceeded += 1;
         suite.figures.partialFilesCountedAsCached += partialSeen.size;
         problems.push(...partialSeen);
-        const missing = await filesMissing(folder, next, await laptopList(peer.url));
-        suite.figures.filesLost += missing.length;
-        problems.push(...missing.map((name) => `not downloaded again: ${name}`));
-        problems.push(...(await storedListProblems(peer.url, store, next)));
         problems.push(
-          ...(await checkAfterFault(next, suite.figures, {
+          ...(await checkAgainstLaptop(next, {
+            peerUrl: peer.url,
+            folder,
             root,
             store,
-            ownFolders: ['laptop/'],
-            wholeContents: laptopContents(folder),
+            figures: suite.figures,
           })),
         );
         await next.end();

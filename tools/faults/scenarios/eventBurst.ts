@@ -3,10 +3,9 @@ import path from 'node:path';
 
 import { startLaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil } from '../../laptop-peer/peerTestKit';
-import { checkAfterFault } from '../caseChecks';
 import type { FaultSuite } from '../faultSuite';
 import { startLaptopApp } from '../laptopApp';
-import { filesMissing, laptopContents, laptopList, seededAudio, storedListProblems } from '../laptopChecks';
+import { checkAgainstLaptop, seededAudio } from '../laptopChecks';
 import { StoreKey } from '@/core/persisted';
 import { FakeStore } from '@/platform/fake';
 
@@ -57,17 +56,13 @@ export function eventBurstScenario(suite: FaultSuite): void {
             const spread = announced[announced.length - 1] - announced[0];
             if (spread > 1000) problems.push(`the announcements took ${spread} ms, not within one second`);
             await started.settle(300, 60000);
-            const tracks = await laptopList(peer.url);
-            const missing = await filesMissing(folder, started, tracks);
-            suite.figures.filesLost += missing.length;
-            problems.push(...missing.map((name) => `not cached whole: ${name}`));
-            problems.push(...(await storedListProblems(peer.url, store, started)));
             problems.push(
-              ...(await checkAfterFault(started, suite.figures, {
+              ...(await checkAgainstLaptop(started, {
+                peerUrl: peer.url,
+                folder,
                 root,
                 store,
-                ownFolders: ['laptop/'],
-                wholeContents: laptopContents(folder),
+                figures: suite.figures,
               })),
             );
             return problems;

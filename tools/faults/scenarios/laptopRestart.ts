@@ -6,7 +6,7 @@ import { waitUntil } from '../../laptop-peer/peerTestKit';
 import { checkAfterFault } from '../caseChecks';
 import type { FaultSuite } from '../faultSuite';
 import { type LaptopApp, startLaptopApp } from '../laptopApp';
-import { filesMissing, laptopContents, laptopList, seededAudio, storedListProblems } from '../laptopChecks';
+import { checkAgainstLaptop, laptopContents, seededAudio } from '../laptopChecks';
 import { StoreKey } from '@/core/persisted';
 import { FakeStore } from '@/platform/fake';
 import { streamPathFor } from '@/sync/protocol';
@@ -83,16 +83,13 @@ export function laptopRestartScenario(suite: FaultSuite): void {
           const online = toasts.filter((toast) => toast === 'SYNC ONLINE' || toast === 'SYNC OFFLINE');
           if (online.join(' ') !== 'SYNC ONLINE SYNC OFFLINE SYNC ONLINE')
             problems.push(`connection toasts: ${online.join(', ')}`);
-          const missing = await filesMissing(folder, started, await laptopList(peer.url));
-          suite.figures.filesLost += missing.length;
-          problems.push(...missing.map((name) => `missed and never downloaded: ${name}`));
-          problems.push(...(await storedListProblems(peer.url, store, started)));
           problems.push(
-            ...(await checkAfterFault(started, suite.figures, {
+            ...(await checkAgainstLaptop(started, {
+              peerUrl: peer.url,
+              folder,
               root,
               store,
-              ownFolders: ['laptop/'],
-              wholeContents: laptopContents(folder),
+              figures: suite.figures,
             })),
           );
           return problems;
