@@ -20,7 +20,7 @@ export async function recordToasts(page: Page, texts: readonly string[]): Promis
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
         if (mutation.type === 'characterData') note(mutation.target.textContent);
-        for (const node of mutation.addedNodes) note(node.textContent);
+        mutation.addedNodes.forEach((node) => note(node.textContent));
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, texts);
