@@ -12,7 +12,6 @@ export function specFigures(spec: string): SpecFigures {
   const seed = faultSeed();
   const startedAt = Date.now();
   const figures = createFigures();
-  console.log(`${spec}: seed ${seed}; replay with FAULT_SEED=${seed}`);
   return {
     figures,
     random: createSeededRandom(seed),
