@@ -17,7 +17,7 @@ export type ConnectionActions = Pick<
 const PAIRING_SCHEMES = ['http://', 'https://'];
 const MOBILE_SUFFIX = '/mobile';
 
-export function createConnection(ctx: AppContext): ConnectionActions {
+export function createConnection(ctx: AppContext, onConnected: () => void): ConnectionActions {
   const { get, set, platform, log, refs, app } = ctx;
   const { store } = platform;
 
@@ -36,7 +36,7 @@ export function createConnection(ctx: AppContext): ConnectionActions {
         return;
       }
       refs.socket = socket;
-      bindLiveEvents(socket, address, ctx);
+      bindLiveEvents(socket, address, ctx, onConnected);
     },
 
     async handleBarCodeScanned({ data }) {

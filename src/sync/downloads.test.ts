@@ -316,6 +316,37 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     expect(attemptsAt(h, 'broken.wav')).toBe(4);
   });
 
+  it('ends also when the entry carries a size or time that is no number', async () => {
+    const h = syncHarness();
+    h.app.store.setState({ autoDownloadAll: true, serverUrl: SERVER });
+    laptopWithOneBrokenFile(h, [
+      entry('broken.wav', { size: { bytes: 10 } as unknown as number, mtime: Number.NaN }),
+    ]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(1);
+  });
+
+  it('tries the failed files once more when the live connection comes back', async () => {
+    const h = syncHarness();
+    h.app.store.setState({ autoDownloadAll: true, serverUrl: SERVER });
+    laptopWithOneBrokenFile(h, [entry('broken.wav')]);
+    h.actions.connectSocket(SERVER);
+    const socket = h.platform.sockets.last!;
+    socket.emit('connect');
+    await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(1);
+    socket.emit('disconnect', 'transport close');
+    socket.emit('connect');
+    await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(2);
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(2);
+  });
+
   it('ends for a favourite the laptop no longer has', async () => {
     const h = syncHarness();
     favourites(h, [entry('broken.wav')]);

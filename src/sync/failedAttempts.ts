@@ -13,12 +13,19 @@ interface EntryStamp {
 export interface FailedAttempts {
   remember(name: string, entry: Track | undefined): void;
   forget(name: string): void;
+  /** Gives every file a fresh chance, as when the laptop is back after being out of reach. */
+  forgetAll(): void;
   /** True while the entry is unchanged since the failure; a changed entry is forgotten. */
   failedBefore(name: string, entry: Track | undefined): boolean;
 }
 
+/** A member as the stamp keeps it: every list or object counts as the same, as every sync parses anew. */
+function comparable(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? 'object' : value;
+}
+
 function stampOf(entry: Track | undefined): EntryStamp {
-  return { size: entry?.size, mtime: entry?.mtime };
+  return { size: comparable(entry?.size), mtime: comparable(entry?.mtime) };
 }
 
 export function createFailedAttempts(): FailedAttempts {
@@ -26,11 +33,12 @@ export function createFailedAttempts(): FailedAttempts {
   return {
     remember: (name, entry) => void failed.set(name, stampOf(entry)),
     forget: (name) => void failed.delete(name),
+    forgetAll: () => failed.clear(),
     failedBefore(name, entry) {
       const stamp = failed.get(name);
       if (!stamp) return false;
       const now = stampOf(entry);
-      if (stamp.size === now.size && stamp.mtime === now.mtime) return true;
+      if (Object.is(stamp.size, now.size) && Object.is(stamp.mtime, now.mtime)) return true;
       failed.delete(name);
       return false;
     },

@@ -18,7 +18,12 @@ function fileNameOf(event: string, payload: unknown, ctx: AppContext): string | 
 }
 
 /** Binds the connection's events; every handler works with the address the connection was opened with. */
-export function bindLiveEvents(socket: LiveSocket, address: string, ctx: AppContext): void {
+export function bindLiveEvents(
+  socket: LiveSocket,
+  address: string,
+  ctx: AppContext,
+  onConnected: () => void,
+): void {
   const { set, platform, log, exportDir, app } = ctx;
 
   async function downloadThenSync(name: string): Promise<void> {
@@ -39,6 +44,7 @@ export function bindLiveEvents(socket: LiveSocket, address: string, ctx: AppCont
   socket.on(LiveEvent.connect, () => {
     set({ isConnected: true });
     app.showToast('SYNC ONLINE');
+    onConnected();
     void app.syncFiles(address);
   });
   socket.on(LiveEvent.disconnect, () => {

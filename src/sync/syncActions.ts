@@ -10,11 +10,13 @@ import type { AppContext } from '@/core/context';
 
 export function createSyncActions(ctx: AppContext): SyncActions {
   const transfers = createTransferFiles(ctx.platform.files, ctx.platform.clock);
-  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers), createFailedAttempts());
+  const failedAttempts = createFailedAttempts();
+  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers), failedAttempts);
   return {
     ...createTrackList(ctx, downloads.startPassAfterSync),
     ...downloads.actions,
-    ...createConnection(ctx),
+    // Downloads that failed while the laptop was out of reach deserve another try once it is back.
+    ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
   };
 }
