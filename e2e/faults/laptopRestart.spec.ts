@@ -3,7 +3,8 @@ import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import { streamPathFor } from '../../src/sync/protocol';
 import { expect, test } from '../fixtures';
 import { specFigures } from './faultFigures';
-import { opfsSizes, recordToasts, shownToasts } from './opfs';
+import { opfsSizes } from './opfs';
+import { recordToasts, shownToasts } from './toastRecorder';
 
 const EXPORTS = 6;
 const EXPORT_SIZE = 3 * 1024 * 1024;

@@ -17,7 +17,6 @@ const CASES = Number(process.env.FAULT_CASES ?? 300);
 const CASES_PER_START = 10;
 const CASE_TIMEOUT_MS = 6000;
 
-/** Every start of an app on the same store and folder must come up, connect and stay crash-free. */
 /** The names tried more than `allowed` times, written so that control characters and lone surrogates show. */
 function repeatedAttempts(started: LaptopApp, allowed = 2): string {
   const counts = new Map<string, number>();
@@ -40,11 +39,13 @@ async function cycleOutcome(started: LaptopApp): Promise<{ quiet: boolean; tried
   );
   const triedAgain = repeatedAttempts(started, 1) !== '';
   await started.end();
+  // Only the shared store keeps the setting now; the next case starts with it off.
   await started.app.actions.handleToggleAutoDownloadAll(false);
   return { quiet, triedAgain };
 }
 
-export async function startConnected(
+/** Every start of an app on the same store and folder must come up and connect. */
+async function startConnected(
   suite: FaultSuite,
   documents: string,
   store: FakeStore,
@@ -116,7 +117,6 @@ export function hostileDataScenario(suite: FaultSuite): void {
         await suite.tryFault(`case ${index}`, async () => {
           if (random.chance(0.4)) {
             const { event, args } = hostileEvent(random);
-            running.platform.log.info('fault suite: live event', event);
             laptop.emit(event, ...args);
             await new Promise((resolve) => setTimeout(resolve, 40));
           } else {
