@@ -96,7 +96,8 @@ export function createDownloads(
   async function passOverFavourites(serverUrl: string | null, origin: PassOrigin) {
     if (!serverUrl) return;
     const missing = await findMissingFavourites();
-    if (!missing) return;
+    // Most syncs find no favourite missing: skip indexing the whole list for nothing.
+    if (!missing || missing.length === 0) return;
     const laptopEntries = new Map(get().syncedFiles.map((track) => [track.name, track]));
     const candidates =
       origin === 'sync' ? withoutKnownFailures(missing, (track) => laptopEntries.get(track.name)) : missing;
