@@ -31,13 +31,16 @@ function repeatedAttempts(started: LaptopApp, allowed = 2): string {
   return repeated.join(', ');
 }
 
-/** Whether the app went quiet after a sync, and whether it tried one file more than once meanwhile. */
-async function cycleOutcome(started: LaptopApp): Promise<{ quiet: boolean; triedAgain: boolean }> {
+/** Whether the app went quiet after a sync, and whether it tried one file more than `allowed` times meanwhile. */
+async function cycleOutcome(
+  started: LaptopApp,
+  allowed = 1,
+): Promise<{ quiet: boolean; triedAgain: boolean }> {
   const quiet = await started.settle(200, 8000).then(
     () => true,
     () => false,
   );
-  const triedAgain = repeatedAttempts(started, 1) !== '';
+  const triedAgain = repeatedAttempts(started, allowed) !== '';
   await started.end();
   // Only the shared store keeps the setting now; the next case starts with it off.
   await started.app.actions.handleToggleAutoDownloadAll(false);
@@ -173,6 +176,24 @@ export function hostileDataScenario(suite: FaultSuite): void {
       });
       await started.app.actions.syncFiles(laptop.url);
       expect(await cycleOutcome(started)).toEqual({ quiet: true, triedAgain: false });
+    });
+
+    test('a file that keeps failing, listed twice with different sizes, does not keep passes going', async () => {
+      const started = await startOnSharedStore();
+      if (typeof started === 'string') throw new Error(started);
+      await started.app.actions.handleToggleAutoDownloadAll(true);
+      // The laptop's list is not deduplicated: one name, two entries, a file that can never be cached.
+      laptop.answerList({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { name: `${'y'.repeat(300)}.wav`, size: 1, mtime: 1, url: '/api/audio-stream/y' },
+          { name: `${'y'.repeat(300)}.wav`, size: 2, mtime: 1, url: '/api/audio-stream/y' },
+        ]),
+      });
+      await started.app.actions.syncFiles(laptop.url);
+      // One attempt for each entry in the first pass, none after it.
+      expect(await cycleOutcome(started, 2)).toEqual({ quiet: true, triedAgain: false });
     });
 
     test('a file that keeps failing, listed with a size that is no number, does not keep passes going', async () => {
