@@ -329,6 +329,17 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
   });
 
+  it('ends also for a name the list holds twice with different entries', async () => {
+    const h = syncHarness();
+    h.app.store.setState({ autoDownloadAll: true, serverUrl: SERVER });
+    laptopWithOneBrokenFile(h, [entry('broken.wav', { size: 1 }), entry('broken.wav', { size: 2 })]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(2);
+  });
+
   it('tries the failed files once more when the live connection comes back', async () => {
     const h = syncHarness();
     h.app.store.setState({ autoDownloadAll: true, serverUrl: SERVER });

@@ -28,17 +28,26 @@ function stampOf(entry: Track | undefined): EntryStamp {
   return { size: comparable(entry?.size), mtime: comparable(entry?.mtime) };
 }
 
+function sameStamp(a: EntryStamp, b: EntryStamp): boolean {
+  return Object.is(a.size, b.size) && Object.is(a.mtime, b.mtime);
+}
+
 export function createFailedAttempts(): FailedAttempts {
-  const failed = new Map<string, EntryStamp>();
+  // Every failed stamp of a name: the laptop's list may hold one name twice, with different entries.
+  const failed = new Map<string, EntryStamp[]>();
   return {
-    remember: (name, entry) => void failed.set(name, stampOf(entry)),
+    remember(name, entry) {
+      const stamp = stampOf(entry);
+      const others = (failed.get(name) ?? []).filter((kept) => !sameStamp(kept, stamp));
+      failed.set(name, [...others, stamp]);
+    },
     forget: (name) => void failed.delete(name),
     forgetAll: () => failed.clear(),
     failedBefore(name, entry) {
-      const stamp = failed.get(name);
-      if (!stamp) return false;
+      const stamps = failed.get(name);
+      if (!stamps) return false;
       const now = stampOf(entry);
-      if (Object.is(stamp.size, now.size) && Object.is(stamp.mtime, now.mtime)) return true;
+      if (stamps.some((stamp) => sameStamp(stamp, now))) return true;
       failed.delete(name);
       return false;
     },
