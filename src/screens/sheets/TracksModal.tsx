@@ -59,7 +59,9 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           </TouchableOpacity>
         )}
       </View>
+      {/* Each search is a new list drawn lazily from its top, not a redraw of every row drawn before. */}
       <TrackList
+        key={searchQuery}
         tracks={filterTracks(syncedFiles, searchQuery)}
         rightIconType="ellipsis"
         onPressTrack={playFromWholeList}
