@@ -5,9 +5,16 @@ import type { Page } from 'playwright-core';
 import { StoreKey } from '@/core/persisted';
 import { downloadUrl, LAPTOP_HEADERS } from '@/sync/protocol';
 import { startLaptopPeer, type LaptopPeer } from '../tools/laptop-peer/peer';
-import { ensureWebBuild } from '../tools/demo/webBuild';
 import { waitUntil } from '../tools/laptop-peer/peerTestKit';
-import { benchContext, callProbe, clockOffset, launchChromium, nodeEpochNow, seedOrigin } from './browser';
+import {
+  benchContext,
+  callProbe,
+  clockOffset,
+  launchChromium,
+  nodeEpochNow,
+  seedOrigin,
+  webBuildFor,
+} from './browser';
 import { measurePairs, pairedResult, type FigureResult } from './figure';
 import type { Scratch } from './fixtures';
 import type { RunOptions } from './options';
@@ -64,7 +71,7 @@ export async function measureBounce(options: RunOptions, scratch: Scratch): Prom
     folder: await scratch.make(),
     port: 0,
     host: '127.0.0.1',
-    staticDir: await ensureWebBuild(),
+    staticDir: await webBuildFor(options),
     log: (line) => {
       const name = line.startsWith('file:added ') ? line.slice('file:added '.length) : null;
       if (name !== null) announced.set(name, nodeEpochNow());

@@ -4,7 +4,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { seedStorage } from '../e2e/helpers/storage';
+import { ensureWebBuild } from '../tools/demo/webBuild';
+import type { RunOptions } from './options';
 import type { BenchConfig } from './page/probes';
+
+/** The web export to serve: the one asked for, else the repository's, built first when stale. */
+export function webBuildFor(options: RunOptions): Promise<string> {
+  return options.webBuild === null ? ensureWebBuild() : Promise.resolve(options.webBuild);
+}
 
 export const VIEWPORT = { width: 390, height: 844 };
 

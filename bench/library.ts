@@ -5,8 +5,8 @@ import { StoreKey } from '@/core/persisted';
 import { streamPathFor } from '@/sync/protocol';
 import { wavTone } from '../tools/demo/wavTone';
 import { startLaptopPeer, type LaptopPeer } from '../tools/laptop-peer/peer';
-import { ensureWebBuild } from '../tools/demo/webBuild';
-import { benchContext, launchChromium, seedOrigin } from './browser';
+import { benchContext, launchChromium, seedOrigin, webBuildFor } from './browser';
+import type { RunOptions } from './options';
 import type { BenchConfig } from './page/probes';
 import { trackNames, type Scratch } from './fixtures';
 
@@ -37,11 +37,11 @@ export interface Library {
  */
 export async function openLibrary(
   browser: Browser,
+  webBuild: string,
   scratch: Scratch,
   size: LibrarySize,
   config: BenchConfig = {},
 ): Promise<Library> {
-  const webBuild = await ensureWebBuild();
   const laptop = await startLaptopPeer({
     folder: await scratch.make(),
     port: 0,
@@ -83,14 +83,16 @@ export async function openLibrary(
 
 /** Runs `measure` on a library in a browser of its own, and closes both whatever happens. */
 export async function withLibrary<T>(
+  options: RunOptions,
   scratch: Scratch,
   size: LibrarySize,
   config: BenchConfig,
   measure: (library: Library) => Promise<T>,
 ): Promise<T> {
+  const webBuild = await webBuildFor(options);
   const browser = await launchChromium();
   try {
-    const library = await openLibrary(browser, scratch, size, config);
+    const library = await openLibrary(browser, webBuild, scratch, size, config);
     try {
       return await measure(library);
     } finally {

@@ -14,7 +14,7 @@ import type { DrawTimes } from './page/probes';
 export async function measureStartup(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
   const size = options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
   const firstTitle = titleOf('Take 00000.wav');
-  return withLibrary(scratch, size, { watchText: firstTitle }, async (library) => {
+  return withLibrary(options, scratch, size, { watchText: firstTitle }, async (library) => {
     const { page } = library;
     const times = await measurePairs(options.repetitions, async () => {
       await page.goto(library.laptop.url);

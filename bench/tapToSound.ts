@@ -26,7 +26,7 @@ async function nextPlaying(page: Page, count: number): Promise<number> {
  */
 export async function measureTapToSound(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
   const size = { tracks: 1000, cached: 100 };
-  return withLibrary(scratch, size, {}, async (library) => {
+  return withLibrary(options, scratch, size, {}, async (library) => {
     const { page } = library;
     await page.goto(library.laptop.url);
     await page.getByRole('button', { name: 'Tracks', exact: true }).click();

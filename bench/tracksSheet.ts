@@ -34,7 +34,7 @@ async function timeUntilLabel(
  */
 export async function measureTracksSheet(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
   const size = options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
-  return withLibrary(scratch, size, {}, async (library) => {
+  return withLibrary(options, scratch, size, {}, async (library) => {
     const { page } = library;
     const firstRow = titleOf(library.names[0]);
     await page.goto(library.laptop.url);
