@@ -2,7 +2,7 @@ import { seededAudio } from '../../tools/faults/laptopChecks';
 import { expect, test } from '../fixtures';
 import { readJsonStorage } from '../helpers/storage';
 import { specFigures } from './faultFigures';
-import { opfsSizes } from './opfs';
+import { opfsSizes, opfsStrays } from './opfs';
 
 const SMALL_SIZE = 200 * 1024;
 const LARGE_SIZE = 30 * 1024 * 1024;
@@ -41,6 +41,9 @@ test('a download that exceeds the storage quota: logged, nothing partial, and th
     .poll(() => opfsSizes(page, 'VeltoExports'), { timeout: 30_000 })
     .toEqual({ 'small one.wav': SMALL_SIZE, 'small two.wav': SMALL_SIZE });
   await expect.poll(() => opfsSizes(page, 'VeltoDownloads')).toEqual({});
+  const strays = await opfsStrays(page);
+  figures.writesOutsideExportDir += strays.length;
+  expect(strays).toEqual([]);
   const stored = (await readJsonStorage(page, '@velto_synced_files')) as {
     name: string;
     isDownloaded: boolean;

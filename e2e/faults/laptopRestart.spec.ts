@@ -3,7 +3,7 @@ import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import { streamPathFor } from '../../src/sync/protocol';
 import { expect, test } from '../fixtures';
 import { specFigures } from './faultFigures';
-import { opfsSizes } from './opfs';
+import { opfsSizes, opfsStrays } from './opfs';
 import { recordToasts, shownToasts } from './toastRecorder';
 
 const EXPORTS = 6;
@@ -62,6 +62,9 @@ test('the laptop stops mid-pass and comes back: SYNC OFFLINE, SYNC ONLINE, the l
         throw failure;
       });
     expect(await opfsSizes(page, 'VeltoDownloads')).toEqual({});
+    const strays = await opfsStrays(page);
+    figures.writesOutsideExportDir += strays.length;
+    expect(strays).toEqual([]);
     figures.faultsSurvived += 1;
   } finally {
     await back.close();

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { seededAudio } from '../../tools/faults/laptopChecks';
 import { expect, test } from '../fixtures';
 import { specFigures } from './faultFigures';
-import { opfsSizes } from './opfs';
+import { opfsSizes, opfsStrays } from './opfs';
 
 const LARGE = 'album master.wav';
 const LARGE_SIZE = 50 * 1024 * 1024;
@@ -71,5 +71,8 @@ test('a reload during a 50 MB transfer: nothing partial cached or counted, the l
   expect(leftovers.filter((name) => name in remaining)).toEqual([]);
   await expect.poll(() => largeFileNow(page)).toEqual({ cachedSize: LARGE_SIZE, marked: true });
   await expect.poll(() => opfsSizes(page, 'VeltoDownloads')).toEqual({});
+  const strays = await opfsStrays(page);
+  figures.writesOutsideExportDir += strays.length;
+  expect(strays).toEqual([]);
   figures.faultsSurvived += 1;
 });
