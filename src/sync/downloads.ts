@@ -34,11 +34,13 @@ export function createDownloads(
 
   /** Drops the files whose automatic download failed while their laptop entry stayed the same. */
   function withoutKnownFailures(tracks: Track[], entryOf: (track: Track) => Track | undefined): Track[] {
-    const kept = tracks.filter((track) => !failed.failedBefore(track.name, entryOf(track)));
-    if (kept.length < tracks.length) {
-      const skipped = tracks.filter((track) => !kept.includes(track)).map((track) => track.name);
-      log.info('Auto-download skips files whose last attempt failed:', skipped);
+    const kept: Track[] = [];
+    const skipped: string[] = [];
+    for (const track of tracks) {
+      if (failed.failedBefore(track.name, entryOf(track))) skipped.push(track.name);
+      else kept.push(track);
     }
+    if (skipped.length > 0) log.info('Auto-download skips files whose last attempt failed:', skipped);
     return kept;
   }
 
