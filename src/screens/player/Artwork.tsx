@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-nati
 
 import { useAppState, usePlatform } from '../AppProvider';
 import { appIcon } from '../rows/appIcon';
-import { useOnce } from '../useOnce';
+import { useLatest, useOnce } from '../useOnce';
 import { colors } from '../theme';
 import { windowWidth } from '../windowSize';
 
@@ -15,12 +15,22 @@ export function Artwork() {
   const scale = useOnce(() => new Animated.Value(0.9));
   const opacity = useOnce(() => new Animated.Value(0.7));
 
+  const isCovered = useLatest(useAppState((state) => state.activeTab !== 'home'));
+
   useEffect(() => {
+    const toScale = isPlaying ? 1 : 0.9;
+    const toOpacity = isPlaying ? 1 : 0.7;
+    // Under a tab sheet nobody sees the change, and its frames would slow what the tap set off.
+    if (isCovered.current) {
+      scale.setValue(toScale);
+      opacity.setValue(toOpacity);
+      return;
+    }
     Animated.parallel([
-      Animated.timing(scale, { toValue: isPlaying ? 1 : 0.9, duration: 250, useNativeDriver }),
-      Animated.timing(opacity, { toValue: isPlaying ? 1 : 0.7, duration: 250, useNativeDriver }),
+      Animated.timing(scale, { toValue: toScale, duration: 250, useNativeDriver }),
+      Animated.timing(opacity, { toValue: toOpacity, duration: 250, useNativeDriver }),
     ]).start();
-  }, [isPlaying, scale, opacity, useNativeDriver]);
+  }, [isPlaying, scale, opacity, useNativeDriver, isCovered]);
 
   return (
     <Animated.View testID="artwork" style={[styles.box, { opacity, transform: [{ scale }] }]}>
