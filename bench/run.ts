@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FigureResult } from './figure';
-import { tempFolders } from '../e2e/player/tempFolders';
+import { tempFolders } from '../e2e/helpers/tempFolders';
 import type { Scratch } from './fixtures';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';

@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
-import { buildTestPage, createTempFolders } from './testSite';
+import { tempFolders } from '../helpers/tempFolders';
+import { buildTestPage } from './testSite';
 import type {} from './filesHarness';
 
 const AUDIO = Buffer.alloc(3 * 1024 * 1024, 'velto');
-const folders = createTempFolders('velto-opfs-');
+const folders = tempFolders('velto-opfs-');
 let laptop: LaptopPeer;
 
 /** The laptop serves the test page too, so that the page and the downloads share one origin. */

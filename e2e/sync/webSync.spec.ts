@@ -4,10 +4,11 @@ import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
-import { buildTestPage, createTempFolders } from './testSite';
+import { tempFolders } from '../helpers/tempFolders';
+import { buildTestPage } from './testSite';
 import type {} from './appHarness';
 
-const folders = createTempFolders('velto-web-sync-');
+const folders = tempFolders('velto-web-sync-');
 let site: LaptopPeer;
 let laptop: LaptopPeer;
 let announced: string[];
