@@ -1,7 +1,7 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Track } from '@/core/model';
-import { cachePathFor } from '@/sync/cacheNames';
+import { isInCache } from '@/sync/cacheNames';
 
 import { isFavourite, withFolderTracks } from './folderTracks';
 
@@ -10,17 +10,12 @@ type Favourites = Pick<LibraryActions, 'toggleFavourite'>;
 export function createFavourites(ctx: AppContext): Favourites {
   const { get, app, platform } = ctx;
 
-  async function isCached(trackName: string): Promise<boolean> {
-    const path = cachePathFor(ctx.exportDir, trackName);
-    // A name that can never be a cache file counts as not cached; the download refuses it itself.
-    return path !== null && (await platform.files.getInfo(path)).exists;
-  }
-
   /** Downloads a new favourite that the cache lacks, then refreshes the list, with the address of the tap. */
   async function cacheNewFavourite(serverUrl: string | null, trackName: string): Promise<void> {
     let cached: boolean;
     try {
-      cached = await isCached(trackName);
+      // A name that can never be a cache file counts as not cached; the download refuses it itself.
+      cached = await isInCache(platform.files, ctx.exportDir, trackName);
     } catch {
       return;
     }

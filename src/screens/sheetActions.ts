@@ -1,16 +1,14 @@
 import type { SheetActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { getDisplayTitle } from '@/core/names';
-import { cachePathFor } from '@/sync/cacheNames';
+import { isInCache } from '@/sync/cacheNames';
 
 export function createSheetActions(ctx: AppContext): SheetActions {
   return {
     /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
     async handleShareTrack(track) {
       try {
-        const path = cachePathFor(ctx.exportDir, track.name);
-        const cached = path !== null && (await ctx.platform.files.getInfo(path)).exists;
-        if (!cached) {
+        if (!(await isInCache(ctx.platform.files, ctx.exportDir, track.name))) {
           ctx.app.showToast('Please download the track first to share it.');
           return;
         }

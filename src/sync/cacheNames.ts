@@ -1,5 +1,5 @@
 import { getLocalFileName, isWellFormedText } from '@/core/names';
-import type { DeveloperLog } from '@/platform/types';
+import type { DeveloperLog, FileSystem } from '@/platform/types';
 
 /** Folder beside the export directory that holds transfers until they are whole. */
 export const TRANSFER_FOLDER = 'VeltoDownloads/';
@@ -31,4 +31,10 @@ export function cachePathOrWarn(log: DeveloperLog, exportDir: string, trackName:
   const path = cachePathFor(exportDir, trackName);
   if (path === null) log.warn('Left out of the export cache, the name cannot be a file there:', trackName);
   return path;
+}
+
+/** Whether the export cache holds the track's file; a name that can never be cached is never there. */
+export async function isInCache(files: FileSystem, exportDir: string, trackName: string): Promise<boolean> {
+  const path = cachePathFor(exportDir, trackName);
+  return path !== null && (await files.getInfo(path)).exists;
 }

@@ -1,5 +1,5 @@
 import type { CacheWriter } from './cacheWriter';
-import { cachePathFor } from './cacheNames';
+import { isInCache } from './cacheNames';
 import type { FailedAttempts } from './failedAttempts';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -86,8 +86,7 @@ export function createDownloads(
     const missing: Track[] = [];
     try {
       for (const track of favourites?.tracks ?? []) {
-        const path = cachePathFor(exportDir, track.name);
-        if (path === null || !(await platform.files.getInfo(path)).exists) missing.push(track);
+        if (!(await isInCache(platform.files, exportDir, track.name))) missing.push(track);
       }
     } catch {
       return null;
