@@ -1,7 +1,5 @@
 import type { PlayerTrack } from '../types';
-
-/** The web build's documents: "opfs:/A/b.wav" names file b.wav in folder A of the origin's private file system. */
-const OPFS_PREFIX = 'opfs:/';
+import { fileAt, OPFS_ROOT } from './opfsPaths';
 
 /** Served from the web build's root; adds the laptop's header to the audio element's stream requests. */
 const STREAM_WORKER_URL = '/stream-sw.js';
@@ -13,14 +11,6 @@ const WORKER_TAKEOVER_MS = 3000;
 export interface AudioSource {
   url: string;
   release(): void;
-}
-
-async function opfsFile(path: string): Promise<File> {
-  const parts = path.slice(OPFS_PREFIX.length).split('/');
-  const fileName = parts.pop() ?? '';
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part);
-  return (await directory.getFileHandle(fileName)).getFile();
 }
 
 function objectUrlSource(blob: Blob): AudioSource {
@@ -68,7 +58,7 @@ export function createAudioSources() {
     },
 
     async resolve(track: PlayerTrack): Promise<AudioSource> {
-      if (track.url.startsWith(OPFS_PREFIX)) return objectUrlSource(await opfsFile(track.url));
+      if (track.url.startsWith(OPFS_ROOT)) return objectUrlSource(await fileAt(track.url));
       if (!track.headers || (await streamWorkerReady())) return plainSource(track.url);
       const response = await fetch(track.url, { headers: track.headers });
       if (!response.ok) throw new Error(`Stream answered ${response.status}`);

@@ -1,7 +1,5 @@
 import type { FileInfo, FileSystem } from '../types';
-
-/** Path texts name entries of the origin's private file system: "opfs:/VeltoExports/a.wav". */
-const OPFS_ROOT = 'opfs:/';
+import { directoryAt, isOpfsRoot, OPFS_ROOT, parentOf } from './opfsPaths';
 
 /** Chromium writes a file through a "<name>.crswap" sibling until the writable closes. */
 const SWAP_SUFFIX = '.crswap';
@@ -14,31 +12,12 @@ interface MovableFile extends FileSystemFileHandle {
   move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
 }
 
-function segmentsOf(path: string): string[] {
-  if (!path.startsWith(OPFS_ROOT)) throw new Error(`Not a path of the private file system: ${path}`);
-  return path.slice(OPFS_ROOT.length).split('/').filter(Boolean);
-}
-
-async function directoryAt(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
-  return directory;
-}
-
-/** The folder that holds the entry a path names, and the entry's name. */
-async function parentOf(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
-  const segments = segmentsOf(path);
-  const name = segments.pop();
-  if (name === undefined) throw new Error('The root of the private file system has no parent');
-  return { folder: await directoryAt(segments), name };
-}
-
 function isNamed(failure: unknown, name: string): boolean {
   return failure instanceof DOMException && failure.name === name;
 }
 
 async function infoOf(path: string): Promise<FileInfo> {
-  if (segmentsOf(path).length === 0) return { exists: true };
+  if (isOpfsRoot(path)) return { exists: true };
   const { folder, name } = await parentOf(path);
   try {
     const file = await (await folder.getFileHandle(name)).getFile();
@@ -64,14 +43,14 @@ export function createWebFileSystem(): FileSystem {
     },
 
     async list(directoryPath) {
-      const directory = (await directoryAt(segmentsOf(directoryPath))) as ListableDirectory;
+      const directory = (await directoryAt(directoryPath)) as ListableDirectory;
       const names: string[] = [];
       for await (const name of directory.keys()) if (!name.endsWith(SWAP_SUFFIX)) names.push(name);
       return names;
     },
 
     async makeDirectory(directoryPath) {
-      await directoryAt(segmentsOf(directoryPath), true);
+      await directoryAt(directoryPath, true);
     },
 
     async delete(path) {
