@@ -114,8 +114,7 @@ describe('restoring stored values', () => {
       else if (stored !== null) platform.store.values.set(key, stored);
       const { state, calls } = startedApp(platform);
       await flush();
-      const initial = createApp(fakePlatform()).store.getState();
-      expect(state().serverUrl).toBe(initial.serverUrl);
+      expect(state().serverUrl).toBeNull();
       expect(state().enableToasts).toBe(false);
       expect(state().autoDownloadAll).toBe(false);
       expect(state().trackNotes).toEqual({});
