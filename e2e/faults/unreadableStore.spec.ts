@@ -1,5 +1,4 @@
-import net from 'node:net';
-
+import { deadAddress } from '../../tools/faults/deadAddress';
 import { storeGarbage } from '../../tools/faults/hostileInput';
 import { StoreKey, type StoreKeyName } from '../../src/core/persisted';
 import { expect, test } from '../fixtures';
@@ -10,15 +9,6 @@ const GARBAGE_PER_KEY = 3;
 const { figures, random, print } = specFigures('unreadable store (Chromium)');
 
 test.afterAll(print);
-
-/** An address where nothing listens, so the starts stay offline and write nothing of their own. */
-async function deadAddress(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 const kept = {
   name: 'kept #1.wav',

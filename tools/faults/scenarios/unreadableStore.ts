@@ -1,4 +1,4 @@
-import net from 'node:net';
+import { deadAddress } from '../deadAddress';
 import path from 'node:path';
 
 import type { FaultSuite } from '../faultSuite';
@@ -14,15 +14,6 @@ const GARBAGE_PER_KEY = 10;
 const SOCKET_IO_URI_LIMIT = 8000;
 /** Room for the path the client adds to the address. */
 const GENERATED_ADDRESS_LIMIT = SOCKET_IO_URI_LIMIT - 1000;
-
-/** An address where nothing listens, so the starts stay offline and write nothing of their own. */
-async function deadAddress(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 const keptTrack: Track = {
   name: 'kept #1.wav',
