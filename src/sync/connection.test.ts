@@ -104,6 +104,19 @@ describe('connectSocket', () => {
     expect(sync).toHaveBeenCalledWith(SERVER);
   });
 
+  it('on file:removed unmarks the deleted track even when the sync that follows is refused', async () => {
+    const h = syncHarness();
+    const cached = { ...entry('a.wav'), isDownloaded: true, localPath: `${h.exportDir}a.wav` };
+    const other = { ...entry('b.wav'), isDownloaded: true, localPath: `${h.exportDir}b.wav` };
+    h.app.store.setState({ syncedFiles: [cached, other] });
+    h.platform.files.addFile(`${h.exportDir}a.wav`, 'x');
+    h.serveList({ files: 'not a list' });
+    connected(h).emit('file:removed', { name: 'a.wav' });
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(h.platform.log.texts('warn')).toEqual(['Sync failed: Response is not an array of files']);
+    expect(h.state().syncedFiles).toEqual([{ ...cached, isDownloaded: false }, other]);
+  });
+
   it('on file:removed ignores a failed deletion and still syncs', async () => {
     const h = syncHarness();
     const sync = jest.spyOn(h.actions, 'syncFiles').mockResolvedValue();

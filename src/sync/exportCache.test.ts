@@ -150,11 +150,14 @@ describe('deleting cached files', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
-  it('clears and syncs when paired', async () => {
+  it('clears and syncs when paired, unmarking the list at once without storing it', async () => {
     const { h, sync } = withCache(SERVER);
     await h.actions.clearCachedTracks();
     await flush();
     expect(sync).toHaveBeenCalledWith(SERVER);
+    // The laptop may be out of reach: the marks must not wait for its answer.
+    expect(h.state().syncedFiles.map((track) => track.isDownloaded)).toEqual([false, false]);
+    expect(h.platform.store.writes).toEqual([]);
   });
 
   it('logs a failed clearing, keeping what was already deleted', async () => {

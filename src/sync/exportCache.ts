@@ -1,4 +1,5 @@
 import { cachePathOrWarn } from './cacheNames';
+import { unmarkTracks } from './trackMarks';
 import type { TransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -15,17 +16,18 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
   const { get, set, platform, log, exportDir, app } = ctx;
   const { files, store } = platform;
 
-  /** After a deletion: a sync re-marks the list when paired, otherwise the marks are cleared here. */
-  async function refreshMarks(unmark: (track: Track) => boolean): Promise<void> {
+  /**
+   * After a deletion the marks are cleared at once, so they hold even when the laptop's answer to the
+   * sync that follows is refused; while unpaired, the list is stored here instead.
+   */
+  async function refreshMarks(isGone: (track: Track) => boolean): Promise<void> {
+    const list = unmarkTracks(get().syncedFiles, isGone);
+    set({ syncedFiles: list });
     const { serverUrl } = get();
     if (serverUrl) {
       void app.syncFiles(serverUrl);
       return;
     }
-    const list = get().syncedFiles.map((track) =>
-      unmark(track) ? { ...track, isDownloaded: false } : track,
-    );
-    set({ syncedFiles: list });
     await writeJson(store, StoreKey.syncedFiles, list);
   }
 

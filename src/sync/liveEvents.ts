@@ -1,5 +1,6 @@
 import { cachePathOrWarn } from './cacheNames';
 import { LiveEvent } from './protocol';
+import { unmarkTracks } from './trackMarks';
 import type { AppContext } from '@/core/context';
 import type { LiveSocket } from '@/platform/types';
 
@@ -24,7 +25,7 @@ export function bindLiveEvents(
   ctx: AppContext,
   onConnected: () => void,
 ): void {
-  const { set, platform, log, exportDir, app } = ctx;
+  const { get, set, platform, log, exportDir, app } = ctx;
 
   async function downloadThenSync(name: string): Promise<void> {
     await app.downloadAndSyncFile(address, name);
@@ -34,7 +35,11 @@ export function bindLiveEvents(
   async function deleteThenSync(name: string): Promise<void> {
     const path = cachePathOrWarn(log, exportDir, name);
     try {
-      if (path !== null && (await platform.files.getInfo(path)).exists) await platform.files.delete(path);
+      if (path !== null && (await platform.files.getInfo(path)).exists) {
+        await platform.files.delete(path);
+        // The file is gone whatever the sync that follows makes of the laptop's answer.
+        set({ syncedFiles: unmarkTracks(get().syncedFiles, (track) => track.name === name) });
+      }
     } catch {
       // Ignored on purpose: the sync that follows still brings the list in step with the laptop.
     }

@@ -25,3 +25,8 @@ export function markAgainstListing(
     return Object.assign({}, track, { isDownloaded, localPath });
   });
 }
+
+/** The list with the matching tracks marked as not downloaded; their `localPath` stays. */
+export function unmarkTracks(tracks: Track[], isGone: (track: Track) => boolean): Track[] {
+  return tracks.map((track) => (isGone(track) ? { ...track, isDownloaded: false } : track));
+}
