@@ -1,4 +1,7 @@
-/** Two projects: the logic layer on Node with real sockets and files, and the screens on the Expo preset. */
+/**
+ * Two projects chosen by file kind, so that every test file runs wherever it lives: `*.test.ts` on Node with
+ * real sockets and files, `*.test.tsx` (screens) on the Expo preset.
+ */
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -8,12 +11,7 @@ module.exports = {
       testEnvironment: 'node',
       preset: 'jest-expo/node',
       moduleNameMapper,
-      testMatch: [
-        '<rootDir>/src/{core,sync,playback,library}/**/*.test.ts',
-        '<rootDir>/src/platform/*.test.ts',
-        '<rootDir>/src/platform/{node,fake}/**/*.test.ts',
-        '<rootDir>/tools/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/{src,tools,bench,scripts}/**/*.test.ts'],
     },
     {
       displayName: 'screens',

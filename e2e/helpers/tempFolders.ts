@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-/** Temporary folders made for one spec file, removed together when it ends. */
+/** Temporary folders made for one end-to-end test file, removed together when it ends. */
 export function tempFolders(prefix: string) {
   const made: string[] = [];
   return {

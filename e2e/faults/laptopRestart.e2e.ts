@@ -2,13 +2,13 @@ import { seededAudio } from '../../tools/faults/laptopChecks';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import { streamPathFor } from '../../src/sync/protocol';
 import { expect, test } from '../fixtures';
-import { specFigures } from './faultFigures';
+import { browserFaultFigures } from './faultFigures';
 import { opfsSizes, opfsStrays } from './opfs';
 import { recordToasts, shownToasts } from './toastRecorder';
 
 const EXPORTS = 6;
 const EXPORT_SIZE = 3 * 1024 * 1024;
-const { figures, random, print } = specFigures('laptop restart (Chromium)');
+const { figures, random, print } = browserFaultFigures('laptop restart (Chromium)');
 
 test.use({ appOrigin: 'separate' });
 test.afterAll(print);

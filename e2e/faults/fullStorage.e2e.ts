@@ -1,14 +1,14 @@
 import { seededAudio } from '../../tools/faults/laptopChecks';
 import { expect, test } from '../fixtures';
 import { readJsonStorage } from '../helpers/storage';
-import { specFigures } from './faultFigures';
+import { browserFaultFigures } from './faultFigures';
 import { opfsSizes, opfsStrays } from './opfs';
 
 const SMALL_SIZE = 200 * 1024;
 const LARGE_SIZE = 30 * 1024 * 1024;
 /** Room for the small files, not for the large one. */
 const QUOTA = 8 * 1024 * 1024;
-const { figures, random, print } = specFigures('full storage (Chromium)');
+const { figures, random, print } = browserFaultFigures('full storage (Chromium)');
 
 test.afterAll(print);
 

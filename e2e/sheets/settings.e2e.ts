@@ -1,7 +1,7 @@
 import { barButton, cacheFromMenu, cachedNames, settle } from './appSteps';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
-import { screenshot } from '../screens1/appPage';
+import { screenshot } from '../shell/appPage';
 
 test('the cache list shows the cached files and "Clear All Cache" empties OPFS', async ({ app }) => {
   await barButton(app, 'Tracks').click();

@@ -3,7 +3,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import { barButton, cachedNames, pairByTyping, rowButton, settle, swipeRow } from './appSteps';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
-import { screenshot } from '../screens1/appPage';
+import { screenshot } from '../shell/appPage';
 
 test('pairs by the typed address; the Tracks sheet lists the exports and a search narrows them', async ({
   page,

@@ -3,10 +3,10 @@ import { storeGarbage } from '../../tools/faults/hostileInput';
 import { StoreKey, type StoreKeyName } from '../../src/core/persisted';
 import { expect, test } from '../fixtures';
 import { readStorage, seedStorage } from '../helpers/storage';
-import { specFigures } from './faultFigures';
+import { browserFaultFigures } from './faultFigures';
 
 const GARBAGE_PER_KEY = 3;
-const { figures, random, print } = specFigures('unreadable store (Chromium)');
+const { figures, random, print } = browserFaultFigures('unreadable store (Chromium)');
 
 test.afterAll(print);
 

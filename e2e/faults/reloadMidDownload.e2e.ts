@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { seededAudio } from '../../tools/faults/laptopChecks';
 import { expect, test } from '../fixtures';
-import { specFigures } from './faultFigures';
+import { browserFaultFigures } from './faultFigures';
 import { opfsSizes, opfsStrays } from './opfs';
 
 const LARGE = 'album master.wav';
 const LARGE_SIZE = 50 * 1024 * 1024;
-const { figures, random, print } = specFigures('reload mid-download (Chromium)');
+const { figures, random, print } = browserFaultFigures('reload mid-download (Chromium)');
 
 test.afterAll(print);
 

@@ -1,7 +1,7 @@
 import { barButton, settle } from './appSteps';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
-import { screenshot } from '../screens1/appPage';
+import { screenshot } from '../shell/appPage';
 
 test('notes typed and closed are stored in @velto_track_notes', async ({ app }) => {
   await app.getByRole('button', { name: 'Track notes' }).click();

@@ -23,7 +23,7 @@ export const test = harness.extend<{ app: Page }>({
   // Playwright reads a fixture's dependencies from its parameter list: this one has none.
   // eslint-disable-next-line no-empty-pattern
   laptop: async ({}, provide) => {
-    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-screens2-exports-'));
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-sheets-exports-'));
     const newest = Date.now();
     for (const [index, name] of EXPORTS.entries()) {
       await laptopFiles(folder).add(name, TWENTY_SECONDS, new Date(newest - index * 60_000));

@@ -4,10 +4,10 @@ import { randomText } from '../../tools/faults/hostileInput';
 import type { SeededRandom } from '../../tools/faults/seededRandom';
 import { expect, test } from '../fixtures';
 import { readJsonStorage } from '../helpers/storage';
-import { specFigures } from './faultFigures';
+import { browserFaultFigures } from './faultFigures';
 
 const TRACK = 'Bounce v3.wav';
-const { figures, random, print } = specFigures('notes across reloads (Chromium)');
+const { figures, random, print } = browserFaultFigures('notes across reloads (Chromium)');
 
 test.use({ appOrigin: 'separate' });
 test.afterAll(print);

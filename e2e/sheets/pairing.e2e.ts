@@ -6,7 +6,7 @@ import { expect, test } from './libraryApp';
 import { writeQrVideo } from './qrVideo';
 import { pairingQrText } from '../../tools/laptop-peer/addresses';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { screenshot } from '../screens1/appPage';
+import { screenshot } from '../shell/appPage';
 
 /** What Chromium's fake camera shows; written with the laptop's code once the laptop has its address. */
 const QR_VIDEO = path.join(os.tmpdir(), `velto-pairing-qr-${process.pid}.y4m`);
