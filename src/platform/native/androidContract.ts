@@ -244,7 +244,11 @@ export class AndroidDevice {
     add: async (tracks: Record<string, unknown> | Record<string, unknown>[]) => {
       this.record('add');
       const added = (Array.isArray(tracks) ? tracks : [tracks]).map((track) =>
-        this.toNative({ ...track, url: this.resolveImported(track.url), artwork: this.resolveImported(track.artwork) }),
+        this.toNative({
+          ...track,
+          url: this.resolveImported(track.url),
+          artwork: this.resolveImported(track.artwork),
+        }),
       );
       this.items = [...this.items, ...added];
       this.mirror = [...this.mirror, ...added];

@@ -8,7 +8,6 @@ import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer, toLibraryTrack } from './nativePlayer';
 import { createApp, type VeltoApp } from '@/core/app';
 import { getLocalFileName } from '@/core/names';
-import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';
 import { fetchHttp } from '@/platform/fetchHttp';
@@ -102,25 +101,43 @@ describe('the native bindings on Android, with the laptop peer', () => {
     await app.actions.handleToggleAutoDownloadAll(true);
     // A name that does not round-trip is downloaded again by every sync; stop watching once one has been.
     await waitUntil(
-      () => toasts.includes('All tracks are already downloaded') || NAMES.some((name) => downloadsOf(name) > 2),
+      () =>
+        toasts.includes('All tracks are already downloaded') || NAMES.some((name) => downloadsOf(name) > 2),
       20000,
     );
 
-    expect(Object.fromEntries(NAMES.map((name) => [name, downloadsOf(name)]))).toEqual(
-      Object.fromEntries(NAMES.map((name) => [name, 1])),
+    const downloads = new Map(NAMES.map((name) => [name, downloadsOf(name)]));
+    const listed = await fs.readdir(exportFolder());
+    const marked = new Set(
+      app.store
+        .getState()
+        .syncedFiles.filter((track) => track.isDownloaded)
+        .map((t) => t.name),
     );
-    expect((await fs.readdir(exportFolder())).sort()).toEqual(NAMES.map(getLocalFileName).sort());
-    const marked = app.store.getState().syncedFiles.filter((track: Track) => track.isDownloaded);
-    expect(marked.map((track) => track.name).sort()).toEqual([...NAMES].sort());
-
+    const rows: Record<
+      string,
+      { downloads: number; listed: boolean; marked: boolean; playsItsFile: boolean }
+    > = {};
     for (const name of NAMES) {
+      const cachedFile = path.join(exportFolder(), getLocalFileName(name));
       await app.actions.playTrack(app.store.getState().syncedFiles.find((track) => track.name === name)!);
       const [playing] = androidDevice.items;
-      expect({ name, file: playing.filePath && androidDevice.hostPath(playing.filePath) }).toEqual({
-        name,
-        file: path.join(exportFolder(), getLocalFileName(name)),
-      });
-      expect(await fs.readFile(path.join(exportFolder(), getLocalFileName(name)), 'utf8')).toBe(`audio of ${name}`);
+      rows[name] = {
+        downloads: downloads.get(name) ?? 0,
+        listed: listed.includes(getLocalFileName(name)),
+        marked: marked.has(name),
+        playsItsFile:
+          playing?.filePath !== null && androidDevice.hostPath(playing?.filePath ?? '') === cachedFile,
+      };
+    }
+
+    const sound = { downloads: 1, listed: true, marked: true, playsItsFile: true };
+    expect(rows).toEqual(Object.fromEntries(NAMES.map((name) => [name, sound])));
+    expect(listed.sort()).toEqual(NAMES.map(getLocalFileName).sort());
+    for (const name of NAMES) {
+      expect(await fs.readFile(path.join(exportFolder(), getLocalFileName(name)), 'utf8')).toBe(
+        `audio of ${name}`,
+      );
     }
   });
 

@@ -40,7 +40,9 @@ export function createNativeFileSystem(): FileSystem {
     },
 
     async download(url, path, headers) {
-      const { status } = await LegacyFileSystem.downloadAsync(url, toFileUri(path), { headers: { ...headers } });
+      const { status } = await LegacyFileSystem.downloadAsync(url, toFileUri(path), {
+        headers: { ...headers },
+      });
       return { status };
     },
   };
