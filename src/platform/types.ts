@@ -112,6 +112,8 @@ export interface AudioPlayer {
   updateOptions(options: PlayerOptions): Promise<void>;
   reset(): Promise<void>;
   add(track: PlayerTrack): Promise<void>;
+  /** Replaces whatever the player holds with this one track, keeping whether it plays. */
+  load(track: PlayerTrack): Promise<void>;
   setRate(rate: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

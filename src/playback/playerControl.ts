@@ -65,9 +65,7 @@ export function createPlayerControl(
           playbackRate: 1,
         });
         log.info('Loading track path:', source);
-        await player.reset();
-        if (isSuperseded()) return;
-        await player.add(playerTrackFor(track, source, cachedPath === null));
+        await player.load(playerTrackFor(track, source, cachedPath === null));
         if (isSuperseded()) return;
         try {
           await player.setRate(1);

@@ -73,8 +73,7 @@ describe('player events, while the app runs', () => {
       kit.platform.player.emit({ type: 'queueEnded' });
       await flush();
       expect(kit.platform.player.calls.map((call) => call.method)).toEqual([
-        'reset',
-        'add',
+        'load',
         'setRate',
         'play',
       ]);

@@ -74,6 +74,11 @@ export function createWebPlayer(): AudioPlayer {
       audio.src = next.url;
       session.show(track);
     },
+    async load(track) {
+      // One element: replacing what it holds is a reset followed by an add.
+      await this.reset();
+      await this.add(track);
+    },
     async setRate(rate) {
       audio.defaultPlaybackRate = rate;
       audio.playbackRate = rate;
