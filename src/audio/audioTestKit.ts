@@ -87,7 +87,7 @@ export function wavFile(channels: Float64Array[] | Float32Array[], options: WavO
   const fmt = options.extensible
     ? [
         ...u16(0xfffe, true), ...common, ...u16(22, true), ...u16(bits, true), ...u32(channels.length === 2 ? 3 : 4, true),
-        ...u16(isFloat ? 3 : 1, true), 0x00, 0x00, 0x10, 0x00, 0x80, 0x00, 0x00, 0xaa, 0x00, 0x38, 0x9b, 0x71,
+        ...u16(isFloat ? 3 : 1, true), 0x00, 0x00, 0x00, 0x00, 0x10, 0x00, 0x80, 0x00, 0x00, 0xaa, 0x00, 0x38, 0x9b, 0x71,
       ]
     : [...u16(isFloat ? 3 : 1, true), ...common];
   const body = [
