@@ -17,3 +17,25 @@ export interface AudioFacts {
 }
 
 export type Measurement = { kind: 'facts'; facts: AudioFacts } | { kind: 'unknown'; reason: string };
+
+/** The facts of one cached file, with what tells that file apart from a later download of the name. */
+export interface FileFacts extends AudioFacts {
+  /** Bytes of the cached file. */
+  size: number;
+  /** The laptop's modification time of the track when measured; null for a track only the cache knows. */
+  mtime: number | null;
+}
+
+/** Whether stored facts describe this file: same size and same laptop modification time. */
+export function describes(facts: FileFacts, size: number, mtime: number | undefined): boolean {
+  return facts.size === size && facts.mtime === (mtime ?? null);
+}
+
+/** The stored facts of a track when they describe the file it names now (same size and modification time). */
+export function factsFor(
+  audioFacts: Record<string, FileFacts>,
+  track: { name: string; size: number; mtime?: number },
+): FileFacts | undefined {
+  const facts = Object.hasOwn(audioFacts, track.name) ? audioFacts[track.name] : undefined;
+  return facts && describes(facts, track.size, track.mtime) ? facts : undefined;
+}

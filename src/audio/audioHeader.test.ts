@@ -1,4 +1,12 @@
-import { aiffFile, chunk, memorySource, sine, wavFile, type AiffCompression, type SampleKind } from './audioTestKit';
+import {
+  aiffFile,
+  chunk,
+  memorySource,
+  sine,
+  wavFile,
+  type AiffCompression,
+  type SampleKind,
+} from './audioTestKit';
 import { readAudioHeader, readExtended80 } from './audioHeader';
 import { measureAudio } from './measureAudio';
 
@@ -27,7 +35,13 @@ describe('readAudioHeader', () => {
     const read = await readAudioHeader(memorySource(bytes));
     expect(read).toEqual({
       kind: 'audio',
-      layout: expect.objectContaining({ container: 'WAV', sampleRate: 48000, channels: 2, frameCount: 24000, ...expected }),
+      layout: expect.objectContaining({
+        container: 'WAV',
+        sampleRate: 48000,
+        channels: 2,
+        frameCount: 24000,
+        ...expected,
+      }),
     });
     const measured = await measureAudio(memorySource(bytes), { chunkBytes: 4096 });
     expect(measured.kind === 'facts' && measured.facts.peakDbfs).toBeCloseTo(-6, 1);
@@ -49,16 +63,26 @@ describe('readAudioHeader', () => {
     ['fl32', 'float32', 'AIFF-C', 'float', false],
     ['fl64', 'float64', 'AIFF-C', 'float', false],
   ];
-  it.each(aiffCases)('reads an AIFF of type %s with %s samples', async (compression, kind, container, encoding, littleEndian) => {
-    const bytes = aiffFile([tone(44100), tone(44100)], 44100, compression, kind);
-    const read = await readAudioHeader(memorySource(bytes));
-    expect(read).toEqual({
-      kind: 'audio',
-      layout: expect.objectContaining({ container, encoding, littleEndian, sampleRate: 44100, channels: 2, frameCount: 22050 }),
-    });
-    const measured = await measureAudio(memorySource(bytes), { chunkBytes: 1000 });
-    expect(measured.kind === 'facts' && measured.facts.peakDbfs).toBeCloseTo(-6, 1);
-  });
+  it.each(aiffCases)(
+    'reads an AIFF of type %s with %s samples',
+    async (compression, kind, container, encoding, littleEndian) => {
+      const bytes = aiffFile([tone(44100), tone(44100)], 44100, compression, kind);
+      const read = await readAudioHeader(memorySource(bytes));
+      expect(read).toEqual({
+        kind: 'audio',
+        layout: expect.objectContaining({
+          container,
+          encoding,
+          littleEndian,
+          sampleRate: 44100,
+          channels: 2,
+          frameCount: 22050,
+        }),
+      });
+      const measured = await measureAudio(memorySource(bytes), { chunkBytes: 1000 });
+      expect(measured.kind === 'facts' && measured.facts.peakDbfs).toBeCloseTo(-6, 1);
+    },
+  );
 
   it.each([44100, 48000, 96000, 22050, 8000])('reads the 80-bit rate %d back exactly', async (rate) => {
     const bytes = aiffFile([new Float64Array(4)], rate, 'AIFF', 'int16');
@@ -90,18 +114,33 @@ describe('bad input', () => {
       },
       /codec 0x0055/,
     ],
-    ['an AIFF-C of another compression', () => {
-      const bytes = aiffFile([tone(44100)], 44100, 'NONE', 'int16');
-      const at = bytes.findIndex((_, i) => String.fromCharCode(...bytes.slice(i, i + 4)) === 'NONE');
-      bytes.set([...'ulaw'].map((c) => c.charCodeAt(0)), at);
-      return bytes;
-    }, /compression type "ulaw"/],
-    ['an MP3', () => Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xfb]), /not a WAV or AIFF/],
-    ['a rate of zero', () => {
-      const bytes = good();
-      new DataView(bytes.buffer).setUint32(24, 0, true);
-      return bytes;
-    }, /sample rate of 0/],
+    [
+      'an AIFF-C of another compression',
+      () => {
+        const bytes = aiffFile([tone(44100)], 44100, 'NONE', 'int16');
+        const at = bytes.findIndex((_, i) => String.fromCharCode(...bytes.slice(i, i + 4)) === 'NONE');
+        bytes.set(
+          [...'ulaw'].map((c) => c.charCodeAt(0)),
+          at,
+        );
+        return bytes;
+      },
+      /compression type "ulaw"/,
+    ],
+    [
+      'an MP3',
+      () => Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xfb]),
+      /not a WAV or AIFF/,
+    ],
+    [
+      'a rate of zero',
+      () => {
+        const bytes = good();
+        new DataView(bytes.buffer).setUint32(24, 0, true);
+        return bytes;
+      },
+      /sample rate of 0/,
+    ],
   ];
   it.each(cases)('says why it cannot measure %s', async (_case, make, reason) => {
     const measured = await measureAudio(memorySource(make()), { chunkBytes: 4096 });

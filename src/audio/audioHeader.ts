@@ -106,7 +106,8 @@ async function walkChunks(
 function checkShape(channels: number, sampleRate: number, containerBits: number): string | null {
   if (channels < 1 || channels > MAX_CHANNELS) return `${channels} channels`;
   if (!(sampleRate >= MIN_RATE && sampleRate <= MAX_RATE)) return `a sample rate of ${sampleRate}`;
-  if (containerBits % 8 !== 0 || containerBits < 8 || containerBits > 64) return `${containerBits}-bit samples`;
+  if (containerBits % 8 !== 0 || containerBits < 8 || containerBits > 64)
+    return `${containerBits}-bit samples`;
   return null;
 }
 
@@ -147,7 +148,8 @@ function parseWavFormat(body: Uint8Array): WavFormat | string {
 
 async function readWav(source: ByteSource, riffSize: number): Promise<HeaderRead> {
   const end = 8 + riffSize;
-  if (end > source.size) return { kind: 'unknown', reason: 'the RIFF header claims more bytes than the file holds' };
+  if (end > source.size)
+    return { kind: 'unknown', reason: 'the RIFF header claims more bytes than the file holds' };
   let format: WavFormat | string | null = null;
   let data: ChunkHeader | null = null;
   const failure = await walkChunks(source, 12, end, true, async (chunk) => {
@@ -164,7 +166,8 @@ async function readWav(source: ByteSource, riffSize: number): Promise<HeaderRead
   const shape = checkShape(fmt.channels, fmt.sampleRate, fmt.containerBits);
   if (shape) return { kind: 'unknown', reason: shape };
   const bytesPerFrame = (fmt.containerBits / 8) * fmt.channels;
-  if (fmt.blockAlign !== bytesPerFrame) return { kind: 'unknown', reason: `a block size of ${fmt.blockAlign}` };
+  if (fmt.blockAlign !== bytesPerFrame)
+    return { kind: 'unknown', reason: `a block size of ${fmt.blockAlign}` };
   return {
     kind: 'audio',
     layout: {
@@ -204,11 +207,13 @@ function parseAiffCommon(body: Uint8Array, isAifc: boolean): AiffCommon | string
 
 async function readAiff(source: ByteSource, formSize: number, isAifc: boolean): Promise<HeaderRead> {
   const end = 8 + formSize;
-  if (end > source.size) return { kind: 'unknown', reason: 'the FORM header claims more bytes than the file holds' };
+  if (end > source.size)
+    return { kind: 'unknown', reason: 'the FORM header claims more bytes than the file holds' };
   let common: AiffCommon | string | null = null;
   let sound: { start: number; bytes: number } | null = null;
   const failure = await walkChunks(source, 12, end, false, async (chunk) => {
-    if (chunk.id === 'COMM') common = parseAiffCommon(await source.read(chunk.body, Math.min(chunk.size, 22)), isAifc);
+    if (chunk.id === 'COMM')
+      common = parseAiffCommon(await source.read(chunk.body, Math.min(chunk.size, 22)), isAifc);
     else if (chunk.id === 'SSND') {
       if (chunk.size < 8) return false;
       const offset = view(await source.read(chunk.body, 4)).getUint32(0);

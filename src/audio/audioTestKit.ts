@@ -7,7 +7,14 @@ export function memorySource(bytes: Uint8Array): ByteSource {
 
 export type SampleKind = 'int8' | 'int16' | 'int24' | 'int32' | 'float32' | 'float64';
 
-const BITS: Record<SampleKind, number> = { int8: 8, int16: 16, int24: 24, int32: 32, float32: 32, float64: 64 };
+const BITS: Record<SampleKind, number> = {
+  int8: 8,
+  int16: 16,
+  int24: 24,
+  int32: 32,
+  float32: 32,
+  float64: 64,
+};
 
 /** The value a sample has once written in that kind (integers are rounded and clamped). */
 export function quantise(value: number, kind: SampleKind): number {
@@ -17,7 +24,14 @@ export function quantise(value: number, kind: SampleKind): number {
   return Math.max(-full, Math.min(full - 1, Math.round(value * full))) / full;
 }
 
-function writeSample(data: DataView, at: number, value: number, kind: SampleKind, little: boolean, unsigned8: boolean) {
+function writeSample(
+  data: DataView,
+  at: number,
+  value: number,
+  kind: SampleKind,
+  little: boolean,
+  unsigned8: boolean,
+) {
   if (kind === 'float32') return data.setFloat32(at, value, little);
   if (kind === 'float64') return data.setFloat64(at, value, little);
   const bits = BITS[kind];
@@ -31,7 +45,12 @@ function writeSample(data: DataView, at: number, value: number, kind: SampleKind
   bytes.forEach((byte, index) => data.setUint8(at + index, byte));
 }
 
-function interleave(channels: Float64Array[] | Float32Array[], kind: SampleKind, little: boolean, unsigned8: boolean): Uint8Array {
+function interleave(
+  channels: Float64Array[] | Float32Array[],
+  kind: SampleKind,
+  little: boolean,
+  unsigned8: boolean,
+): Uint8Array {
   const step = BITS[kind] / 8;
   const frames = channels[0].length;
   const out = new Uint8Array(frames * channels.length * step);
@@ -86,8 +105,26 @@ export function wavFile(channels: Float64Array[] | Float32Array[], options: WavO
   ];
   const fmt = options.extensible
     ? [
-        ...u16(0xfffe, true), ...common, ...u16(22, true), ...u16(bits, true), ...u32(channels.length === 2 ? 3 : 4, true),
-        ...u16(isFloat ? 3 : 1, true), 0x00, 0x00, 0x00, 0x00, 0x10, 0x00, 0x80, 0x00, 0x00, 0xaa, 0x00, 0x38, 0x9b, 0x71,
+        ...u16(0xfffe, true),
+        ...common,
+        ...u16(22, true),
+        ...u16(bits, true),
+        ...u32(channels.length === 2 ? 3 : 4, true),
+        ...u16(isFloat ? 3 : 1, true),
+        0x00,
+        0x00,
+        0x00,
+        0x00,
+        0x10,
+        0x00,
+        0x80,
+        0x00,
+        0x00,
+        0xaa,
+        0x00,
+        0x38,
+        0x9b,
+        0x71,
       ]
     : [...u16(isFloat ? 3 : 1, true), ...common];
   const body = [
@@ -110,7 +147,12 @@ function extended80(rate: number): number[] {
 
 export type AiffCompression = 'AIFF' | 'NONE' | 'sowt' | 'fl32' | 'fl64';
 
-export function aiffFile(channels: Float64Array[] | Float32Array[], rate: number, compression: AiffCompression, kind: SampleKind): Uint8Array {
+export function aiffFile(
+  channels: Float64Array[] | Float32Array[],
+  rate: number,
+  compression: AiffCompression,
+  kind: SampleKind,
+): Uint8Array {
   const isAifc = compression !== 'AIFF';
   const little = compression === 'sowt';
   const comm = [
@@ -150,7 +192,13 @@ export function concat(...parts: Float64Array[]): Float64Array {
 }
 
 /** Seeded white noise, or pink-ish noise through a one-pole low-pass, at an RMS level. */
-export function noise(seed: number, seconds: number, rate: number, level: number, colour: 'white' | 'pink'): Float64Array {
+export function noise(
+  seed: number,
+  seconds: number,
+  rate: number,
+  level: number,
+  colour: 'white' | 'pink',
+): Float64Array {
   let state = seed >>> 0 || 1;
   let previous = 0;
   return Float64Array.from({ length: Math.round(seconds * rate) }, () => {
@@ -164,7 +212,10 @@ export function noise(seed: number, seconds: number, rate: number, level: number
 }
 
 export function multitone(frequencies: number[], seconds: number, rate: number, level: number): Float64Array {
-  return Float64Array.from({ length: Math.round(seconds * rate) }, (_, i) =>
-    frequencies.reduce((sum, f, n) => sum + Math.sin((2 * Math.PI * f * i) / rate + n), 0) * (level / frequencies.length),
+  return Float64Array.from(
+    { length: Math.round(seconds * rate) },
+    (_, i) =>
+      frequencies.reduce((sum, f, n) => sum + Math.sin((2 * Math.PI * f * i) / rate + n), 0) *
+      (level / frequencies.length),
   );
 }

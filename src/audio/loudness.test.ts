@@ -1,4 +1,14 @@
-import { concat, memorySource, multitone, noise, quantise, sine, wavFile, aiffFile, type SampleKind } from './audioTestKit';
+import {
+  concat,
+  memorySource,
+  multitone,
+  noise,
+  quantise,
+  sine,
+  wavFile,
+  aiffFile,
+  type SampleKind,
+} from './audioTestKit';
 import { kWeightingFilters } from './loudness';
 import { measureAudio, measureDecoded } from './measureAudio';
 import { oracleLoudness } from '../../tools/loudness-oracle/oracle';
@@ -39,7 +49,9 @@ describe('integrated loudness on the EBU Tech 3341 cases', () => {
   ];
   for (const rate of RATES) {
     it.each(cases)(`${rate} Hz: %s`, (_case, make, expected) => {
-      expect(Math.abs((loudnessOf(rate, stereo(make(rate))) ?? Number.NaN) - expected)).toBeLessThanOrEqual(0.1);
+      expect(Math.abs((loudnessOf(rate, stereo(make(rate))) ?? Number.NaN) - expected)).toBeLessThanOrEqual(
+        0.1,
+      );
     });
   }
 
@@ -71,15 +83,29 @@ describe('measured files against ebur128-wasm', () => {
   const cases: Case[] = [];
   for (const rate of RATES) {
     cases.push(
-      { name: `mono white noise, 16-bit, ${rate} Hz`, rate, kind: 'int16', file: 'wav', signals: [noise(1, 5, rate, 0.3, 'white')] },
+      {
+        name: `mono white noise, 16-bit, ${rate} Hz`,
+        rate,
+        kind: 'int16',
+        file: 'wav',
+        signals: [noise(1, 5, rate, 0.3, 'white')],
+      },
       {
         name: `stereo pink noise with a quiet gap, 24-bit, ${rate} Hz`,
         rate,
         kind: 'int24',
         file: 'wav',
         signals: [
-          concat(noise(2, 3, rate, 0.5, 'pink'), noise(3, 2, rate, 0.005, 'pink'), noise(4, 3, rate, 0.5, 'pink')),
-          concat(noise(5, 3, rate, 0.2, 'pink'), noise(6, 2, rate, 0.002, 'pink'), noise(7, 3, rate, 0.2, 'pink')),
+          concat(
+            noise(2, 3, rate, 0.5, 'pink'),
+            noise(3, 2, rate, 0.005, 'pink'),
+            noise(4, 3, rate, 0.5, 'pink'),
+          ),
+          concat(
+            noise(5, 3, rate, 0.2, 'pink'),
+            noise(6, 2, rate, 0.002, 'pink'),
+            noise(7, 3, rate, 0.2, 'pink'),
+          ),
         ],
       },
       {
@@ -87,19 +113,35 @@ describe('measured files against ebur128-wasm', () => {
         rate,
         kind: 'float32',
         file: 'wav',
-        signals: [multitone([60, 440, 3000, 12000], 4, rate, 0.8), multitone([100, 1000, 8000], 4, rate, 0.6)],
+        signals: [
+          multitone([60, 440, 3000, 12000], 4, rate, 0.8),
+          multitone([100, 1000, 8000], 4, rate, 0.6),
+        ],
       },
     );
   }
   cases.push(
-    { name: 'stereo noise, AIFF 24-bit', rate: 44100, kind: 'int24', file: 'aiff', signals: [noise(8, 4, 44100, 0.4, 'pink'), noise(9, 4, 44100, 0.4, 'white')] },
-    { name: 'mono multitone, 64-bit float WAV', rate: 48000, kind: 'float64', file: 'wav', signals: [multitone([50, 5000], 4, 48000, 0.9)] },
+    {
+      name: 'stereo noise, AIFF 24-bit',
+      rate: 44100,
+      kind: 'int24',
+      file: 'aiff',
+      signals: [noise(8, 4, 44100, 0.4, 'pink'), noise(9, 4, 44100, 0.4, 'white')],
+    },
+    {
+      name: 'mono multitone, 64-bit float WAV',
+      rate: 48000,
+      kind: 'float64',
+      file: 'wav',
+      signals: [multitone([50, 5000], 4, 48000, 0.9)],
+    },
   );
 
   it('agrees within 0.1 LU on every case', async () => {
     const measured = await Promise.all(
       cases.map(async ({ rate, kind, signals, file }) => {
-        const bytes = file === 'wav' ? wavFile(signals, { rate, kind }) : aiffFile(signals, rate, 'NONE', kind);
+        const bytes =
+          file === 'wav' ? wavFile(signals, { rate, kind }) : aiffFile(signals, rate, 'NONE', kind);
         const result = await measureAudio(memorySource(bytes), { chunkBytes: 65536 });
         return result.kind === 'facts' ? result.facts.loudnessLufs : null;
       }),
@@ -112,7 +154,10 @@ describe('measured files against ebur128-wasm', () => {
     );
     cases.forEach((entry, n) => {
       expect({ case: entry.name, lufs: measured[n] }).toEqual({ case: entry.name, lufs: expect.any(Number) });
-      expect({ case: entry.name, off: Math.abs((measured[n] as number) - (oracle[n] as number)) <= 0.1 }).toEqual({
+      expect({
+        case: entry.name,
+        off: Math.abs((measured[n] as number) - (oracle[n] as number)) <= 0.1,
+      }).toEqual({
         case: entry.name,
         off: true,
       });

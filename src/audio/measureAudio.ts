@@ -52,7 +52,9 @@ function finish(
   };
 }
 
-function shapeOf(layout: AudioLayout): Omit<AudioFacts, 'loudnessLufs' | 'peakDbfs' | 'clippedSamples' | 'durationMs'> {
+function shapeOf(
+  layout: AudioLayout,
+): Omit<AudioFacts, 'loudnessLufs' | 'peakDbfs' | 'clippedSamples' | 'durationMs'> {
   return {
     format: layout.container,
     ...(layout.encoding === 'float' ? { float: true as const } : {}),
@@ -73,10 +75,14 @@ export async function measureAudio(source: ByteSource, options: MeasureOptions):
   const channelData = Array.from({ length: layout.channels }, () => new Float32Array(framesPerChunk));
   const meter = new LoudnessMeter(layout.sampleRate, layout.channels);
   const levels = new SampleLevels();
-  for (let done = 0; done < layout.frameCount; ) {
+  for (let done = 0; done < layout.frameCount;) {
     const frames = Math.min(framesPerChunk, layout.frameCount - done);
-    const bytes = await source.read(layout.dataOffset + done * layout.bytesPerFrame, frames * layout.bytesPerFrame);
-    if (bytes.length < frames * layout.bytesPerFrame) return { kind: 'unknown', reason: 'the file ended early' };
+    const bytes = await source.read(
+      layout.dataOffset + done * layout.bytesPerFrame,
+      frames * layout.bytesPerFrame,
+    );
+    if (bytes.length < frames * layout.bytesPerFrame)
+      return { kind: 'unknown', reason: 'the file ended early' };
     decode(bytes, frames, channelData);
     meter.add(channelData, frames);
     levels.add(channelData, frames);

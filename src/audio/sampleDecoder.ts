@@ -6,7 +6,11 @@ import type { AudioLayout } from './audioHeader';
  */
 export type FrameDecoder = (bytes: Uint8Array, frames: number, out: Float32Array[]) => void;
 
-function intReader(bits: number, littleEndian: boolean, unsigned8: boolean): (b: Uint8Array, i: number) => number {
+function intReader(
+  bits: number,
+  littleEndian: boolean,
+  unsigned8: boolean,
+): (b: Uint8Array, i: number) => number {
   switch (bits) {
     case 8:
       return unsigned8 ? (b, i) => (b[i] - 128) / 128 : (b, i) => ((b[i] << 24) >> 24) / 128;

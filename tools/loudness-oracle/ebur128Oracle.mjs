@@ -12,9 +12,10 @@ const results = cases.map(({ rate, files }) => {
     const bytes = readFileSync(file);
     return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
   });
-  const value = channels.length === 1
-    ? ebur128_integrated_mono(rate, channels[0])
-    : ebur128_integrated_stereo(rate, channels[0], channels[1]);
+  const value =
+    channels.length === 1
+      ? ebur128_integrated_mono(rate, channels[0])
+      : ebur128_integrated_stereo(rate, channels[0], channels[1]);
   return Number.isFinite(value) ? value : null;
 });
 process.stdout.write(JSON.stringify(results));

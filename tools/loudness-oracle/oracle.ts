@@ -25,10 +25,14 @@ export function oracleLoudness(cases: OracleCase[]): (number | null)[] {
     }));
     const manifestPath = path.join(folder, 'cases.json');
     writeFileSync(manifestPath, JSON.stringify(manifest));
-    const output = execFileSync(process.execPath, ['--experimental-wasm-modules', '--no-warnings', SCRIPT, manifestPath], {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    });
+    const output = execFileSync(
+      process.execPath,
+      ['--experimental-wasm-modules', '--no-warnings', SCRIPT, manifestPath],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      },
+    );
     return JSON.parse(output) as (number | null)[];
   } finally {
     rmSync(folder, { recursive: true, force: true });
