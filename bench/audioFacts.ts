@@ -3,12 +3,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { LAPTOP_HEADERS, streamPathFor } from '@/sync/protocol';
-import { callProbe } from './browser';
+import { callProbe, webBuildFor } from './browser';
 import { measurePairs, pairedResult, unmeasured, type FigureResult } from './figure';
 import type { Scratch } from './fixtures';
 import { titleOf, withLibrary } from './library';
 import type { RunOptions } from './options';
-import { webBuildFor } from './browser';
 
 const RATE = 48000;
 const CHANNELS = 2;
