@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FigureResult } from './figure';
 import { tempFolders } from '../e2e/helpers/tempFolders';
 import type { Scratch } from './fixtures';
+import { measureAudioFacts } from './audioFacts';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
 import { measureStartup } from './startup';
@@ -21,6 +22,7 @@ const FIGURES: Record<string, Figure> = {
   startup: measureStartup,
   tracksSheet: measureTracksSheet,
   tapToSound: measureTapToSound,
+  audioFacts: measureAudioFacts,
 };
 
 async function main(): Promise<void> {

@@ -146,6 +146,43 @@ const probes = {
     }
   },
 
+  /** Fetches a stream into the export directory under a name (the audio facts figure's file). */
+  async fetchIntoExportFile(url: string, headers: Record<string, string>, name: string): Promise<void> {
+    const directory = await exportDirectory(true);
+    const response = await fetch(url, { headers });
+    const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+    if (response.body) await response.body.pipeTo(writable);
+    else await writable.close();
+  },
+
+  /** Floor of the audio facts: every byte of an exported file read from the private file system in chunks. */
+  async readExportFile(name: string, chunkBytes: number): Promise<number> {
+    const file = await (await (await exportDirectory(false)).getFileHandle(name)).getFile();
+    const started = performance.now();
+    let total = 0;
+    for (let offset = 0; offset < file.size; offset += chunkBytes) {
+      total += (await file.slice(offset, offset + chunkBytes).arrayBuffer()).byteLength;
+    }
+    if (total !== file.size) throw new Error('short read');
+    return performance.now() - started;
+  },
+
+  /** Times the app's own measuring worker (its script from the web build) over one exported file. */
+  async measureInWorker(workerUrl: string, name: string): Promise<{ ms: number; answer: unknown }> {
+    const worker = new Worker(workerUrl);
+    try {
+      const started = performance.now();
+      const answer = await new Promise<unknown>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<unknown>) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ id: 1, path: `opfs:/${EXPORT_DIR}/${name}` });
+      });
+      return { ms: performance.now() - started, answer };
+    } finally {
+      worker.terminate();
+    }
+  },
+
   /** Floor of the bounce: a plain fetch of the stream, piped into a file of the private file system. */
   async fetchIntoFile(url: string, headers: Record<string, string>): Promise<number> {
     const folder = await (

@@ -33,6 +33,8 @@ test('each key holding generated text: the home screen shows every time and the 
       { id: 'favourites', name: 'Favourites', tracks: [kept] },
       { id: 'offline', name: 'Offline', tracks: [] },
     ]),
+    // No file is cached in these starts, so any facts would rightly be dropped.
+    [StoreKey.audioFacts]: '{}',
   };
   const problems: string[] = [];
   for (const broken of Object.values(StoreKey)) {

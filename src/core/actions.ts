@@ -89,6 +89,14 @@ export interface NavigationActions {
   endNotesPull(): void;
 }
 
+/** Duration, format, loudness and peak of the cached files, measured in the background. */
+export interface AudioFactsActions {
+  /** Queues a measurement of a track's cached file unless its facts are known; not to be waited for. */
+  measureCachedFile(name: string): Promise<void>;
+  /** Reads the stored facts, drops those of files that changed or left the cache, and queues the rest. */
+  measureCachedFiles(): Promise<void>;
+}
+
 /** Actions that belong to the sheets and dialogs. */
 export interface SheetActions {
   handleShareTrack(track: Track): Promise<void>;
@@ -99,4 +107,5 @@ export type Actions = CoreActions &
   PlaybackActions &
   LibraryActions &
   NavigationActions &
-  SheetActions;
+  SheetActions &
+  AudioFactsActions;

@@ -4,6 +4,7 @@ import type { Actions } from './actions';
 import type { AppContext } from './context';
 import { createCoreActions } from './coreActions';
 import { createInitialState, createRefs, type AppState } from './state';
+import { createAudioFactsActions } from '@/audio/audioFactsActions';
 import { createLibraryActions } from '@/library/libraryActions';
 import { createPlaybackActions } from '@/playback/playbackActions';
 import type { Platform } from '@/platform/types';
@@ -40,6 +41,7 @@ export function createApp(platform: Platform): VeltoApp {
     createLibraryActions(ctx),
     createNavigationActions(ctx),
     createSheetActions(ctx),
+    createAudioFactsActions(ctx),
   );
 
   const subscriptions: (() => void)[] = [];

@@ -1,4 +1,5 @@
 import type { Playlist, TimelineNote, Track } from './model';
+import type { FileFacts } from '@/audio/audioFacts';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 export const StoreKey = {
@@ -9,6 +10,7 @@ export const StoreKey = {
   trackNotes: '@velto_track_notes',
   timelineNotes: '@velto_timeline_notes',
   playlists: '@velto_playlists',
+  audioFacts: '@velto_audio_facts',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -144,4 +146,38 @@ export const decodeFolderList: Decoder<StoredFolders> = (raw) => {
     records.length === raw.length &&
     folders.every((folder, index) => folder.tracks.length === records[index].tracks.length);
   return { folders, intact };
+};
+
+const FACT_NUMBERS = [
+  'sampleRate',
+  'channels',
+  'bitDepth',
+  'durationMs',
+  'loudnessLufs',
+  'peakDbfs',
+  'clippedSamples',
+] as const;
+
+function isNumberOrNull(raw: unknown): boolean {
+  return raw === null || (typeof raw === 'number' && Number.isFinite(raw));
+}
+
+function isFileFacts(raw: unknown): raw is FileFacts {
+  return (
+    isRecord(raw) &&
+    typeof raw.size === 'number' &&
+    Number.isFinite(raw.size) &&
+    isNumberOrNull(raw.mtime) &&
+    typeof raw.format === 'string' &&
+    (raw.float === undefined || raw.float === true) &&
+    FACT_NUMBERS.every((field) => isNumberOrNull(raw[field]))
+  );
+}
+
+/** Stored audio facts by track name; members that are not facts are left out. */
+export const decodeAudioFactsMap: Decoder<Record<string, FileFacts>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, FileFacts] => isFileFacts(entry[1])),
+  );
 };

@@ -43,6 +43,7 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
   async function prepareTrackList(): Promise<void> {
     await app.createDirectory();
     await app.loadLocalFilesOnStartup();
+    void app.measureCachedFiles();
   }
 
   return {

@@ -8,6 +8,7 @@ import type {
   TimelineNote,
   Track,
 } from './model';
+import type { FileFacts } from '@/audio/audioFacts';
 import type { LifecycleState, LiveSocket } from '@/platform/types';
 
 /** The whole application state; a change replaces a field, never edits a list or record in place. */
@@ -37,6 +38,8 @@ export interface AppState {
   trackNotes: Record<string, string>;
   /** Track name → markers sorted by time. */
   timelineNotes: Record<string, TimelineNote[]>;
+  /** Track name → what was measured from its cached file. */
+  audioFacts: Record<string, FileFacts>;
   showNotesModal: boolean;
   /** The track whose notes sheet is open. */
   notesTrack: Track | null;
@@ -95,6 +98,7 @@ export function createInitialState(): AppState {
     showCachedFiles: false,
     trackNotes: {},
     timelineNotes: {},
+    audioFacts: {},
     showNotesModal: false,
     notesTrack: null,
     noteText: '',

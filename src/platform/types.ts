@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { Measurement } from '@/audio/audioFacts';
+
 /** Text values by key; writes of one key are applied in the order they were issued. */
 export interface KeyValueStore {
   /** The stored text, or null when the key holds no value. */
@@ -35,6 +37,14 @@ export interface FileSystem {
   move(fromPath: string, toPath: string): Promise<void>;
   /** Writes the body of a GET of the URL into the file, whatever the status; fails when the transfer breaks. */
   download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<DownloadResult>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
+}
+
+/** Measures a cached audio file away from the work the user waits for (a worker, or slices that yield). */
+export interface AudioAnalyzer {
+  /** Never rejects for a file it cannot read: that is an unknown measurement with its reason. */
+  measure(path: string): Promise<Measurement>;
 }
 
 export interface HttpResponse {
@@ -197,6 +207,7 @@ export interface RandomSource {
 export interface Platform {
   store: KeyValueStore;
   files: FileSystem;
+  audioAnalyzer: AudioAnalyzer;
   http: HttpClient;
   sockets: LiveSocketFactory;
   player: AudioPlayer;

@@ -33,6 +33,7 @@ export function createCacheWriter(ctx: AppContext, transfers: TransferFiles): Ca
         await files.move(transfer, localPath);
         log.info(`Successfully downloaded ${fileName} to local storage.`);
         markDownloaded(fileName, localPath);
+        void ctx.app.measureCachedFile(fileName);
         return true;
       }
       if ((await files.getInfo(localPath)).exists) await files.delete(localPath);

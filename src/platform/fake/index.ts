@@ -1,3 +1,4 @@
+import { FakeAudioAnalyzer } from './fakeAudioAnalyzer';
 import { FakeFileSystem } from './fakeFileSystem';
 import { FakePlayer } from './fakePlayer';
 import {
@@ -16,6 +17,7 @@ import {
 import { FakeStore } from './fakeStore';
 import type { Platform } from '../types';
 
+export * from './fakeAudioAnalyzer';
 export * from './fakeFileSystem';
 export * from './fakePlayer';
 export * from './fakeServices';
@@ -26,6 +28,7 @@ export { Faults } from './faults';
 export interface FakePlatform extends Platform {
   store: FakeStore;
   files: FakeFileSystem;
+  audioAnalyzer: FakeAudioAnalyzer;
   http: FakeHttp;
   sockets: FakeSocketFactory;
   player: FakePlayer;
@@ -44,6 +47,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
   return {
     store: new FakeStore(),
     files: new FakeFileSystem(),
+    audioAnalyzer: new FakeAudioAnalyzer(),
     http: new FakeHttp(),
     sockets: new FakeSocketFactory(),
     player: new FakePlayer(),

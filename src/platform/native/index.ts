@@ -2,6 +2,7 @@ import { appStateLifecycle } from '../appStateLifecycle';
 import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
+import { createSlicedAudioAnalyzer } from '../slicedAudioAnalyzer';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
@@ -11,9 +12,19 @@ import { nativeCamera } from './nativeCamera';
 import { nativeShare } from './nativeShare';
 import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
 
+const files = createNativeFileSystem();
+
+// One JS thread handles the UI and measures: a small slice, then a macrotask turn, so that touches,
+// animations and download callbacks run between slices.
+const audioAnalyzer = createSlicedAudioAnalyzer(files, {
+  chunkBytes: 32 * 1024,
+  pause: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+});
+
 export const nativePlatform: Platform = {
   store: asyncStorageStore,
-  files: createNativeFileSystem(),
+  files,
+  audioAnalyzer,
   http: fetchHttp,
   sockets: socketIoSockets,
   player: createNativePlayer(),

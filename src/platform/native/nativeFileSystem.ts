@@ -3,6 +3,28 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import type { FileSystem } from '../types';
 import { fromFileUri, toFileUri } from './fileUris';
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUES = new Uint8Array(128);
+for (let i = 0; i < BASE64.length; i += 1) BASE64_VALUES[BASE64.charCodeAt(i)] = i;
+
+/** The bridge hands binary reads over as base64 text. */
+function fromBase64(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let count = 0;
+  let at = 0;
+  for (let i = 0; i < clean.length; i += 1) {
+    bits = (bits << 6) | BASE64_VALUES[clean.charCodeAt(i)];
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      out[at++] = (bits >> count) & 0xff;
+    }
+  }
+  return out.subarray(0, at);
+}
+
 /**
  * The app's sandbox through expo-file-system. Paths are plain file:// texts; each call is given the encoded
  * URI, and listings give the names on disk as they are.
@@ -44,6 +66,15 @@ export function createNativeFileSystem(): FileSystem {
         headers: { ...headers },
       });
       return { status };
+    },
+
+    async readBytes(path, offset, length) {
+      const text = await LegacyFileSystem.readAsStringAsync(toFileUri(path), {
+        encoding: LegacyFileSystem.EncodingType.Base64,
+        position: offset,
+        length,
+      });
+      return fromBase64(text);
     },
   };
 }

@@ -5,6 +5,7 @@ import { fetchHttp } from '../fetchHttp';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
+import { createWebAudioAnalyzer } from './webAudioAnalyzer';
 import { createWebFileSystem } from './webFileSystem';
 import { createWebPlayer } from './webPlayer';
 import { webCamera } from './webCamera';
@@ -15,6 +16,7 @@ import { webToasts } from './webToasts';
 export const webPlatform: Platform = {
   store: asyncStorageStore,
   files: createWebFileSystem(),
+  audioAnalyzer: createWebAudioAnalyzer(),
   http: fetchHttp,
   sockets: socketIoSockets,
   player: createWebPlayer(),

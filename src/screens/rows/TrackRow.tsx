@@ -19,6 +19,8 @@ interface TrackRowProps {
   /** Which right-hand button the row shows; none when absent. */
   rightIconType?: RightIconType;
   hasNote: boolean;
+  /** The measured length ("3:41"), shown after the size; absent until measured. */
+  durationText?: string;
 }
 
 const LIGHT_GREY = '#d4d4d8';
@@ -29,7 +31,15 @@ const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; la
   trash: { glyph: 'trash-outline', color: colors.red, label: 'Remove' },
 };
 
-function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType, hasNote }: TrackRowProps) {
+function TrackRowView({
+  item,
+  isActive,
+  onPress,
+  onRightIconPress,
+  rightIconType,
+  hasNote,
+  durationText,
+}: TrackRowProps) {
   const title = getDisplayTitle(item.name);
   const button = rightIconType ? RIGHT_BUTTONS[rightIconType] : null;
   // The play button does what a tap on the row does; the other kinds have their own action.
@@ -47,7 +57,10 @@ function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType
             {item.isDownloaded === true && <Glyph name="arrow-down-circle" size={14} color={colors.accent} />}
             {isActive && <Glyph name="volume-high" size={14} color={colors.accent} />}
           </View>
-          <Text style={styles.size}>{formatBytes(item.size)}</Text>
+          <View style={styles.detailLine}>
+            <Text style={styles.detail}>{formatBytes(item.size)}</Text>
+            {durationText !== undefined && <Text style={styles.detail}>{durationText}</Text>}
+          </View>
         </View>
       </Pressable>
       {button && (
@@ -75,6 +88,7 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, color: colors.white, fontSize: 15, fontWeight: '600' },
   activeTitle: { color: colors.accent },
-  size: { color: colors.grey, fontSize: 12, marginTop: 4 },
+  detailLine: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  detail: { color: colors.grey, fontSize: 12 },
   button: { padding: 10 },
 });

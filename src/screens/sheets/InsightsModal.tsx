@@ -1,6 +1,8 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
+import { factsFor, type FileFacts } from '@/audio/audioFacts';
+import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
 import type { Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
@@ -12,13 +14,29 @@ export function lastSyncText(mtime: number | undefined): string {
   return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
 }
 
-function insightRows(track: Track): [label: string, value: string][] {
+type Row = [label: string, value: string];
+
+/** What was measured from the file; "Unknown" until the facts of this very file are in. */
+function factRows(facts: FileFacts | undefined): Row[] {
+  if (!facts) return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, 'Unknown']);
+  const rows: Row[] = [
+    ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
+    ['FORMAT', formatText(facts)],
+    ['LOUDNESS', loudnessText(facts.loudnessLufs)],
+    ['PEAK', peakText(facts.peakDbfs)],
+  ];
+  if (facts.clippedSamples) rows.push(['CLIPPING', clippingText(facts.clippedSamples)]);
+  return rows;
+}
+
+function insightRows(track: Track, facts: FileFacts | undefined): Row[] {
   return [
     ['FILE NAME', getDisplayTitle(track.name)],
     ['FILE TYPE', getFileType(track.name)],
     ['FILE SIZE', formatBytes(track.size)],
     ['LAST SYNC', lastSyncText(track.mtime)],
     ['STORAGE PATH', track.isDownloaded ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
+    ...factRows(facts),
   ];
 }
 
@@ -27,11 +45,12 @@ export function InsightsModal() {
   const { update } = useActions();
   const visible = useAppState((state) => state.showInsightsModal);
   const track = useAppState((state) => state.activeTrack);
+  const audioFacts = useAppState((state) => state.audioFacts);
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
-          insightRows(track).map(([label, value]) => (
+          insightRows(track, factsFor(audioFacts, track)).map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} numberOfLines={2}>

@@ -1,6 +1,8 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { factsFor } from '@/audio/audioFacts';
+import { durationText } from '@/audio/factsText';
 import type { Track } from '@/core/model';
 import { hasNote } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
@@ -24,6 +26,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
   const { addToUpNext, update } = useActions();
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
+  const audioFacts = useAppState((state) => state.audioFacts);
   const openAddToFolder = useCallback(
     (track: Track) => update({ trackToAdd: track, showPlaylistSelectModal: true }),
     [update],
@@ -49,6 +52,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
           track={item}
           isActive={item.name === activeName}
           hasNote={hasNote(trackNotes, item.name)}
+          durationText={rowDuration(factsFor(audioFacts, item)?.durationMs)}
           rightIconType={rightIconType}
           onPressTrack={onPressTrack}
           onRightIconPress={onRightIconPress}
@@ -60,10 +64,15 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
   );
 }
 
+function rowDuration(durationMs: number | null | undefined): string | undefined {
+  return durationMs === null || durationMs === undefined ? undefined : durationText(durationMs);
+}
+
 interface TrackListEntryProps {
   track: Track;
   isActive: boolean;
   hasNote: boolean;
+  durationText: string | undefined;
   rightIconType: RightIconType;
   onPressTrack(track: Track): void;
   onRightIconPress(track: Track): void;
@@ -76,6 +85,7 @@ const TrackListEntry = memo(function TrackListEntry({
   track,
   isActive,
   hasNote: trackHasNote,
+  durationText: duration,
   rightIconType,
   onPressTrack,
   onRightIconPress,
@@ -90,6 +100,7 @@ const TrackListEntry = memo(function TrackListEntry({
         item={track}
         isActive={isActive}
         hasNote={trackHasNote}
+        durationText={duration}
         rightIconType={rightIconType}
         onPress={onPress}
         onRightIconPress={onRightPress}

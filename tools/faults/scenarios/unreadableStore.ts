@@ -40,6 +40,7 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.trackNotes]: (state) => state.trackNotes,
   [StoreKey.timelineNotes]: (state) => state.timelineNotes,
   [StoreKey.playlists]: (state) => state.playlists,
+  [StoreKey.audioFacts]: (state) => state.audioFacts,
 };
 
 export function unreadableStoreScenario(suite: FaultSuite): void {
@@ -56,6 +57,8 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.trackNotes]: JSON.stringify(trackNotes),
         [StoreKey.timelineNotes]: JSON.stringify(timelineNotes),
         [StoreKey.playlists]: JSON.stringify(playlists),
+        // No file is cached in these starts, so any facts would rightly be dropped.
+        [StoreKey.audioFacts]: '{}',
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -65,6 +68,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.trackNotes]: trackNotes,
         [StoreKey.timelineNotes]: timelineNotes,
         [StoreKey.playlists]: playlists,
+        [StoreKey.audioFacts]: {},
       };
       const keys = Object.values(StoreKey);
 
