@@ -34,7 +34,7 @@ export function createDragGuard(): DragGuard {
   const onClick = (event: Event) => {
     if (!dragged) return;
     dragged = false;
-    event.stopPropagation();
+    event.stopImmediatePropagation();
     event.preventDefault();
   };
   const listen = (node: ClickTarget, on: boolean) => {
