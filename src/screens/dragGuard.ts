@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 /** The part of a drawn view that the guard needs: a browser element has it, a native view does not. */
 interface ClickTarget {
-  addEventListener(type: string, listener: (event: Event) => void, capture: boolean): void;
-  removeEventListener(type: string, listener: (event: Event) => void, capture: boolean): void;
+  addEventListener(type: string, listener: (event: Event) => void, options: { capture: boolean }): void;
+  removeEventListener(type: string, listener: (event: Event) => void, options: { capture: boolean }): void;
 }
 
 function isClickTarget(node: unknown): node is ClickTarget {
@@ -24,6 +24,9 @@ export interface DragGuard {
  * guard listens for the click itself, in the capture phase, and swallows the one that ends a drag.
  * On a phone the recogniser's claim already cancels the press, and the guard does nothing.
  */
+// Before the press handlers of the views inside see the click.
+const CAPTURE = { capture: true };
+
 export function createDragGuard(): DragGuard {
   let dragged = false;
   let attached: ClickTarget | null = null;
@@ -39,8 +42,8 @@ export function createDragGuard(): DragGuard {
   };
   const listen = (node: ClickTarget, on: boolean) => {
     const change = on ? node.addEventListener.bind(node) : node.removeEventListener.bind(node);
-    change('pointerdown', onPressDown, true);
-    change('click', onClick, true);
+    change('pointerdown', onPressDown, CAPTURE);
+    change('click', onClick, CAPTURE);
   };
   return {
     dragStarted() {
