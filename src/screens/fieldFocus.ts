@@ -1,11 +1,14 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { colors } from './theme';
 
 export const fieldFocusStyles = StyleSheet.create({
-  /** On a text field: the browser draws no focus rectangle of its own (a phone never does). */
-  noOutline: { outlineWidth: 0 },
+  /**
+   * On a text field: the browser draws no focus rectangle of its own (a phone never does). The
+   * style type lacks "none", which react-native-web hands to the browser as it is.
+   */
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
   /** On the field's bordered box while it has the focus. */
   focused: { borderColor: colors.accent },
 });

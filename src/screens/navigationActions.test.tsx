@@ -161,7 +161,10 @@ describe('mountOpenedOverlays', () => {
 describe('enterServerAddress', () => {
   it.each([
     ['from the Settings row, the sheet closed', { showSettingsModal: false, activeTab: 'settings' as const }],
-    ['after "Disconnect & Clear URL", the sheet open', { showSettingsModal: true, activeTab: 'settings' as const }],
+    [
+      'after "Disconnect & Clear URL", the sheet open',
+      { showSettingsModal: true, activeTab: 'settings' as const },
+    ],
     ['from home', { showSettingsModal: false, activeTab: 'home' as const }],
   ])('leaves the scanner for the open settings sheet, asking for the field focus: %s', (_case, patch) => {
     const { app, state } = setup({ showScanner: true, ...patch });
