@@ -78,6 +78,12 @@ export interface NavigationActions {
   openTab(tab: TabName): void;
   /** Answers true when the press closed something. */
   handleBackPress(): boolean;
+  /** Leaves the pairing scanner for the main screen, as it was. */
+  closeScanner(): void;
+  /** Leaves the pairing scanner for the settings sheet, with the address field focused. */
+  enterServerAddress(): void;
+  /** The address field has taken the focus asked for. */
+  serverAddressFocused(): void;
   /** Adds the keys of overlays opened for the first time to `mountedModals`. */
   mountOpenedOverlays(): void;
   /** A tap on the player area; a second one within 300 ms likes the track with a burst of hearts. */

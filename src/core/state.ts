@@ -52,6 +52,8 @@ export interface AppState {
   hearts: HeartBurst[];
   /** The pairing scanner replaces the main screen. */
   showScanner: boolean;
+  /** The settings sheet's address field takes the focus when it is next drawn. */
+  focusServerAddress: boolean;
   showQueue: boolean;
   showInsightsModal: boolean;
   /** The "Next in Queue" list; its first entry plays next. */
@@ -107,6 +109,7 @@ export function createInitialState(): AppState {
     timelineNoteText: '',
     hearts: [],
     showScanner: false,
+    focusServerAddress: false,
     showQueue: false,
     showInsightsModal: false,
     upNext: [],

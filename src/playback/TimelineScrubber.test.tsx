@@ -3,10 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { TimelineScrubber } from './TimelineScrubber';
 import { Finger, recogniserOf } from '@/screens/fingerTesting';
 import { renderInApp } from '@/screens/renderInApp';
-import { windowWidth } from '@/screens/windowSize';
+import { columnLeft, windowWidth } from '@/screens/windowSize';
 
 const poll = () => act(async () => jest.advanceTimersByTime(250));
-const xAt = (fraction: number) => 32 + fraction * (windowWidth - 64);
+// The test window is wider than a phone, so the app is a centred column in it.
+const xAt = (fraction: number) => columnLeft + 32 + fraction * (windowWidth - 64);
 
 function drawScrubber(position: number, duration: number) {
   const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} />);

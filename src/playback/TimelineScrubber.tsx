@@ -9,7 +9,7 @@ import { usePlatform } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { useLatest, useOnce } from '@/screens/useOnce';
 import { colors } from '@/screens/theme';
-import { windowWidth } from '@/screens/windowSize';
+import { columnLeft, windowWidth } from '@/screens/windowSize';
 
 interface TimelineScrubberProps {
   /** Markers drawn as dots on the bar. */
@@ -28,7 +28,8 @@ export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
   // The recogniser is made once; it reads the duration of the latest reading through this holder.
   const latestDuration = useLatest(duration);
 
-  const fractionOf = (event: GestureResponderEvent) => touchFraction(event.nativeEvent.pageX, windowWidth);
+  const fractionOf = (event: GestureResponderEvent) =>
+    touchFraction(event.nativeEvent.pageX - columnLeft, windowWidth);
   const gesture = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,

@@ -9,8 +9,11 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from './AppProvider';
+import { useDragGuard } from './dragGuard';
+import { MINI_PLAYER_BOTTOM, MINI_PLAYER_HEIGHT } from './floatingControls';
 import { Glyph } from './Glyph';
 import {
   lockDirection,
@@ -64,6 +67,7 @@ function MiniPlayerCard({
   onSwipeRight,
 }: MiniPlayerProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
+  const { bottom } = useSafeAreaInsets();
   const show = useOnce(() => new Animated.Value(visible ? 1 : 0));
   const dragX = useOnce(() => new Animated.Value(0));
   const dragY = useOnce(() => new Animated.Value(0));
@@ -76,6 +80,7 @@ function MiniPlayerCard({
   }, [visible, show, useNativeDriver]);
 
   const touchStart = useOnce(createTouchStart);
+  const { dragStarted, attachDragGuard } = useDragGuard();
   const gesture = useOnce(() => {
     // The direction lives for one gesture.
     const direction = { current: 'none' as DragDirection };
@@ -110,6 +115,7 @@ function MiniPlayerCard({
       },
       // The offsets start from rest; the claiming move is the gesture's first move and may fix the direction.
       onPanResponderGrant: (event) => {
+        dragStarted();
         direction.current = 'none';
         follow(event);
       },
@@ -146,8 +152,13 @@ function MiniPlayerCard({
 
   return (
     <View
+      ref={attachDragGuard}
       // Beside the card touches reach what lies below; hidden, nothing of it takes touches or is read out.
-      style={[styles.layer, visible ? styles.passThrough : styles.untouchable]}
+      style={[
+        styles.layer,
+        { bottom: MINI_PLAYER_BOTTOM + bottom },
+        visible ? styles.passThrough : styles.untouchable,
+      ]}
       aria-hidden={!visible}
     >
       <Animated.View
@@ -197,13 +208,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 128,
     paddingHorizontal: 24,
     zIndex: 9999,
     elevation: 9999,
   },
   card: {
-    height: 56,
+    height: MINI_PLAYER_HEIGHT,
     borderRadius: 10,
     overflow: 'hidden',
     flexDirection: 'row',

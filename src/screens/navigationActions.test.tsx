@@ -114,6 +114,13 @@ describe('handleBackPress', () => {
     expect(platform.backButton.press()).toBe(false);
   });
 
+  // "Disconnect & Clear URL" leaves the settings sheet open behind the scanner.
+  it('leaves the scanner first, for the main screen as it was', () => {
+    const { app, state } = setup({ showScanner: true, activeTab: 'settings', showSettingsModal: true });
+    expect(app.actions.handleBackPress()).toBe(true);
+    expect(state()).toMatchObject({ showScanner: false, showSettingsModal: true, activeTab: 'settings' });
+  });
+
   it('leaves the notes sheet and its dialog alone', () => {
     const { app, state } = setup({ showNotesModal: true, notesTrack: track, showAddTimelineNoteModal: true });
     expect(app.actions.handleBackPress()).toBe(false);
@@ -148,5 +155,25 @@ describe('mountOpenedOverlays', () => {
     app.store.setState({ showTracksModal: false, showNotesModal: false });
     app.actions.mountOpenedOverlays();
     expect([...state().mountedModals].sort()).toEqual(['notes', 'queue', 'tracks']);
+  });
+});
+
+describe('enterServerAddress', () => {
+  it.each([
+    ['from the Settings row, the sheet closed', { showSettingsModal: false, activeTab: 'settings' as const }],
+    [
+      'after "Disconnect & Clear URL", the sheet open',
+      { showSettingsModal: true, activeTab: 'settings' as const },
+    ],
+    ['from home', { showSettingsModal: false, activeTab: 'home' as const }],
+  ])('leaves the scanner for the open settings sheet, asking for the field focus: %s', (_case, patch) => {
+    const { app, state } = setup({ showScanner: true, ...patch });
+    app.actions.enterServerAddress();
+    expect(state()).toMatchObject({
+      showScanner: false,
+      showSettingsModal: true,
+      activeTab: 'settings',
+      focusServerAddress: true,
+    });
   });
 });

@@ -28,8 +28,12 @@ function isOwnSheetShown(state: AppState, tab: TabName): boolean {
   }
 }
 
-/** Back closes the topmost dialog or sheet it knows of; the notes sheet and its dialog are left to their own buttons. */
+/**
+ * Back leaves the scanner first (it hides everything else), then closes the topmost dialog or sheet
+ * it knows of; the notes sheet and its dialog are left to their own buttons.
+ */
 const backRows: readonly { when: (state: AppState) => boolean; close: Partial<AppState> }[] = [
+  { when: (s) => s.showScanner, close: { showScanner: false } },
   { when: (s) => s.showPlaylistRenameModal, close: { showPlaylistRenameModal: false } },
   { when: (s) => s.showPlaylistCreateModal, close: { showPlaylistCreateModal: false } },
   { when: (s) => s.showPlaylistSelectModal, close: { showPlaylistSelectModal: false, trackToAdd: null } },
@@ -69,6 +73,20 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
       if (!row) return false;
       set(row.close);
       return true;
+    },
+
+    closeScanner() {
+      set({ showScanner: false });
+    },
+
+    enterServerAddress() {
+      set({ showScanner: false, focusServerAddress: true });
+      // The sheet may still be open behind the scanner ("Disconnect & Clear URL" leaves it so).
+      if (!get().showSettingsModal) ctx.app.openTab('settings');
+    },
+
+    serverAddressFocused() {
+      set({ focusServerAddress: false });
     },
 
     mountOpenedOverlays() {

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, PanResponder, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from './sheetDrag';
 import { usePlatform } from '../AppProvider';
+import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
@@ -45,6 +47,8 @@ export function SlideInOverlay({
   fromTop = false,
 }: SlideInOverlayProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
+  // Drawn edge to edge: the handle and the header start below the status bar.
+  const { top } = useSafeAreaInsets();
   const offScreen = fromTop ? -windowHeight : windowHeight;
   const offset = useOnce(() => new Animated.Value(visible ? 0 : offScreen));
   const opacity = useOnce(() => new Animated.Value(visible ? 1 : 0));
@@ -53,7 +57,7 @@ export function SlideInOverlay({
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Timers, animation ends and the gesture run later than the build that set them up.
-  const latest = useLatest({ visible, onClose, keepMounted, useNativeDriver });
+  const latest = useLatest({ visible, onClose, keepMounted, useNativeDriver, top });
 
   if (visible && !built) setBuilt(true);
 
@@ -132,12 +136,15 @@ export function SlideInOverlay({
   );
 
   const touchStart = useOnce(createTouchStart);
+  const { dragStarted, attachDragGuard } = useDragGuard();
   const drag = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (event) => shouldClaimSheetDrag(touchStart.travel(event)),
+      onMoveShouldSetPanResponder: (event) =>
+        shouldClaimSheetDrag(touchStart.travel(event), latest.current.top),
       onPanResponderGrant: (event) => {
+        dragStarted();
         offset.extractOffset();
         offset.setValue(sheetDragOffset(touchStart.travel(event).dy));
         Keyboard.dismiss();
@@ -171,6 +178,7 @@ export function SlideInOverlay({
   if (!built) return null;
   return (
     <Animated.View
+      ref={attachDragGuard}
       {...drag.panHandlers}
       style={[
         styles.layer,
@@ -180,6 +188,7 @@ export function SlideInOverlay({
           zIndex,
           elevation: zIndex,
           backgroundColor,
+          paddingTop: top,
           opacity,
           transform: [{ translateY: offset }],
         },

@@ -14,6 +14,13 @@ describe('sheet drag decisions', () => {
   });
 
   it.each([
+    [160, true],
+    [168, false],
+  ])('below a 48-point status bar, a drag from %d points is claimed: %s', (y0, claimed) => {
+    expect(shouldClaimSheetDrag({ y0, dx: 0, dy: 20 }, 48)).toBe(claimed);
+  });
+
+  it.each([
     [40, 40],
     [0, 0],
     [-25, 0],

@@ -1,8 +1,11 @@
 import type { TouchTravel } from '../touchStart';
 
-/** Only the top of the sheet (handle and header) starts a dismiss drag, and only a mainly downward one. */
-export function shouldClaimSheetDrag({ y0, dx, dy }: Omit<TouchTravel, 'x0'>): boolean {
-  return y0 < 120 && dy > 10 && Math.abs(dy) > 1.5 * Math.abs(dx);
+/**
+ * Only the top of the sheet (handle and header, which start below the status bar's inset) starts a
+ * dismiss drag, and only a mainly downward one.
+ */
+export function shouldClaimSheetDrag({ y0, dx, dy }: Omit<TouchTravel, 'x0'>, topInset = 0): boolean {
+  return y0 - topInset < 120 && dy > 10 && Math.abs(dy) > 1.5 * Math.abs(dx);
 }
 
 /** The sheet follows the finger down and never rises above where the drag began. */

@@ -6,6 +6,19 @@ import { appIcon } from '../rows/appIcon';
 import { useLatest, useOnce } from '../useOnce';
 import { colors } from '../theme';
 import { windowWidth } from '../windowSize';
+import type { AppState } from '@/core/state';
+
+/** A full-window sheet lies over the player; a lit tab alone does not mean one does (the scanner's Cancel). */
+export function isPlayerCovered(state: AppState): boolean {
+  return (
+    state.showFoldersModal ||
+    state.showTracksModal ||
+    state.showSettingsModal ||
+    state.showQueue ||
+    state.showPlaylistDetailModal ||
+    state.showNotesModal
+  );
+}
 
 /** The app icon as artwork: full size and bright while playing, smaller and dimmed while not. */
 export function Artwork() {
@@ -15,7 +28,7 @@ export function Artwork() {
   const scale = useOnce(() => new Animated.Value(0.9));
   const opacity = useOnce(() => new Animated.Value(0.7));
 
-  const isCovered = useLatest(useAppState((state) => state.activeTab !== 'home'));
+  const isCovered = useLatest(useAppState(isPlayerCovered));
 
   useEffect(() => {
     const toScale = isPlaying ? 1 : 0.9;

@@ -41,18 +41,18 @@ describe('SwipeableRow', () => {
     });
   });
 
-  // The toolkit measures the displacement from where the row claimed the touch.
+  // Measured from where the finger came down, not from where the row claimed the touch 16 points on.
   it.each([
     [101, 'right'],
     [100, null],
     [-100, null],
     [-101, 'left'],
-  ])("a throw of %p points runs %p, with the row's track", (dx, expected) => {
+  ])("a throw of %p points from touch-down runs %p, with the row's track", (dx, expected) => {
     const { row, onSwipeRight, onSwipeLeft } = drawRow();
     act(() => {
       const finger = new Finger(row, 200, 300);
       finger.moveTo(200 + Math.sign(dx) * 16, 300);
-      finger.moveTo(200 + Math.sign(dx) * 16 + dx, 300);
+      finger.moveTo(200 + dx, 300);
       finger.lift();
     });
     expect(onSwipeRight.mock.calls).toEqual(expected === 'right' ? [[track]] : []);

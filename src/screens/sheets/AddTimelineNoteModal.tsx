@@ -4,6 +4,7 @@ import { DialogButtons, DialogCard } from './DialogCard';
 import { useFocusWhenShown } from './useFocusWhenShown';
 import { formatTime } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
 
@@ -14,13 +15,15 @@ export function AddTimelineNoteModal() {
   const time = useAppState((state) => state.timelineNoteTime);
   const text = useAppState((state) => state.timelineNoteText);
   const field = useFocusWhenShown(visible);
+  const focus = useFieldFocus();
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title={`Add Timeline Note (${formatTime(time)})`} maxHeightShare={0.7}>
         <TextInput
           ref={field}
           autoFocus
-          style={styles.field}
+          style={[styles.field, fieldFocusStyles.noOutline, focus.border]}
+          {...focus.handlers}
           multiline
           textAlignVertical="top"
           value={text}

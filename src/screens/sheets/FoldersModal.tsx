@@ -6,6 +6,7 @@ import { folderTrackCount } from './libraryViews';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
@@ -18,6 +19,7 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('folders', zIndex);
+  const floatingHeight = useFloatingHeight();
 
   return (
     <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
@@ -34,7 +36,7 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
           </TouchableOpacity>
         }
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}>
         {playlists.length === 0 ? (
           <EmptyState
             glyph="folder-outline"
@@ -60,6 +62,5 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
 }
 
 const styles = StyleSheet.create({
-  // Room below the last row for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160, gap: 10 },
+  content: { paddingHorizontal: 16, gap: 10 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
 import { useFocusWhenShown } from './useFocusWhenShown';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
 
@@ -28,13 +29,15 @@ export function NameDialog({
   onConfirm,
 }: NameDialogProps) {
   const field = useFocusWhenShown(visible);
+  const focus = useFieldFocus();
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title={title}>
         <TextInput
           ref={field}
           autoFocus
-          style={styles.field}
+          style={[styles.field, fieldFocusStyles.noOutline, focus.border]}
+          {...focus.handlers}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}

@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MarkerRow } from './MarkerRow';
 import { SheetHeader } from './SheetHeader';
 import { getDisplayTitle } from '@/core/names';
 import { canUseMarkerPosition, markersOf } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
@@ -18,6 +20,9 @@ export function NotesModal() {
   const timelineNotes = useAppState((state) => state.timelineNotes);
   // Adding at the playhead and jumping act on the player, so they are offered only for the playing track.
   const atPlayhead = useAppState(canUseMarkerPosition);
+  const focus = useFieldFocus();
+  // Above the bar, the sheet's end needs to clear only the navigation inset.
+  const { bottom } = useSafeAreaInsets();
   const markers = markersOf(timelineNotes, notesTrack?.name ?? '');
   const title = notesTrack ? getDisplayTitle(notesTrack.name) : '';
 
@@ -29,10 +34,14 @@ export function NotesModal() {
       zIndex={20000}
     >
       <SheetHeader title={`Notes: ${title}`} onBack={actions.closeTrackNotes} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 48 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.label}>GENERAL MIX NOTES</Text>
         <TextInput
-          style={styles.note}
+          style={[styles.note, fieldFocusStyles.noOutline, focus.border]}
+          {...focus.handlers}
           multiline
           textAlignVertical="top"
           value={noteText}
@@ -75,7 +84,7 @@ export function NotesModal() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 48 },
+  content: { paddingHorizontal: 16 },
   label: { color: colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginVertical: 10 },
   note: {
     height: 120,

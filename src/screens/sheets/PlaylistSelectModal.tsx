@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
 import { OFFLINE_ID } from '@/core/model';
+import { getDisplayTitle } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph } from '@/screens/Glyph';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
@@ -12,10 +13,15 @@ export function PlaylistSelectModal() {
   const { update, addTrackToPlaylist } = useActions();
   const visible = useAppState((state) => state.showPlaylistSelectModal);
   const playlists = useAppState((state) => state.playlists);
+  const trackToAdd = useAppState((state) => state.trackToAdd);
   const folders = playlists.filter((folder) => folder.id !== OFFLINE_ID);
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
-      <DialogCard title="Add to Folder" maxHeightShare={0.6}>
+      <DialogCard
+        title="Add to Folder"
+        line={trackToAdd ? `Add “${getDisplayTitle(trackToAdd.name)}” to…` : undefined}
+        maxHeightShare={0.6}
+      >
         <ScrollView style={styles.list}>
           {folders.length === 0 ? (
             <Text style={styles.empty}>No folders. Create one in Folders tab.</Text>
@@ -47,7 +53,7 @@ export function PlaylistSelectModal() {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 0 },
+  list: { flexGrow: 0, flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

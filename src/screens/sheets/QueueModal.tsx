@@ -6,6 +6,7 @@ import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation } from './tabSheet';
 import { getDisplayTitle } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { appIcon } from '@/screens/rows/appIcon';
@@ -22,6 +23,7 @@ export function QueueModal() {
   useAppState((state) => state.syncedFiles);
   useAppState((state) => state.playlists);
   const presentation = useTabSheetPresentation();
+  const floatingHeight = useFloatingHeight();
   const nextUp = nextUpTracks(actions.getQueueTracks(), activeTrack, upNext);
 
   return (
@@ -37,7 +39,7 @@ export function QueueModal() {
           )
         }
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}>
         <Text style={styles.section}>Now Playing</Text>
         <NowPlaying />
         {upNext.length > 0 && (
@@ -113,8 +115,7 @@ function NowPlaying() {
 }
 
 const styles = StyleSheet.create({
-  // Room below the last row for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160 },
+  content: { paddingHorizontal: 16 },
   clear: { color: colors.accent, fontSize: 15, fontWeight: '700' },
   section: { color: colors.grey, fontSize: 13, fontWeight: '700', marginTop: 20, marginBottom: 8 },
   none: { color: colors.grey, fontSize: 14, paddingVertical: 8 },

@@ -6,6 +6,7 @@ import { durationText } from '@/audio/factsText';
 import type { Track } from '@/core/model';
 import { hasNote } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { SwipeableRow } from '@/screens/rows/SwipeableRow';
 import { TrackRow, type RightIconType } from '@/screens/rows/TrackRow';
 
@@ -27,6 +28,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
   const audioFacts = useAppState((state) => state.audioFacts);
+  const floatingHeight = useFloatingHeight();
   const openAddToFolder = useCallback(
     (track: Track) => update({ trackToAdd: track, showPlaylistSelectModal: true }),
     [update],
@@ -34,7 +36,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
   return (
     <FlatList
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}
       data={tracks}
       keyExtractor={(track) => track.name}
       getItemLayout={(_data, index) => ({
@@ -111,7 +113,6 @@ const TrackListEntry = memo(function TrackListEntry({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // Room below the last row for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160 },
+  content: { paddingHorizontal: 16 },
   gap: { marginBottom: 10 },
 });

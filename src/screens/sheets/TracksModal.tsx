@@ -8,6 +8,7 @@ import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { TrackList } from './TrackList';
 import type { Track } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
@@ -21,6 +22,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const searchQuery = useAppState((state) => state.searchQuery);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('tracks', zIndex);
+  const focus = useFieldFocus();
 
   const playFromWholeList = useCallback(
     (track: Track) => {
@@ -37,10 +39,11 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   return (
     <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
       <SheetHeader title="Tracks" onBack={() => openTab('home')} />
-      <View style={styles.search}>
+      <View style={[styles.search, focus.border]}>
         <Glyph name="search" size={18} color={colors.grey} />
         <TextInput
-          style={styles.searchField}
+          style={[styles.searchField, fieldFocusStyles.noOutline]}
+          {...focus.handlers}
           value={searchQuery}
           onChangeText={(text) => update({ searchQuery: text })}
           placeholder="Search tracks..."
@@ -82,6 +85,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
     borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#18181b',
     backgroundColor: '#18181b',
   },
   searchField: { flex: 1, color: colors.white, fontSize: 15 },

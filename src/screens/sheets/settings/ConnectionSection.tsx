@@ -1,14 +1,25 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
 
 /** Pairing: by the laptop's QR code, or by a typed address that "SAVE" stores and connects to. */
 export function ConnectionSection() {
-  const { update, handleServerUrlChange, handleSaveServerUrl } = useActions();
+  const { update, handleServerUrlChange, handleSaveServerUrl, serverAddressFocused } = useActions();
   const serverUrl = useAppState((state) => state.serverUrl) ?? '';
+  const focusRequested = useAppState((state) => state.focusServerAddress);
+  const field = useRef<TextInput>(null);
+  const focus = useFieldFocus();
+  // Asked for by the scanner's "Enter address instead".
+  useEffect(() => {
+    if (!focusRequested) return;
+    field.current?.focus();
+    serverAddressFocused();
+  }, [focusRequested, serverAddressFocused]);
   return (
     <SettingsSection title="CONNECTION">
       {/* The scanner replaces the main screen; the lit tab stays as it is. */}
@@ -26,9 +37,11 @@ export function ConnectionSection() {
         <Glyph name="chevron-forward" size={20} color={colors.grey} />
       </TouchableOpacity>
       <Text style={settingsText.line}>Manually enter server address</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, focus.border]}>
         <TextInput
-          style={styles.input}
+          ref={field}
+          style={[styles.input, fieldFocusStyles.noOutline]}
+          {...focus.handlers}
           value={serverUrl}
           onChangeText={handleServerUrlChange}
           placeholder="http://192.168.1.20:3000"
