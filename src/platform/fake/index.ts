@@ -5,6 +5,8 @@ import {
   FakeCamera,
   FakeClock,
   FakeDevice,
+  FakeFileShare,
+  FakeFrames,
   FakeHttp,
   FakeLifecycle,
   FakeLog,
@@ -34,6 +36,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   device: FakeDevice;
   share: FakeShareSheet;
+  fileShare: FakeFileShare;
+  frames: FakeFrames;
   camera: FakeCamera;
   log: FakeLog;
   clock: FakeClock;
@@ -52,6 +56,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     lifecycle: new FakeLifecycle(),
     device: new FakeDevice(),
     share: new FakeShareSheet(),
+    fileShare: new FakeFileShare(),
+    frames: new FakeFrames(),
     camera: new FakeCamera(),
     log: new FakeLog(),
     clock: new FakeClock(),

@@ -8,6 +8,8 @@ import type { Platform } from '../types';
 import { createWebFileSystem } from './webFileSystem';
 import { createWebPlayer } from './webPlayer';
 import { webCamera } from './webCamera';
+import { webFileShare } from './webFileShare';
+import { webFrames } from './webFrames';
 import { webShare } from './webShare';
 import { webBackButton, webDevice } from './webServices';
 import { webToasts } from './webToasts';
@@ -23,6 +25,8 @@ export const webPlatform: Platform = {
   lifecycle: appStateLifecycle,
   device: webDevice,
   share: webShare,
+  fileShare: webFileShare,
+  frames: webFrames,
   camera: webCamera,
   log: consoleLog,
   clock: systemClock,
