@@ -9,7 +9,7 @@ const poll = () => act(async () => jest.advanceTimersByTime(250));
 const xAt = (fraction: number) => 32 + fraction * (windowWidth - 64);
 
 function drawScrubber(position: number, duration: number) {
-  const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} />);
+  const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} loop={{ kind: 'off' }} />);
   view.platform.player.progress = { position, duration };
   const seeks = () => view.platform.player.calls.filter((call) => call.method === 'seekTo');
   const bar = () => recogniserOf(screen.getByLabelText('Seek bar'));

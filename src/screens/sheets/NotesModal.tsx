@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { ExportButton, ExportChooser } from './ExportChooser';
 import { MarkerRow } from './MarkerRow';
 import { SheetHeader } from './SheetHeader';
 import { getDisplayTitle } from '@/core/names';
@@ -20,6 +22,7 @@ export function NotesModal() {
   const atPlayhead = useAppState(canUseMarkerPosition);
   const markers = markersOf(timelineNotes, notesTrack?.name ?? '');
   const title = notesTrack ? getDisplayTitle(notesTrack.name) : '';
+  const [choosingExport, setChoosingExport] = useState(false);
 
   return (
     <SlideInOverlay
@@ -28,7 +31,19 @@ export function NotesModal() {
       fromTop
       zIndex={20000}
     >
-      <SheetHeader title={`Notes: ${title}`} onBack={actions.closeTrackNotes} />
+      <SheetHeader
+        title={`Notes: ${title}`}
+        onBack={actions.closeTrackNotes}
+        right={<ExportButton onPress={() => setChoosingExport((open) => !open)} />}
+      />
+      {choosingExport && (
+        <ExportChooser
+          onChoose={(format) => {
+            setChoosingExport(false);
+            void actions.exportNotes(format);
+          }}
+        />
+      )}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>GENERAL MIX NOTES</Text>
         <TextInput
