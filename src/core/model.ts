@@ -43,7 +43,8 @@ export interface LoopSection {
 }
 
 /** The loop control's state: no loop, its start taken, or the whole section set. */
-export type LoopState = { kind: 'off' } | { kind: 'started'; start: number } | ({ kind: 'set' } & LoopSection);
+export type LoopState =
+  { kind: 'off' } | { kind: 'started'; start: number } | ({ kind: 'set' } & LoopSection);
 
 export type PlayContext = { type: 'all' } | { type: 'playlist'; id: string };
 

@@ -115,7 +115,8 @@ export class FakeShareSheet implements ShareSheet {
 }
 
 /** What was handed to the file share, in order: a file, or a text with the file it stands for. */
-export type FakeShared = { kind: 'file'; file: SharedFile } | { kind: 'text'; title: string; text: string; file: SharedFile };
+export type FakeShared =
+  { kind: 'file'; file: SharedFile } | { kind: 'text'; title: string; text: string; file: SharedFile };
 
 export class FakeFileShare implements FileShare {
   readonly shared: FakeShared[] = [];
