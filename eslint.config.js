@@ -8,6 +8,7 @@ const platformLibraries = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-camera',
+  'expo-sharing',
   'react-native-track-player',
   'socket.io-client',
 ];

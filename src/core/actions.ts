@@ -1,4 +1,4 @@
-import type { Playlist, TabName, TimelineNote, Track } from './model';
+import type { LoopSection, Playlist, TabName, TimelineNote, Track } from './model';
 import type { AppState } from './state';
 import type { LifecycleState, PlayerEvent } from '@/platform/types';
 
@@ -52,6 +52,15 @@ export interface PlaybackActions {
   playUpNextAt(index: number): void;
   removeUpNextAt(index: number): void;
   clearUpNext(): void;
+  /** "Loop section": the first press takes the start at the playhead, the second the end, the third clears it. */
+  toggleLoop(): Promise<void>;
+  /** Sets the section at once (a range marker); one without length is ignored. */
+  setLoop(section: LoopSection): void;
+  clearLoop(): void;
+  /** Seeks the player to a position in milliseconds; a position outside the loop's section clears it. */
+  seekTo(position: number): Promise<void>;
+  /** The track ended inside a set section (its end at the track's end): plays the section again. */
+  restartLoop(): Promise<void>;
 }
 
 /** Folders, favourites, notes and timeline markers. */
@@ -71,7 +80,11 @@ export interface LibraryActions {
   handleSaveTimelineNote(): Promise<void>;
   handleDeleteTimelineNote(id: string): Promise<void>;
   jumpToTimelineNote(note: TimelineNote): Promise<void>;
+  /** Hands the notes track's note and markers to the share sheet (or a download) in one format. */
+  exportNotes(format: NotesExportFormat): Promise<void>;
 }
+
+export type NotesExportFormat = 'text' | 'audacity' | 'reaper' | 'midi';
 
 /** Tabs, sheets and the back button. */
 export interface NavigationActions {

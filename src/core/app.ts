@@ -67,6 +67,8 @@ export function createApp(platform: Platform): VeltoApp {
     stop() {
       ctx.refs.socket?.disconnect();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      // The loop's frame subscription ends with the app.
+      actions.clearLoop();
       started = false;
     },
   };

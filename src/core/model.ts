@@ -31,8 +31,20 @@ export interface TimelineNote {
   id: string;
   /** Milliseconds into the track; may carry a fraction. */
   time: number;
+  /** Milliseconds into the track where a range marker ends, always after `time`; absent on a point marker. */
+  endTime?: number;
   text: string;
 }
+
+/** A section of the playing track that plays over and over, in milliseconds. */
+export interface LoopSection {
+  start: number;
+  end: number;
+}
+
+/** The loop control's state: no loop, its start taken, or the whole section set. */
+export type LoopState =
+  { kind: 'off' } | { kind: 'started'; start: number } | ({ kind: 'set' } & LoopSection);
 
 export type PlayContext = { type: 'all' } | { type: 'playlist'; id: string };
 

@@ -105,7 +105,9 @@ export const decodeNoteMap: Decoder<Record<string, string>> = (raw) => {
   );
 };
 
-function isTimelineNote(raw: unknown): raw is TimelineNote {
+type StoredMarker = Omit<TimelineNote, 'endTime'> & { endTime?: unknown };
+
+function isTimelineNote(raw: unknown): raw is StoredMarker {
   return (
     isRecord(raw) &&
     typeof raw.id === 'string' &&
@@ -115,13 +117,19 @@ function isTimelineNote(raw: unknown): raw is TimelineNote {
   );
 }
 
+/** A stored marker as a point, or as a range when its end lies after its start. */
+function readMarker({ endTime, ...marker }: StoredMarker): TimelineNote {
+  const isRange = typeof endTime === 'number' && Number.isFinite(endTime) && endTime > marker.time;
+  return isRange ? { ...marker, endTime } : marker;
+}
+
 /** Stored markers; members that are not lists and elements that are not markers are left out. */
 export const decodeTimelineMap: Decoder<Record<string, TimelineNote[]>> = (raw) => {
   if (!isRecord(raw)) return undefined;
   return Object.fromEntries(
     Object.entries(raw)
       .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
-      .map(([name, list]) => [name, list.filter(isTimelineNote)]),
+      .map(([name, list]) => [name, list.filter(isTimelineNote).map(readMarker)]),
   );
 };
 

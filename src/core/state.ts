@@ -1,6 +1,7 @@
 import type {
   CacheEntry,
   HeartBurst,
+  LoopState,
   OverlayKey,
   PlayContext,
   Playlist,
@@ -48,7 +49,11 @@ export interface AppState {
   showAddTimelineNoteModal: boolean;
   /** Milliseconds into the track for the new marker. */
   timelineNoteTime: number;
+  /** Where the new marker ends when it is a range (the loop's section when "ADD NOTE" was pressed). */
+  timelineNoteEndTime: number | null;
   timelineNoteText: string;
+  /** The "Loop section" control over the playing track; a new load clears it. */
+  loop: LoopState;
   hearts: HeartBurst[];
   /** The pairing scanner replaces the main screen. */
   showScanner: boolean;
@@ -106,7 +111,9 @@ export function createInitialState(): AppState {
     noteText: '',
     showAddTimelineNoteModal: false,
     timelineNoteTime: 0,
+    timelineNoteEndTime: null,
     timelineNoteText: '',
+    loop: { kind: 'off' },
     hearts: [],
     showScanner: false,
     focusServerAddress: false,

@@ -3,6 +3,7 @@ import type { AppContext } from '@/core/context';
 
 import { createFavourites } from './favourites';
 import { createFolders } from './folders';
+import { createNotesSharing } from './notesSharing';
 import { createPlaylistStore } from './playlistStore';
 import { createTimelineMarkers } from './timelineMarkers';
 import { createTrackNotes } from './trackNotes';
@@ -14,5 +15,6 @@ export function createLibraryActions(ctx: AppContext): LibraryActions {
     ...createFavourites(ctx),
     ...createTrackNotes(ctx),
     ...createTimelineMarkers(ctx),
+    ...createNotesSharing(ctx),
   };
 }

@@ -38,6 +38,12 @@ export function createTimelineMarkers(ctx: AppContext): TimelineMarkers {
   return {
     async handleAddNotePress() {
       if (!canUseMarkerPosition(get())) return;
+      const { loop } = get();
+      // A set loop offers its section in place of the playhead.
+      if (loop.kind === 'set') {
+        set({ timelineNoteTime: loop.start, timelineNoteEndTime: loop.end, showAddTimelineNoteModal: true });
+        return;
+      }
       let timelineNoteTime: number;
       try {
         timelineNoteTime = (await platform.player.getPosition()) * 1000;
@@ -45,18 +51,31 @@ export function createTimelineMarkers(ctx: AppContext): TimelineMarkers {
         ctx.log.error('Failed to get position:', failure);
         timelineNoteTime = 0;
       }
-      set({ timelineNoteTime, showAddTimelineNoteModal: true });
+      set({ timelineNoteTime, timelineNoteEndTime: null, showAddTimelineNoteModal: true });
     },
 
     async handleSaveTimelineNote() {
-      const { notesTrack, activeTrack, timelineNoteText, timelineNoteTime, timelineNotes } = get();
+      const {
+        notesTrack,
+        activeTrack,
+        timelineNoteText,
+        timelineNoteTime,
+        timelineNoteEndTime,
+        timelineNotes,
+      } = get();
       const text = timelineNoteText.trim();
       // The position was taken from the listed track while it played, so the marker belongs to it.
       if (!notesTrack || !activeTrack || !text) return;
-      const marker = { id: String(platform.clock.now()), time: timelineNoteTime, text };
+      const isRange = timelineNoteEndTime !== null && timelineNoteEndTime > timelineNoteTime;
+      const marker: TimelineNote = {
+        id: String(platform.clock.now()),
+        time: timelineNoteTime,
+        ...(isRange ? { endTime: timelineNoteEndTime } : {}),
+        text,
+      };
       const markers = withMarker(markersOf(timelineNotes, notesTrack.name), marker);
       if (!(await storeMarkers({ ...timelineNotes, [notesTrack.name]: markers }))) return;
-      set({ timelineNoteText: '', showAddTimelineNoteModal: false });
+      set({ timelineNoteText: '', timelineNoteEndTime: null, showAddTimelineNoteModal: false });
       app.showToast('Timeline note saved');
     },
 
@@ -72,8 +91,10 @@ export function createTimelineMarkers(ctx: AppContext): TimelineMarkers {
 
     async jumpToTimelineNote(note) {
       if (!canUseMarkerPosition(get())) return;
+      // A range plays over and over from its start.
+      if (note.endTime !== undefined) app.setLoop({ start: note.time, end: note.endTime });
       try {
-        await platform.player.seekTo(note.time / 1000);
+        await app.seekTo(note.time);
       } catch {
         // A failed seek is not reported.
         return;

@@ -168,6 +168,28 @@ export interface ShareSheet {
   share(content: { message: string; title: string }): Promise<void>;
 }
 
+/** A file made in memory to hand to another app. */
+export interface SharedFile {
+  /** The name the receiver sees, e.g. "Bounce v3 markers.csv"; the binding makes it safe for its file system. */
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** Hands files the app made to other apps; closing the sheet without sharing is no failure. */
+export interface FileShare {
+  /** Offers the file to the share sheet; where the system has none for files, saves it as a download. */
+  shareFile(file: SharedFile): Promise<void>;
+  /** Offers a message as text; where the system has no sheet for text, shares `file` (the same text) instead. */
+  shareText(message: { title: string; text: string }, file: SharedFile): Promise<void>;
+}
+
+/** Calls its listeners once a display frame, or as often as the platform can while no frames are drawn. */
+export interface FrameTicker {
+  /** Returns the function that ends the subscription. */
+  subscribe(listener: () => void): () => void;
+}
+
 export type CameraPermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 export interface CameraPermission {
@@ -216,6 +238,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   device: Device;
   share: ShareSheet;
+  fileShare: FileShare;
+  frames: FrameTicker;
   camera: Camera;
   log: DeveloperLog;
   clock: Clock;

@@ -10,7 +10,7 @@ const poll = () => act(async () => jest.advanceTimersByTime(250));
 const xAt = (fraction: number) => columnLeft + 32 + fraction * (windowWidth - 64);
 
 function drawScrubber(position: number, duration: number) {
-  const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} />);
+  const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} loop={{ kind: 'off' }} />);
   view.platform.player.progress = { position, duration };
   const seeks = () => view.platform.player.calls.filter((call) => call.method === 'seekTo');
   const bar = () => recogniserOf(screen.getByLabelText('Seek bar'));
@@ -59,5 +59,25 @@ describe('TimelineScrubber', () => {
     const finger = new Finger(bar(), xAt(0.5), 500);
     act(() => finger.takeAway());
     expect(seeks()).toEqual([]);
+  });
+
+  it('draws a set loop and each range marker as a band from its start to its end', async () => {
+    const range = { id: '1', time: 30000, endTime: 45000, text: 'snare' };
+    const view = renderInApp(
+      <TimelineScrubber activeTrackNotes={[range]} loop={{ kind: 'set', start: 15000, end: 30000 }} />,
+    );
+    view.platform.player.progress = { position: 0, duration: 60 };
+    await poll();
+    expect(screen.getByTestId('loop-band')).toHaveStyle({ left: '25%', width: '25%' });
+    expect(screen.getByTestId('range-band')).toHaveStyle({ left: '50%', width: '25%' });
+  });
+
+  it('ends the loop when a tap seeks outside its section', async () => {
+    const { app, seeks, bar } = drawScrubber(0, 60);
+    act(() => app.actions.setLoop({ start: 15000, end: 30000 }));
+    await poll();
+    act(() => new Finger(bar(), xAt(0.75), 500).lift());
+    expect(seeks()).toEqual([{ method: 'seekTo', seconds: 45 }]);
+    expect(app.store.getState().loop.kind).toBe('off');
   });
 });

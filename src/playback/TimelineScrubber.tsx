@@ -3,24 +3,33 @@ import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from
 
 import { markerFraction, SCRUBBER_INSET, touchFraction } from './scrubberTouch';
 import { usePlayerProgress } from '@/screens/usePlayerProgress';
-import type { TimelineNote } from '@/core/model';
+import type { LoopState, TimelineNote } from '@/core/model';
 import { formatTime } from '@/core/names';
-import { usePlatform } from '@/screens/AppProvider';
+import { useActions } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { useLatest, useOnce } from '@/screens/useOnce';
 import { colors } from '@/screens/theme';
 import { columnLeft, windowWidth } from '@/screens/windowSize';
 
 interface TimelineScrubberProps {
-  /** Markers drawn as dots on the bar. */
+  /** Markers drawn as dots on the bar, a range also as a band to its end. */
   activeTrackNotes: TimelineNote[];
+  /** A set section is drawn as a band over the bar, a started one as a tick at its start. */
+  loop: LoopState;
 }
 
 const percent = (fraction: number) => `${fraction * 100}%` as const;
 
+/** A band's place along the bar, from the start to the end time. */
+function bandPlace(start: number, end: number, duration: number) {
+  const from = markerFraction(start, duration);
+  return { left: percent(from), width: percent(markerFraction(end, duration) - from) };
+}
+
 /** The seek bar: follows the player's position, seeks where the finger is lifted. */
-export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
-  const player = usePlatform().player;
+export function TimelineScrubber({ activeTrackNotes, loop }: TimelineScrubberProps) {
+  // Seeks go through the app, so that a seek outside the loop's section ends the loop.
+  const latestActions = useLatest(useActions());
   const { position, duration } = usePlayerProgress();
   const [seeking, setSeeking] = useState(false);
   const [seekFraction, setSeekFraction] = useState(0);
@@ -44,7 +53,7 @@ export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
         setSeeking(false);
         setSeekFraction(fraction);
         if (latestDuration.current !== 0) {
-          player.seekTo((fraction * latestDuration.current) / 1000).catch(() => {});
+          latestActions.current.seekTo(fraction * latestDuration.current).catch(() => {});
         }
       },
       onPanResponderTerminate: () => setSeeking(false),
@@ -64,6 +73,24 @@ export function TimelineScrubber({ activeTrackNotes }: TimelineScrubberProps) {
       >
         <View style={styles.bar}>
           <View style={[styles.fill, { width: percent(shown) }]} />
+          {activeTrackNotes.map((note) =>
+            note.endTime === undefined ? null : (
+              <View
+                key={`range-${note.id}`}
+                testID="range-band"
+                style={[styles.rangeBand, bandPlace(note.time, note.endTime, duration)]}
+              />
+            ),
+          )}
+          {loop.kind === 'set' ? (
+            <View testID="loop-band" style={[styles.loopBand, bandPlace(loop.start, loop.end, duration)]} />
+          ) : null}
+          {loop.kind === 'started' ? (
+            <View
+              testID="loop-start"
+              style={[styles.loopStart, { left: percent(markerFraction(loop.start, duration)) }]}
+            />
+          ) : null}
           <View
             style={[styles.thumb, { left: percent(shown), transform: [{ scale: seeking ? 1.45 : 1 }] }]}
           />
@@ -101,6 +128,24 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.accent,
     backgroundColor: colors.white,
+  },
+  rangeBand: { position: 'absolute', top: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  loopBand: {
+    position: 'absolute',
+    top: -4,
+    height: 12,
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: colors.amber,
+    backgroundColor: 'rgba(255, 183, 3, 0.25)',
+  },
+  loopStart: {
+    position: 'absolute',
+    top: -4,
+    width: 2,
+    height: 12,
+    marginLeft: -1,
+    backgroundColor: colors.amber,
   },
   dot: {
     position: 'absolute',

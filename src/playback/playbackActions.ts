@@ -1,5 +1,6 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createLoopSection } from './loopSection';
 import { createPlayerControl } from './playerControl';
 import { createPlayerEvents } from './playerEvents';
 import { createPlayerSetup } from './playerSetup';
@@ -13,5 +14,6 @@ export function createPlaybackActions(ctx: AppContext): PlaybackActions {
     ...createPlayerEvents(ctx),
     ...createPlayOrder(ctx),
     ...createUpNextQueue(ctx),
+    ...createLoopSection(ctx),
   };
 }

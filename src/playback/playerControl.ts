@@ -64,6 +64,8 @@ export function createPlayerControl(
           isPlaying: true,
           playbackRate: 1,
         });
+        // A section belongs to the track it was set on.
+        app.clearLoop();
         log.info('Loading track path:', source);
         await player.load(playerTrackFor(track, source, cachedPath === null));
         if (isSuperseded()) return;

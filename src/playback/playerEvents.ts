@@ -9,6 +9,11 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
     command.catch((error: unknown) => log.error('Remote command failed:', error));
 
   function handleTrackEnded(): void {
+    // A section that ends with the track loops like any other.
+    if (get().loop.kind === 'set') {
+      void app.restartLoop();
+      return;
+    }
     if (!get().repeatEnabled) {
       app.playNext();
       return;
@@ -34,7 +39,7 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
           void remoteCommand(player.pause());
           return;
         case 'remoteSeek':
-          void remoteCommand(player.seekTo(event.position));
+          void remoteCommand(app.seekTo(event.position * 1000));
           return;
         case 'remoteNext':
           app.playNext();

@@ -6,6 +6,8 @@ import {
   FakeCamera,
   FakeClock,
   FakeDevice,
+  FakeFileShare,
+  FakeFrames,
   FakeHttp,
   FakeLifecycle,
   FakeLog,
@@ -37,6 +39,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   device: FakeDevice;
   share: FakeShareSheet;
+  fileShare: FakeFileShare;
+  frames: FakeFrames;
   camera: FakeCamera;
   log: FakeLog;
   clock: FakeClock;
@@ -56,6 +60,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     lifecycle: new FakeLifecycle(),
     device: new FakeDevice(),
     share: new FakeShareSheet(),
+    fileShare: new FakeFileShare(),
+    frames: new FakeFrames(),
     camera: new FakeCamera(),
     log: new FakeLog(),
     clock: new FakeClock(),

@@ -9,6 +9,8 @@ import type { Platform } from '../types';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer } from './nativePlayer';
 import { nativeCamera } from './nativeCamera';
+import { nativeFileShare } from './nativeFileShare';
+import { nativeFrames } from './nativeFrames';
 import { nativeShare } from './nativeShare';
 import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
 
@@ -33,6 +35,8 @@ export const nativePlatform: Platform = {
   lifecycle: appStateLifecycle,
   device: nativeDevice,
   share: nativeShare,
+  fileShare: nativeFileShare,
+  frames: nativeFrames,
   camera: nativeCamera,
   log: consoleLog,
   clock: systemClock,

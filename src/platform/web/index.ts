@@ -9,6 +9,8 @@ import { createWebAudioAnalyzer } from './webAudioAnalyzer';
 import { createWebFileSystem } from './webFileSystem';
 import { createWebPlayer } from './webPlayer';
 import { webCamera } from './webCamera';
+import { webFileShare } from './webFileShare';
+import { webFrames } from './webFrames';
 import { webShare } from './webShare';
 import { webBackButton, webDevice } from './webServices';
 import { webToasts } from './webToasts';
@@ -25,6 +27,8 @@ export const webPlatform: Platform = {
   lifecycle: appStateLifecycle,
   device: webDevice,
   share: webShare,
+  fileShare: webFileShare,
+  frames: webFrames,
   camera: webCamera,
   log: consoleLog,
   clock: systemClock,

@@ -17,8 +17,12 @@ import { TimelineScrubber } from '@/playback/TimelineScrubber';
 function ActiveTrackScrubber() {
   const activeTrack = useAppState((state) => state.activeTrack);
   const timelineNotes = useAppState((state) => state.timelineNotes);
+  const loop = useAppState((state) => state.loop);
   return (
-    <TimelineScrubber activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []} />
+    <TimelineScrubber
+      activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []}
+      loop={loop}
+    />
   );
 }
 

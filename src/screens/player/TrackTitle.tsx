@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoopButton } from './LoopButton';
 import { useActions, useAppState } from '../AppProvider';
 import { colors } from '../theme';
 import { getDisplayTitle } from '@/core/names';
@@ -25,6 +26,7 @@ export function TrackTitle() {
             <Text style={styles.badgeText}>{getRateBadgeText(playbackRate)}</Text>
           </Pressable>
         ) : null}
+        {activeTrack ? <LoopButton /> : null}
       </View>
     </View>
   );

@@ -2,23 +2,27 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
 import { useFocusWhenShown } from './useFocusWhenShown';
-import { formatTime } from '@/core/names';
+import { markerTimeText } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
 
-/** The add-marker dialog, above the notes sheet; its time is the position taken when "ADD NOTE" was pressed. */
+/**
+ * The add-marker dialog, above the notes sheet; its time is the position taken when "ADD NOTE" was
+ * pressed, or the loop's section when one was set.
+ */
 export function AddTimelineNoteModal() {
   const { update, handleSaveTimelineNote } = useActions();
   const visible = useAppState((state) => state.showAddTimelineNoteModal);
   const time = useAppState((state) => state.timelineNoteTime);
+  const endTime = useAppState((state) => state.timelineNoteEndTime);
   const text = useAppState((state) => state.timelineNoteText);
   const field = useFocusWhenShown(visible);
   const focus = useFieldFocus();
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
-      <DialogCard title={`Add Timeline Note (${formatTime(time)})`} maxHeightShare={0.7}>
+      <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
         <TextInput
           ref={field}
           autoFocus
@@ -37,7 +41,12 @@ export function AddTimelineNoteModal() {
             {
               text: 'Cancel',
               onPress: () =>
-                update({ timelineNoteText: '', timelineNoteTime: 0, showAddTimelineNoteModal: false }),
+                update({
+                  timelineNoteText: '',
+                  timelineNoteTime: 0,
+                  timelineNoteEndTime: null,
+                  showAddTimelineNoteModal: false,
+                }),
             },
             { text: 'Save', onPress: () => void handleSaveTimelineNote(), primary: true },
           ]}

@@ -1,20 +1,20 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { TimelineNote } from '@/core/model';
-import { formatTime } from '@/core/names';
+import { markerTimeText } from '@/library/notes';
 import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
 
 interface MarkerRowProps {
   marker: TimelineNote;
-  /** A tap on the time and text jumps there; absent, they are not touchable. */
+  /** A tap on the time and text jumps there (a range also loops); absent, they are not touchable. */
   onJump?(): void;
   onDelete(): void;
 }
 
 /** One timeline marker of the notes sheet. */
 export function MarkerRow({ marker, onJump, onDelete }: MarkerRowProps) {
-  const time = formatTime(marker.time);
+  const time = markerTimeText(marker.time, marker.endTime);
   const content = (
     <>
       <Text style={styles.time}>{time}</Text>

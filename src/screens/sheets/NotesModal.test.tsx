@@ -120,4 +120,26 @@ describe('NotesModal', () => {
       showAddTimelineNoteModal: false,
     });
   });
+
+  it('lists a range marker as "1:12–1:30" and offers a set loop to the add-marker dialog', async () => {
+    const range = { id: '3', time: 72000, endTime: 90000, text: 'snare too loud' };
+    const { app } = openNotes({ timelineNotes: { 'Verse Idea.wav': [range] } });
+    expect(screen.getByText('1:12–1:30')).toBeTruthy();
+    act(() => app.actions.setLoop({ start: 12000, end: 18500 }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ADD NOTE' })));
+    expect(screen.getByText('Add Timeline Note (0:12–0:18)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(app.store.getState().timelineNoteEndTime).toBeNull();
+  });
+
+  it('"Export notes" offers the four formats and exports in the one chosen', async () => {
+    const { platform } = openNotes();
+    fireEvent.press(screen.getByRole('button', { name: 'Export notes' }));
+    for (const choice of ['Text', 'Audacity labels (.txt)', 'REAPER regions (.csv)']) {
+      expect(screen.getByRole('button', { name: choice })).toBeTruthy();
+    }
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'MIDI markers (.mid)' })));
+    expect(platform.fileShare.shared.map((shared) => shared.file.name)).toEqual(['Verse Idea markers.mid']);
+    expect(screen.queryByRole('button', { name: 'Text' })).toBeNull();
+  });
 });

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ExportButton, ExportChooser } from './ExportChooser';
 import { MarkerRow } from './MarkerRow';
 import { SheetHeader } from './SheetHeader';
 import { getDisplayTitle } from '@/core/names';
@@ -25,6 +27,7 @@ export function NotesModal() {
   const { bottom } = useSafeAreaInsets();
   const markers = markersOf(timelineNotes, notesTrack?.name ?? '');
   const title = notesTrack ? getDisplayTitle(notesTrack.name) : '';
+  const [choosingExport, setChoosingExport] = useState(false);
 
   return (
     <SlideInOverlay
@@ -33,7 +36,19 @@ export function NotesModal() {
       fromTop
       zIndex={20000}
     >
-      <SheetHeader title={`Notes: ${title}`} onBack={actions.closeTrackNotes} />
+      <SheetHeader
+        title={`Notes: ${title}`}
+        onBack={actions.closeTrackNotes}
+        right={<ExportButton onPress={() => setChoosingExport((open) => !open)} />}
+      />
+      {choosingExport && (
+        <ExportChooser
+          onChoose={(format) => {
+            setChoosingExport(false);
+            void actions.exportNotes(format);
+          }}
+        />
+      )}
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 48 + bottom }]}
         keyboardShouldPersistTaps="handled"
