@@ -28,11 +28,20 @@ function playerTrackFor(track: Track, source: string, isStream: boolean): Player
   };
 }
 
+/** The load under way: whether it still counts, and what play/pause pressed during it asked for. */
+interface LoadUnderWay {
+  isOver(): boolean;
+  wantsPlay: boolean;
+}
+
 export function createPlayerControl(
   ctx: AppContext,
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
-  const { get, set, platform, log, refs, app, exportDir } = ctx;
+  const { get, set, platform, log, refs, app, exportDir, pairing } = ctx;
   const { player } = platform;
+  // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
+  let calls = 0;
+  let underWay: LoadUnderWay | null = null;
 
   /** The track's file in the export cache, or null when it is not there (or can never be). */
   async function cachedFileOf(
@@ -46,12 +55,14 @@ export function createPlayerControl(
 
   return {
     async playTrack(track) {
-      // Loads are not queued: a later call supersedes this one, which stops at its next step.
-      const generation = ++refs.loadGeneration;
-      const isSuperseded = () => refs.loadGeneration !== generation;
+      // Loads are not queued: a later call supersedes this one, which stops at its next step. A
+      // call takes over only once it is sure to load, so a refused one leaves the load under way alone.
+      const call = ++calls;
+      const laterCallLoads = () => refs.loadGeneration > call;
+      let load: LoadUnderWay | null = null;
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
-        if (isSuperseded()) return;
+        if (laterCallLoads()) return;
         const { serverUrl } = get();
         // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
         const source = cachedPath ?? (serverUrl ? streamUrl(serverUrl, track.url) : null);
@@ -59,6 +70,14 @@ export function createPlayerControl(
           app.showToast('Please pair with your laptop first');
           return;
         }
+        refs.loadGeneration = call;
+        // A stream ends with its pairing; a cached file only with a later load or the app.
+        const work = cachedPath === null ? pairing.current() : pairing.local();
+        const current: LoadUnderWay = {
+          isOver: () => refs.loadGeneration !== call || !pairing.isCurrent(work),
+          wantsPlay: true,
+        };
+        load = underWay = current;
         set({
           activeTrack: loadedCopy(track, localPath, cachedPath !== null),
           isPlaying: true,
@@ -66,25 +85,36 @@ export function createPlayerControl(
         });
         log.info('Loading track path:', source);
         await player.reset();
-        if (isSuperseded()) return;
+        if (current.isOver()) return;
         await player.add(playerTrackFor(track, source, cachedPath === null));
-        if (isSuperseded()) return;
+        if (current.isOver()) return;
         try {
-          await player.setRate(1);
+          // 1 unless the badge was tapped during the load: the rate chosen last wins.
+          await player.setRate(get().playbackRate);
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
-        if (isSuperseded()) return;
-        await player.play();
+        if (current.isOver()) return;
+        if (current.wantsPlay) await player.play();
+        // A pause pressed while playback was starting.
+        if (!current.isOver() && !current.wantsPlay) await player.pause();
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
-        if (isSuperseded()) return;
+        if (load ? load.isOver() : laterCallLoads()) return;
         log.error('Playback load error:', error);
         set({ isPlaying: false });
+      } finally {
+        if (load !== null && underWay === load) underWay = null;
       }
     },
 
     async togglePlayPause() {
+      // During a load the button answers that load: the player's queue may be empty for a moment.
+      if (underWay !== null && !underWay.isOver()) {
+        underWay.wantsPlay = !underWay.wantsPlay;
+        set({ isPlaying: underWay.wantsPlay });
+        return;
+      }
       try {
         const queue = await player.getQueue();
         if (queue.length === 0) {
