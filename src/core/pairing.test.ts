@@ -7,6 +7,7 @@ import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools
 import { createApp } from './app';
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore, fakePlatform } from '@/platform/fake';
+import type { PlayerTrack } from '@/platform/types';
 import { gate, playbackApp, track, type Gate } from '@/playback/testKit';
 import { getRateBadgeText } from '@/playback/rateBadge';
 import { streamPathFor } from '@/sync/protocol';
@@ -16,21 +17,31 @@ jest.setTimeout(30000);
 
 type Peer = Awaited<ReturnType<typeof startTestPeer>>;
 
-/** The audio player library on Android waits before it clears: this reset waits for the test. */
-class SlowResetPlayer extends FakePlayer {
-  resets: Gate[] = [];
+/** The audio player library on Android waits before it clears: this player holds one step for the test. */
+class HeldPlayer extends FakePlayer {
+  private held: Gate[] = [];
+  constructor(private readonly heldStep: 'reset' | 'add' = 'reset') {
+    super();
+  }
   override async reset(): Promise<void> {
-    const held = gate();
-    this.resets.push(held);
-    await held.promise;
+    if (this.heldStep === 'reset') await this.hold();
     await super.reset();
   }
-  /** Lets every reset asked for so far go on, then lets the fakes settle. */
-  async finishResets(): Promise<void> {
+  override async add(loaded: PlayerTrack): Promise<void> {
+    if (this.heldStep === 'add') await this.hold();
+    await super.add(loaded);
+  }
+  /** Lets every held step go on, also those asked for meanwhile, then lets the fakes settle. */
+  async release(): Promise<void> {
     for (let round = 0; round < 10; round += 1) {
-      for (const held of this.resets) held.open();
+      for (const held of this.held) held.open();
       await flush();
     }
+  }
+  private async hold(): Promise<void> {
+    const held = gate();
+    this.held.push(held);
+    await held.promise;
   }
 }
 
@@ -116,14 +127,15 @@ const fakeRows: FakeRow[] = [
   {
     does: '"Disconnect & Clear URL" while a streamed track loads',
     async run() {
-      const player = new SlowResetPlayer();
+      // The unpairing's reset comes while the load's add is under way.
+      const player = new HeldPlayer('add');
       const kit = playbackApp(fakePlatform({ player }));
       kit.actions.connectSocket(SERVER);
       kit.set({ serverUrl: SERVER });
       const load = kit.actions.playTrack(track('stream.wav'));
       await flush();
       const unpaired = kit.actions.disconnectServer();
-      await player.finishResets();
+      await player.release();
       await Promise.all([load, unpaired]);
       expect(player.queue).toEqual([]);
       expect(player.state).not.toBe('playing');
@@ -148,13 +160,13 @@ const fakeRows: FakeRow[] = [
   {
     does: 'taps the rate badge while a track loads',
     async run() {
-      const player = new SlowResetPlayer();
+      const player = new HeldPlayer();
       const kit = playbackApp(fakePlatform({ player }));
       kit.cache('a.wav');
       const load = kit.actions.playTrack(track('a.wav'));
       await flush();
       await kit.actions.cyclePlaybackRate();
-      await player.finishResets();
+      await player.release();
       await load;
       expect(player.rate).toBe(0.9);
       expect(getRateBadgeText(kit.state().playbackRate)).toBe(getRateBadgeText(player.rate));
@@ -163,13 +175,13 @@ const fakeRows: FakeRow[] = [
   {
     does: 'presses pause while a track loads',
     async run() {
-      const player = new SlowResetPlayer();
+      const player = new HeldPlayer();
       const kit = playbackApp(fakePlatform({ player }));
       kit.cache('a.wav');
       const load = kit.actions.playTrack(track('a.wav'));
       await flush();
       await kit.actions.togglePlayPause();
-      await player.finishResets();
+      await player.release();
       await load;
       expect(player.calls.filter((call) => call.method === 'add')).toHaveLength(1);
       expect(player.queue.map((loaded) => loaded.id)).toEqual(['a.wav']);
@@ -180,14 +192,14 @@ const fakeRows: FakeRow[] = [
   {
     does: 'presses pause and then play while a track loads',
     async run() {
-      const player = new SlowResetPlayer();
+      const player = new HeldPlayer();
       const kit = playbackApp(fakePlatform({ player }));
       kit.cache('a.wav');
       const load = kit.actions.playTrack(track('a.wav'));
       await flush();
       await kit.actions.togglePlayPause();
       await kit.actions.togglePlayPause();
-      await player.finishResets();
+      await player.release();
       await load;
       expect(player.calls.filter((call) => call.method === 'add')).toHaveLength(1);
       expect(player.state).toBe('playing');

@@ -31,6 +31,8 @@ function playerTrackFor(track: Track, source: string, isStream: boolean): Player
 /** The load under way: whether it still counts, and what play/pause pressed during it asked for. */
 interface LoadUnderWay {
   isOver(): boolean;
+  /** Over because its laptop was forgotten, not because another load or the teardown took over. */
+  lostItsLaptop(): boolean;
   wantsPlay: boolean;
 }
 
@@ -53,6 +55,19 @@ export function createPlayerControl(
     return { localPath, cachedPath: isCached ? localPath : null };
   }
 
+  /**
+   * Whether the load is over; one whose laptop was forgotten after it reached the player takes its
+   * stream out again, since the unpairing's own reset may have come before it.
+   */
+  async function ended(load: LoadUnderWay): Promise<boolean> {
+    if (!load.isOver()) return false;
+    if (load.lostItsLaptop()) {
+      await player.reset();
+      set({ isPlaying: false });
+    }
+    return true;
+  }
+
   return {
     async playTrack(track) {
       // Loads are not queued: a later call supersedes this one, which stops at its next step. A
@@ -72,9 +87,12 @@ export function createPlayerControl(
         }
         refs.loadGeneration = call;
         // A stream ends with its pairing; a cached file only with a later load or the app.
-        const work = cachedPath === null ? pairing.current() : pairing.local();
+        const run = pairing.local();
+        const work = cachedPath === null ? pairing.current() : run;
+        const isSuperseded = () => refs.loadGeneration !== call || !pairing.isCurrent(run);
         const current: LoadUnderWay = {
-          isOver: () => refs.loadGeneration !== call || !pairing.isCurrent(work),
+          isOver: () => isSuperseded() || !pairing.isCurrent(work),
+          lostItsLaptop: () => !isSuperseded() && !pairing.isCurrent(work),
           wantsPlay: true,
         };
         load = underWay = current;
@@ -87,17 +105,18 @@ export function createPlayerControl(
         await player.reset();
         if (current.isOver()) return;
         await player.add(playerTrackFor(track, source, cachedPath === null));
-        if (current.isOver()) return;
+        if (await ended(current)) return;
         try {
           // 1 unless the badge was tapped during the load: the rate chosen last wins.
           await player.setRate(get().playbackRate);
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
-        if (current.isOver()) return;
+        if (await ended(current)) return;
         if (current.wantsPlay) await player.play();
+        if (await ended(current)) return;
         // A pause pressed while playback was starting.
-        if (!current.isOver() && !current.wantsPlay) await player.pause();
+        if (!current.wantsPlay) await player.pause();
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
         if (load ? load.isOver() : laterCallLoads()) return;
