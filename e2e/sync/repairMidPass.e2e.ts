@@ -1,0 +1,79 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { expect, test } from '../fixtures';
+import { readExportDir } from '../helpers/exportDir';
+import { readJsonStorage } from '../helpers/storage';
+import { tempFolders } from '../helpers/tempFolders';
+import { barButton, pairByTyping } from '../sheets/appSteps';
+import { startLaptopPeer, type LaptopPeer } from '../../tools/laptop-peer/peer';
+import { streamPathFor } from '../../src/sync/protocol';
+
+const folders = tempFolders('velto-e2e-repair-');
+const EXPORTS_A = ['A first bounce.wav', 'A second bounce.wav', 'A third bounce.wav'];
+const EXPORTS_B = ['B rough mix.wav', 'B vocal comp.wav'];
+const LARGE = Buffer.alloc(4 * 1024 * 1024, 7);
+
+let laptopB: LaptopPeer;
+
+test.beforeEach(async () => {
+  const folder = await folders.make();
+  for (const name of EXPORTS_B) await fs.writeFile(path.join(folder, name), 'b');
+  laptopB = await startLaptopPeer({ folder });
+});
+
+test.afterEach(async () => {
+  await laptopB.close();
+  await folders.removeAll();
+});
+
+const title = (name: string) => name.replace(/\.wav$/, '');
+
+test('typing laptop B and SAVE during a pass over laptop A leaves only B in the Tracks sheet and the store', async ({
+  page,
+  laptop,
+  openApp,
+}) => {
+  for (const name of EXPORTS_A) {
+    await fs.writeFile(path.join(laptop.folder, name), LARGE);
+    laptop.faults.set(streamPathFor(name), { delayMs: 1500 });
+  }
+  await openApp();
+  await barButton(page, 'Settings').click();
+  await page.getByRole('switch', { name: 'Auto Download Everything' }).click();
+  await expect.poll(() => readJsonStorage(page, '@velto_auto_download_all')).toBe(true);
+  await pairByTyping(page, laptop.url);
+  const downloadsFromA = () =>
+    laptop.requests.filter((request) => request.path.startsWith('/api/audio-stream/')).length;
+  await expect.poll(downloadsFromA).toBe(1);
+
+  const requestsBefore = laptop.requests.length;
+  await page.getByLabel('Server address').fill(laptopB.url);
+  await page.getByText('SAVE', { exact: true }).click();
+
+  const apiRequestsToA = () =>
+    laptop.requests.slice(requestsBefore).filter((request) => request.path.startsWith('/api/')).length;
+  const storedNames = async () =>
+    ((await readJsonStorage(page, '@velto_synced_files')) as { name: string }[] | null)?.map((t) => t.name);
+  // Quiet: A's transfer under way has ended and left nothing behind, and the store holds B's list.
+  await expect
+    .poll(
+      async () => ({
+        transfers: ((await readExportDir(page, 'VeltoDownloads')) ?? []).length,
+        stored: await storedNames(),
+        apiRequestsToA: apiRequestsToA(),
+      }),
+      { timeout: 20_000 },
+    )
+    .toEqual({ transfers: 0, stored: EXPORTS_B, apiRequestsToA: 0 });
+
+  await barButton(page, 'Tracks').click();
+  for (const name of EXPORTS_B) {
+    await expect(page.getByRole('button', { name: title(name), exact: true })).toBeVisible();
+  }
+  for (const name of EXPORTS_A) {
+    await expect(page.getByRole('button', { name: title(name), exact: true })).toHaveCount(0);
+  }
+  expect(await storedNames()).toEqual(EXPORTS_B);
+  expect(apiRequestsToA()).toBe(0);
+});
