@@ -12,6 +12,7 @@ import { streamPathFor } from '../../src/sync/protocol';
 const folders = tempFolders('velto-e2e-repair-');
 const EXPORTS_A = ['A first bounce.wav', 'A second bounce.wav', 'A third bounce.wav'];
 const EXPORTS_B = ['B rough mix.wav', 'B vocal comp.wav'];
+const LATE_B = 'B late take.wav';
 const LARGE = Buffer.alloc(4 * 1024 * 1024, 7);
 
 let laptopB: LaptopPeer;
@@ -42,6 +43,19 @@ test('typing laptop B and SAVE during a pass over laptop A leaves only B in the 
   await barButton(page, 'Settings').click();
   await page.getByRole('switch', { name: 'Auto Download Everything' }).click();
   await expect.poll(() => readJsonStorage(page, '@velto_auto_download_all')).toBe(true);
+  // The page's requests to A's API under way, and those that have ended.
+  const aApi = `${laptop.url}/api/`;
+  const underWay = new Set<string>();
+  let endedStreams = 0;
+  page.on('request', (request) => void (request.url().startsWith(aApi) && underWay.add(request.url())));
+  const ended = (url: string) => {
+    if (!url.startsWith(aApi)) return;
+    underWay.delete(url);
+    if (url.includes('/api/audio-stream/')) endedStreams += 1;
+  };
+  page.on('requestfinished', (request) => ended(request.url()));
+  page.on('requestfailed', (request) => ended(request.url()));
+
   await pairByTyping(page, laptop.url);
   const downloadsFromA = () =>
     laptop.requests.filter((request) => request.path.startsWith('/api/audio-stream/')).length;
@@ -55,25 +69,28 @@ test('typing laptop B and SAVE during a pass over laptop A leaves only B in the 
     laptop.requests.slice(requestsBefore).filter((request) => request.path.startsWith('/api/')).length;
   const storedNames = async () =>
     ((await readJsonStorage(page, '@velto_synced_files')) as { name: string }[] | null)?.map((t) => t.name);
-  // Quiet: A's transfer under way has ended and left nothing behind, and the store holds B's list.
+  // Quiet: A's transfer under way has ended, nothing else of A is under way, nothing is left behind.
   await expect
     .poll(
       async () => ({
+        endedStreams,
+        underWay: underWay.size,
         transfers: ((await readExportDir(page, 'VeltoDownloads')) ?? []).length,
         stored: await storedNames(),
-        apiRequestsToA: apiRequestsToA(),
       }),
       { timeout: 20_000 },
     )
-    .toEqual({ transfers: 0, stored: EXPORTS_B, apiRequestsToA: 0 });
+    .toEqual({ endedStreams: 1, underWay: 0, transfers: 0, stored: EXPORTS_B });
+  // A later export of B, downloaded and stored: by then a pass of A that went on would have asked again.
+  await fs.writeFile(path.join(laptopB.folder, LATE_B), 'late');
+  await expect.poll(storedNames).toEqual([LATE_B, ...EXPORTS_B]);
+  expect(apiRequestsToA()).toBe(0);
 
   await barButton(page, 'Tracks').click();
-  for (const name of EXPORTS_B) {
+  for (const name of [LATE_B, ...EXPORTS_B]) {
     await expect(page.getByRole('button', { name: title(name), exact: true })).toBeVisible();
   }
   for (const name of EXPORTS_A) {
     await expect(page.getByRole('button', { name: title(name), exact: true })).toHaveCount(0);
   }
-  expect(await storedNames()).toEqual(EXPORTS_B);
-  expect(apiRequestsToA()).toBe(0);
 });
