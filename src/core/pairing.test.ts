@@ -173,37 +173,24 @@ const fakeRows: FakeRow[] = [
     },
   },
   {
-    does: 'presses pause while a track loads',
+    does: 'presses play/pause while a track loads',
     async run() {
-      const player = new HeldPlayer();
-      const kit = playbackApp(fakePlatform({ player }));
-      kit.cache('a.wav');
-      const load = kit.actions.playTrack(track('a.wav'));
-      await flush();
-      await kit.actions.togglePlayPause();
-      await player.release();
-      await load;
-      expect(player.calls.filter((call) => call.method === 'add')).toHaveLength(1);
-      expect(player.queue.map((loaded) => loaded.id)).toEqual(['a.wav']);
-      expect(player.state).not.toBe('playing');
-      expect(kit.state().isPlaying).toBe(false);
-    },
-  },
-  {
-    does: 'presses pause and then play while a track loads',
-    async run() {
-      const player = new HeldPlayer();
-      const kit = playbackApp(fakePlatform({ player }));
-      kit.cache('a.wav');
-      const load = kit.actions.playTrack(track('a.wav'));
-      await flush();
-      await kit.actions.togglePlayPause();
-      await kit.actions.togglePlayPause();
-      await player.release();
-      await load;
-      expect(player.calls.filter((call) => call.method === 'add')).toHaveLength(1);
-      expect(player.state).toBe('playing');
-      expect(kit.state().isPlaying).toBe(true);
+      // Pause ends the load loaded and paused; pause and then play ends it playing.
+      for (const presses of [1, 2]) {
+        const player = new HeldPlayer();
+        const kit = playbackApp(fakePlatform({ player }));
+        kit.cache('a.wav');
+        const load = kit.actions.playTrack(track('a.wav'));
+        await flush();
+        for (let press = 0; press < presses; press += 1) await kit.actions.togglePlayPause();
+        await player.release();
+        await load;
+        const playing = presses === 2;
+        expect(player.calls.filter((call) => call.method === 'add')).toHaveLength(1);
+        expect(player.queue.map((loaded) => loaded.id)).toEqual(['a.wav']);
+        expect(player.state === 'playing').toBe(playing);
+        expect(kit.state().isPlaying).toBe(playing);
+      }
     },
   },
   {
