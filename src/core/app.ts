@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Actions } from './actions';
 import type { AppContext } from './context';
 import { createCoreActions } from './coreActions';
+import { createPairing } from './pairing';
 import { createInitialState, createRefs, type AppState } from './state';
 import { createAudioFactsActions } from '@/audio/audioFactsActions';
 import { createLibraryActions } from '@/library/libraryActions';
@@ -17,7 +18,10 @@ export interface VeltoApp {
   actions: Actions;
   /** Starts the back button, lifecycle, folders, startup and player events; once until stopped. */
   start(): void;
-  /** Closes the live connection and removes every subscription; writes nothing, stops no playback. */
+  /**
+   * Closes the live connection and removes every subscription; writes nothing, stops no playback.
+   * Work under way stops at its next step.
+   */
   stop(): void;
 }
 
@@ -31,6 +35,7 @@ export function createApp(platform: Platform): VeltoApp {
     log: platform.log,
     exportDir: `${platform.files.documentDirectory}VeltoExports/`,
     refs: createRefs(platform.lifecycle.current()),
+    pairing: createPairing(() => store.getState().serverUrl),
     app: actions,
   };
   Object.assign(
@@ -65,6 +70,8 @@ export function createApp(platform: Platform): VeltoApp {
       );
     },
     stop() {
+      // Work started before this point (a pending restore, a pass, a load) must not outlive it.
+      ctx.pairing.endRun();
       ctx.refs.socket?.disconnect();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
       // The loop's frame subscription ends with the app.

@@ -11,12 +11,14 @@ import {
 } from './persisted';
 
 export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' | 'handleForeground'> {
-  const { get, set, platform, log, refs, app } = ctx;
+  const { get, set, platform, log, refs, app, pairing } = ctx;
   const { store } = platform;
 
   async function restoreServerUrl(): Promise<void> {
+    const work = pairing.current();
     const read = await readText(store, StoreKey.serverUrl);
-    if (read.kind !== 'value') return;
+    // A scan or SAVE meanwhile chose the laptop; after teardown nobody would close the connection.
+    if (read.kind !== 'value' || !pairing.isCurrent(work)) return;
     set({ serverUrl: read.value });
     app.connectSocket(read.value);
   }

@@ -28,11 +28,22 @@ function playerTrackFor(track: Track, source: string, isStream: boolean): Player
   };
 }
 
+/** The load under way: whether it still counts, and what play/pause pressed during it asked for. */
+interface LoadUnderWay {
+  isOver(): boolean;
+  /** Over because its laptop was forgotten, not because another load or the teardown took over. */
+  lostItsLaptop(): boolean;
+  wantsPlay: boolean;
+}
+
 export function createPlayerControl(
   ctx: AppContext,
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
-  const { get, set, platform, log, refs, app, exportDir } = ctx;
+  const { get, set, platform, log, refs, app, exportDir, pairing } = ctx;
   const { player } = platform;
+  // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
+  let calls = 0;
+  let underWay: LoadUnderWay | null = null;
 
   /** The track's file in the export cache, or null when it is not there (or can never be). */
   async function cachedFileOf(
@@ -44,14 +55,29 @@ export function createPlayerControl(
     return { localPath, cachedPath: isCached ? localPath : null };
   }
 
+  /**
+   * Whether the load is over; one whose laptop was forgotten after it reached the player takes its
+   * stream out again, since the unpairing's own reset may have come before it.
+   */
+  async function ended(load: LoadUnderWay): Promise<boolean> {
+    if (!load.isOver()) return false;
+    if (load.lostItsLaptop()) {
+      await player.reset();
+      set({ isPlaying: false });
+    }
+    return true;
+  }
+
   return {
     async playTrack(track) {
-      // Loads are not queued: a later call supersedes this one, which stops at its next step.
-      const generation = ++refs.loadGeneration;
-      const isSuperseded = () => refs.loadGeneration !== generation;
+      // Loads are not queued: a later call supersedes this one, which stops at its next step. A
+      // call takes over only once it is sure to load, so a refused one leaves the load under way alone.
+      const call = ++calls;
+      const laterCallLoads = () => refs.loadGeneration > call;
+      let load: LoadUnderWay | null = null;
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
-        if (isSuperseded()) return;
+        if (laterCallLoads()) return;
         const { serverUrl } = get();
         // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
         const source = cachedPath ?? (serverUrl ? streamUrl(serverUrl, track.url) : null);
@@ -59,6 +85,17 @@ export function createPlayerControl(
           app.showToast('Please pair with your laptop first');
           return;
         }
+        refs.loadGeneration = call;
+        // A stream ends with its pairing; a cached file only with a later load or the app.
+        const run = pairing.local();
+        const work = cachedPath === null ? pairing.current() : run;
+        const isSuperseded = () => refs.loadGeneration !== call || !pairing.isCurrent(run);
+        const current: LoadUnderWay = {
+          isOver: () => isSuperseded() || !pairing.isCurrent(work),
+          lostItsLaptop: () => !isSuperseded() && !pairing.isCurrent(work),
+          wantsPlay: true,
+        };
+        load = underWay = current;
         set({
           activeTrack: loadedCopy(track, localPath, cachedPath !== null),
           isPlaying: true,
@@ -68,23 +105,35 @@ export function createPlayerControl(
         app.clearLoop();
         log.info('Loading track path:', source);
         await player.load(playerTrackFor(track, source, cachedPath === null));
-        if (isSuperseded()) return;
+        if (await ended(current)) return;
         try {
-          await player.setRate(1);
+          // 1 unless the badge was tapped during the load: the rate chosen last wins.
+          await player.setRate(get().playbackRate);
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
-        if (isSuperseded()) return;
-        await player.play();
+        if (await ended(current)) return;
+        if (current.wantsPlay) await player.play();
+        if (await ended(current)) return;
+        // A pause pressed while playback was starting.
+        if (!current.wantsPlay) await player.pause();
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
-        if (isSuperseded()) return;
+        if (load ? load.isOver() : laterCallLoads()) return;
         log.error('Playback load error:', error);
         set({ isPlaying: false });
+      } finally {
+        if (load !== null && underWay === load) underWay = null;
       }
     },
 
     async togglePlayPause() {
+      // During a load the button answers that load: the player's queue may be empty for a moment.
+      if (underWay !== null && !underWay.isOver()) {
+        underWay.wantsPlay = !underWay.wantsPlay;
+        set({ isPlaying: underWay.wantsPlay });
+        return;
+      }
       try {
         const queue = await player.getQueue();
         if (queue.length === 0) {

@@ -5,6 +5,7 @@ import { fullStorageScenario } from './scenarios/fullStorage';
 import { hostileDataScenario } from './scenarios/hostileData';
 import { laptopRestartScenario } from './scenarios/laptopRestart';
 import { notesNeverLostScenario } from './scenarios/notesNeverLost';
+import { pairingChangeScenario } from './scenarios/pairingChange';
 import { unreadableStoreScenario } from './scenarios/unreadableStore';
 
 jest.setTimeout(240_000);
@@ -22,3 +23,4 @@ fullStorageScenario(suite);
 eventBurstScenario(suite);
 laptopRestartScenario(suite);
 appKilledScenario(suite);
+pairingChangeScenario(suite);
