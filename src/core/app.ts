@@ -16,7 +16,7 @@ export interface VeltoApp {
   actions: Actions;
   /** Starts the back button, lifecycle, folders, startup and player events; once until stopped. */
   start(): void;
-  /** Closes the live connection and removes every subscription; writes nothing, stops no playback. */
+  /** Stores the typed note of an open notes sheet, closes the live connection and removes every subscription; stops no playback. */
   stop(): void;
 }
 
@@ -63,6 +63,7 @@ export function createApp(platform: Platform): VeltoApp {
       );
     },
     stop() {
+      if (started) actions.saveOpenTrackNote();
       ctx.refs.socket?.disconnect();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
       started = false;

@@ -1,4 +1,4 @@
-import type { Playlist, TimelineNote, Track } from './model';
+import type { CacheStamp, Playlist, TimelineNote, Track } from './model';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 export const StoreKey = {
@@ -9,6 +9,7 @@ export const StoreKey = {
   trackNotes: '@velto_track_notes',
   timelineNotes: '@velto_timeline_notes',
   playlists: '@velto_playlists',
+  cacheIndex: '@velto_cache_index',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -144,4 +145,16 @@ export const decodeFolderList: Decoder<StoredFolders> = (raw) => {
     records.length === raw.length &&
     folders.every((folder, index) => folder.tracks.length === records[index].tracks.length);
   return { folders, intact };
+};
+
+function isCacheStamp(raw: unknown): raw is CacheStamp {
+  return isRecord(raw) && typeof raw.size === 'number' && typeof raw.mtime === 'number';
+}
+
+/** The stored cache index; members that are not a size and an mtime are left out. */
+export const decodeCacheIndex: Decoder<Record<string, CacheStamp>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, CacheStamp] => isCacheStamp(entry[1])),
+  );
 };
