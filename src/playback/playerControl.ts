@@ -5,6 +5,7 @@ import { getDisplayTitle } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
 import { cachePathFor } from '@/sync/cacheNames';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
+import type { LoadFailures } from './loadFailures';
 import { nextPlaybackRate } from './rateBadge';
 
 const ARTIST = 'VELTO';
@@ -30,9 +31,17 @@ function playerTrackFor(track: Track, source: string, isStream: boolean): Player
 
 export function createPlayerControl(
   ctx: AppContext,
+  failures: LoadFailures,
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
   const { get, set, platform, log, refs, app, exportDir } = ctx;
   const { player } = platform;
+
+  /** An older render is played from the cache only while the laptop cannot serve the new one. */
+  function isServedAnew(track: Track): boolean {
+    const { syncedFiles, isConnected, serverUrl } = get();
+    const entry = syncedFiles.find((listed) => listed.name === track.name);
+    return entry?.isOutdated === true && isConnected && Boolean(serverUrl);
+  }
 
   /** The track's file in the export cache, or null when it is not there (or can never be). */
   async function cachedFileOf(
@@ -41,7 +50,7 @@ export function createPlayerControl(
     // A name that can never lie in the cache ("../x.wav") is always streamed.
     const localPath = cachePathFor(exportDir, track.name);
     const isCached = localPath !== null && (await platform.files.getInfo(localPath)).exists;
-    return { localPath, cachedPath: isCached ? localPath : null };
+    return { localPath, cachedPath: isCached && !isServedAnew(track) ? localPath : null };
   }
 
   return {
@@ -49,6 +58,7 @@ export function createPlayerControl(
       // Loads are not queued: a later call supersedes this one, which stops at its next step.
       const generation = ++refs.loadGeneration;
       const isSuperseded = () => refs.loadGeneration !== generation;
+      failures.loadStarted();
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
         if (isSuperseded()) return;
@@ -80,7 +90,7 @@ export function createPlayerControl(
         // A superseded load's failure is the later load's business, not this one's.
         if (isSuperseded()) return;
         log.error('Playback load error:', error);
-        set({ isPlaying: false });
+        failures.loadFailed(track, generation);
       }
     },
 

@@ -1,8 +1,14 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { LoadFailures } from './loadFailures';
+import type { PlayOrder } from './playOrder';
 
-export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'handlePlayerEvent'> {
-  const { get, set, platform, log, app } = ctx;
+export function createPlayerEvents(
+  ctx: AppContext,
+  failures: LoadFailures,
+  advance: PlayOrder['advance'],
+): Pick<PlaybackActions, 'handlePlayerEvent'> {
+  const { get, set, platform, log, app, refs } = ctx;
   const { player } = platform;
 
   const remoteCommand = (command: Promise<void>) =>
@@ -10,7 +16,7 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
 
   function handleTrackEnded(): void {
     if (!get().repeatEnabled) {
-      app.playNext();
+      void advance();
       return;
     }
     // A repeat is a fresh load: from the start, at rate 1.
@@ -23,6 +29,8 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
       switch (event.type) {
         case 'state':
           set({ isPlaying: event.state === 'playing' });
+          // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
+          if (event.state === 'error') failures.loadFailed(get().activeTrack, refs.loadGeneration);
           return;
         case 'queueEnded':
           handleTrackEnded();
@@ -37,7 +45,7 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
           void remoteCommand(player.seekTo(event.position));
           return;
         case 'remoteNext':
-          app.playNext();
+          void advance();
           return;
         case 'remotePrevious':
           app.playPrev();

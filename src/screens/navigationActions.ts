@@ -28,7 +28,10 @@ function isOwnSheetShown(state: AppState, tab: TabName): boolean {
   }
 }
 
-/** Back closes the topmost dialog or sheet it knows of; the notes sheet and its dialog are left to their own buttons. */
+/**
+ * Back closes the topmost dialog or sheet it knows of; the notes sheet and its dialog are left to
+ * their own buttons, but the typed note is stored first, since an unhandled Back may end the app.
+ */
 const backRows: readonly { when: (state: AppState) => boolean; close: Partial<AppState> }[] = [
   { when: (s) => s.showPlaylistRenameModal, close: { showPlaylistRenameModal: false } },
   { when: (s) => s.showPlaylistCreateModal, close: { showPlaylistCreateModal: false } },
@@ -64,6 +67,7 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
     },
 
     handleBackPress() {
+      ctx.app.saveOpenTrackNote();
       const state = get();
       const row = backRows.find((candidate) => candidate.when(state));
       if (!row) return false;
