@@ -21,7 +21,7 @@ export type FolderChange = (change: () => void) => void;
 export function folderChangeGate(store: PlaylistStore, showToast: (text: string) => void): FolderChange {
   return (change) => {
     // Already read: the change runs at once, as part of the tap.
-    if (store.isRead()) {
+    if (!store.awaitsRead()) {
       change();
       return;
     }

@@ -14,8 +14,8 @@ import { withBuiltInFolders } from './builtInFolders';
 
 export interface PlaylistStore {
   actions: Pick<LibraryActions, 'loadPlaylists' | 'savePlaylists'>;
-  /** Whether the stored folder list has been read, so that a change can be stored. */
-  isRead(): boolean;
+  /** A read of the stored folders failed or is under way: a change must wait for one. */
+  awaitsRead(): boolean;
   /** Waits for a read under way, or reads the folders again; true once they have been read. */
   whenRead(): Promise<boolean>;
 }
@@ -52,6 +52,7 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
   // Until the stored list has been read, writing the folders in memory would replace the user's folders.
   let storedListRead = false;
   let reading: Promise<void> | null = null;
+  let readAsked = false;
 
   async function readStoredList(): Promise<void> {
     const read = await readJson(platform.store, StoreKey.playlists, decodeFolderList, true);
@@ -67,6 +68,7 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
   }
 
   function loadPlaylists(): Promise<void> {
+    readAsked = true;
     reading ??= readStoredList().finally(() => {
       reading = null;
     });
@@ -74,7 +76,8 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
   }
 
   return {
-    isRead: () => storedListRead,
+    // An app that never asked for its folders (not started) changes them in memory only.
+    awaitsRead: () => readAsked && !storedListRead,
     async whenRead() {
       if (storedListRead) return true;
       if (reading) await reading;

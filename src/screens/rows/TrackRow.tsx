@@ -47,7 +47,10 @@ function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType
             {item.isDownloaded === true && <Glyph name="arrow-down-circle" size={14} color={colors.accent} />}
             {isActive && <Glyph name="volume-high" size={14} color={colors.accent} />}
           </View>
-          <Text style={styles.size}>{formatBytes(item.size)}</Text>
+          <View style={styles.titleLine}>
+            <Text style={styles.size}>{formatBytes(item.size)}</Text>
+            {item.isOutdated === true && <Text style={[styles.size, styles.updated]}>Updated</Text>}
+          </View>
         </View>
       </Pressable>
       {button && (
@@ -76,5 +79,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, color: colors.white, fontSize: 15, fontWeight: '600' },
   activeTitle: { color: colors.accent },
   size: { color: colors.grey, fontSize: 12, marginTop: 4 },
+  // A newer render than the cached copy is on the laptop and not yet downloaded.
+  updated: { color: colors.amber, fontWeight: '700' },
   button: { padding: 10 },
 });

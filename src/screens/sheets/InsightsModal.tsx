@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { DialogCard } from './DialogCard';
 import type { Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
+import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
@@ -12,13 +13,13 @@ export function lastSyncText(mtime: number | undefined): string {
   return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
 }
 
-function insightRows(track: Track): [label: string, value: string][] {
+function insightRows(track: Track, isCached: boolean): [label: string, value: string][] {
   return [
     ['FILE NAME', getDisplayTitle(track.name)],
     ['FILE TYPE', getFileType(track.name)],
     ['FILE SIZE', formatBytes(track.size)],
     ['LAST SYNC', lastSyncText(track.mtime)],
-    ['STORAGE PATH', track.isDownloaded ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
+    ['STORAGE PATH', isCached ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
   ];
 }
 
@@ -27,11 +28,12 @@ export function InsightsModal() {
   const { update } = useActions();
   const visible = useAppState((state) => state.showInsightsModal);
   const track = useAppState((state) => state.activeTrack);
+  const isCached = useAppState(isActiveTrackCached);
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
-          insightRows(track).map(([label, value]) => (
+          insightRows(track, isCached).map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} numberOfLines={2}>
