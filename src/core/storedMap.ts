@@ -1,15 +1,20 @@
 import { readJson, writeJson, type Decoder, type StoredRead, type StoreKeyName } from './persisted';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
-/** A map stored whole under one key, where one member is changed at a time. */
+/** A change of a stored map, given the map it applies to; it must not edit that map. */
+export type MapChange<T> = (map: Record<string, T>) => Record<string, T>;
+
+/** A map stored whole under one key and changed a little at a time. */
 export interface StoredMap<T> {
   /**
-   * Reads the stored map, unless it was read already, and lays the members changed in this run over
-   * it. True once the map has been read.
+   * Reads the stored map, unless it was read already, and applies to it the changes made in this
+   * run meanwhile. True once the map has been read.
    */
   load(): Promise<boolean>;
-  /** Sets members in memory at once, then writes the map; true when the store holds the change. */
-  update(patch: Record<string, T>): Promise<boolean>;
+  /** Whether the stored map has been read, so that the map in memory holds everything stored. */
+  isRead(): boolean;
+  /** Applies the change in memory at once, then writes the map; true when the store holds it. */
+  update(change: MapChange<T>): Promise<boolean>;
 }
 
 export interface StoredMapOptions<T> {
@@ -26,13 +31,13 @@ export interface StoredMapOptions<T> {
 
 /**
  * Until the stored map has been read, writing the map in memory would replace everything stored
- * under the key: changes are kept in memory, and the next write reads the store first and merges.
+ * under the key: changes are kept in memory, and the next write reads the store first and applies
+ * them to what it finds, so the newer change wins and nothing else is lost.
  */
 export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
   const { store, log, key, decode, current, replace } = options;
   let isRead = false;
-  // Names changed in this run: they are newer than anything the store holds.
-  const changed = new Set<string>();
+  let unapplied: MapChange<T>[] = [];
   // One write at a time, each after the read it may need.
   let writes: Promise<unknown> = Promise.resolve();
 
@@ -44,14 +49,9 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
     if (read.kind === 'failed') return false;
     if (read.kind === 'wrongKind') log.warn('Ignored a stored value of the wrong kind under', key);
     const stored = read.kind === 'value' ? read.value : {};
-    const memory = current();
-    let merged = stored;
-    for (const name of changed) {
-      // Spreads and computed members define own members, so a track named "__proto__" stays one.
-      if (Object.prototype.hasOwnProperty.call(memory, name)) merged = { ...merged, [name]: memory[name] };
-    }
     isRead = true;
-    replace(merged);
+    replace(unapplied.reduce((map, change) => change(map), stored));
+    unapplied = [];
     return true;
   }
 
@@ -70,9 +70,10 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
 
   return {
     load,
-    update(patch) {
-      for (const name of Object.keys(patch)) changed.add(name);
-      replace({ ...current(), ...patch });
+    isRead: () => isRead,
+    update(change) {
+      if (!isRead) unapplied.push(change);
+      replace(change(current()));
       const done = writes.then(write);
       writes = done;
       return done;

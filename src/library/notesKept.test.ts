@@ -4,7 +4,8 @@ import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';
 
 const STORED_NOTES = '{"other.wav":"keep me","a.wav":"old"}';
-const STORED_MARKERS = '{"other.wav":[{"id":"1","time":1000,"text":"keep"}]}';
+const STORED_MARKERS =
+  '{"other.wav":[{"id":"1","time":1000,"text":"keep"}],"a.wav":[{"id":"2","time":9000,"text":"old"}]}';
 
 /** An app whose notes and markers are stored, and whose first read of them fails. */
 async function unreadNotesApp() {
@@ -35,9 +36,23 @@ describe('notes and markers whose stored value was not read', () => {
       'a.wav': 'new',
     });
     const markers = JSON.parse(platform.store.values.get(StoreKey.timelineNotes)!);
-    expect(Object.keys(markers)).toEqual(['other.wav', 'a.wav']);
     expect(markers['other.wav']).toEqual([{ id: '1', time: 1000, text: 'keep' }]);
+    // The new marker joins the stored ones of its track, in time order.
+    expect(markers['a.wav'].map((marker: { text: string }) => marker.text)).toEqual(['kick', 'old']);
     expect(state().trackNotes['other.wav']).toBe('keep me');
+  });
+
+  it('does not store the empty text of a sheet opened and closed untouched before the notes were read', async () => {
+    const { app, platform, state } = await unreadNotesApp();
+    app.actions.openTrackNotes(track('a.wav'));
+    app.actions.closeTrackNotes();
+    await app.actions.saveTrackNote('b.wav', 'typed');
+    expect(JSON.parse(platform.store.values.get(StoreKey.trackNotes)!)).toEqual({
+      'other.wav': 'keep me',
+      'a.wav': 'old',
+      'b.wav': 'typed',
+    });
+    expect(state().trackNotes['a.wav']).toBe('old');
   });
 
   it('keeps changes in memory while the store cannot be read, naming the key, and writes nothing', async () => {

@@ -27,9 +27,12 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
   // A second tap on Save while the first write runs would store the marker twice.
   let isSaving = false;
 
-  /** A failed write keeps the change in memory for this run; nothing follows it. */
-  const storeMarkers = (trackName: string, markers: TimelineNote[]) =>
-    maps.timelineNotes.update({ [trackName]: markers });
+  /**
+   * Changes one track's markers as the stored map will hold them, also when it is read only later. A
+   * failed write keeps the change in memory for this run; nothing follows it.
+   */
+  const storeMarkers = (trackName: string, change: (markers: TimelineNote[]) => TimelineNote[]) =>
+    maps.timelineNotes.update((map) => ({ ...map, [trackName]: change(markersOf(map, trackName)) }));
 
   return {
     async handleAddNotePress() {
@@ -51,10 +54,10 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
       if (isSaving || !notesTrack || !activeTrack || !text) return;
       const listed = markersOf(timelineNotes, notesTrack.name);
       const id = ids.next((candidate) => listed.some((marker) => marker.id === candidate));
-      const markers = withMarker(listed, { id, time: timelineNoteTime, text });
       isSaving = true;
       try {
-        if (!(await storeMarkers(notesTrack.name, markers))) return;
+        const marker = { id, time: timelineNoteTime, text };
+        if (!(await storeMarkers(notesTrack.name, (markers) => withMarker(markers, marker)))) return;
       } finally {
         isSaving = false;
       }
@@ -67,8 +70,8 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
       if (!notesTrack) return;
       const markers = markersOf(timelineNotes, notesTrack.name);
       if (!markers.some((marker) => marker.id === id)) return;
-      const remaining = markers.filter((marker) => marker.id !== id);
-      if (!(await storeMarkers(notesTrack.name, remaining))) return;
+      const without = (list: TimelineNote[]) => list.filter((marker) => marker.id !== id);
+      if (!(await storeMarkers(notesTrack.name, without))) return;
       app.showToast('Note deleted');
     },
 

@@ -12,15 +12,25 @@ export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
   const { get, set, app } = ctx;
   // The text that an earlier save stored for the open sheet, so one edit is never stored twice.
   let storedWhileOpen: string | null = null;
+  let openedWith = '';
+  /** Sets the note of one track; a spread defines own members, so "__proto__" stays a track. */
+  const setNote = (trackName: string, text: string) => (notes: Record<string, string>) => ({
+    ...notes,
+    [trackName]: text,
+  });
 
   return {
     openTrackNotes(track) {
       storedWhileOpen = null;
-      set({ notesTrack: track, noteText: noteOf(get().trackNotes, track.name) ?? '', showNotesModal: true });
+      openedWith = noteOf(get().trackNotes, track.name) ?? '';
+      set({ notesTrack: track, noteText: openedWith, showNotesModal: true });
     },
     closeTrackNotes() {
       const { notesTrack, noteText } = get();
-      if (notesTrack && noteText !== storedWhileOpen) void app.saveTrackNote(notesTrack.name, noteText);
+      // Unread, the sheet opened empty: storing that untouched text would replace the stored note.
+      const isUntouchedUnread = noteText === openedWith && !maps.trackNotes.isRead();
+      if (notesTrack && noteText !== storedWhileOpen && !isUntouchedUnread)
+        void app.saveTrackNote(notesTrack.name, noteText);
       storedWhileOpen = null;
       set({ notesTrack: null, showNotesModal: false });
     },
@@ -28,14 +38,14 @@ export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
       const { showNotesModal, notesTrack, noteText } = get();
       if (!showNotesModal || !notesTrack || noteText === storedWhileOpen) return;
       storedWhileOpen = noteText;
-      void maps.trackNotes.update({ [notesTrack.name]: noteText }).then((stored) => {
+      void maps.trackNotes.update(setNote(notesTrack.name, noteText)).then((stored) => {
         // Not stored: closing the sheet must try again.
         if (!stored && storedWhileOpen === noteText) storedWhileOpen = null;
       });
     },
     async saveTrackNote(trackName, text) {
       // A failed write keeps the note in memory for this run; it is not reported.
-      await maps.trackNotes.update({ [trackName]: text });
+      await maps.trackNotes.update(setNote(trackName, text));
     },
   };
 }

@@ -69,13 +69,13 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
         return { ...track, isDownloaded: false, isOutdated: true };
       });
       // fromEntries defines own members, so a track named "__proto__" keeps its record.
-      if (adopted.length > 0) void stored.update(Object.fromEntries(adopted));
+      if (adopted.length > 0) void stored.update((map) => ({ ...map, ...Object.fromEntries(adopted) }));
       return marked;
     },
 
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
-      if (stamp !== null) void stored.update({ [name]: stamp });
+      if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
     },
   };
 }
