@@ -8,9 +8,9 @@ import { WEB_BUILD_DIR } from '../../tools/demo/webBuild';
 import { wavTone } from '../../tools/demo/wavTone';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import { expect, test } from '../fixtures';
-import { readExportDir } from '../helpers/exportDir';
 import { laptopFiles } from '../helpers/laptopFiles';
 import { seedStorage } from '../helpers/storage';
+import { cachedNames } from '../sheets/appSteps';
 
 const SHORT = wavTone({ frequency: 440, seconds: 2 });
 const LONG = wavTone({ frequency: 330, seconds: 30 });
@@ -30,7 +30,6 @@ function cachedDigest(page: Page, fileName: string): Promise<string | null> {
   }, fileName);
 }
 const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-const cachedNames = async (page: Page) => ((await readExportDir(page)) ?? []).map((entry) => entry.name);
 
 test('a cached export overwritten while the app was closed is downloaded again at the next start', async ({
   page,

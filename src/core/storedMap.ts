@@ -11,8 +11,8 @@ export interface StoredMap<T> {
    * run meanwhile. True once the map has been read.
    */
   load(): Promise<boolean>;
-  /** Whether the stored map has been read, so that the map in memory holds everything stored. */
-  isRead(): boolean;
+  /** A read failed or is under way, so the map in memory may lack what is stored. */
+  awaitsRead(): boolean;
   /** Applies the change in memory at once, then writes the map; true when the store holds it. */
   update(change: MapChange<T>): Promise<boolean>;
 }
@@ -37,12 +37,15 @@ export interface StoredMapOptions<T> {
 export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
   const { store, log, key, decode, current, replace } = options;
   let isRead = false;
+  // An app that never asked for the stored map (not started) keeps to the map in memory.
+  let readAsked = false;
   let unapplied: MapChange<T>[] = [];
   // One write at a time, each after the read it may need.
   let writes: Promise<unknown> = Promise.resolve();
 
   async function load(): Promise<boolean> {
     if (isRead) return true;
+    readAsked = true;
     const read = await readJson(store, key, decode, false);
     options.onRead?.(read);
     if (isRead) return true;
@@ -56,7 +59,7 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
   }
 
   async function write(): Promise<boolean> {
-    if (!(await load())) {
+    if (readAsked && !(await load())) {
       log.warn('Change kept in memory only, the stored value could not be read:', key);
       return false;
     }
@@ -70,9 +73,9 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
 
   return {
     load,
-    isRead: () => isRead,
+    awaitsRead: () => readAsked && !isRead,
     update(change) {
-      if (!isRead) unapplied.push(change);
+      if (readAsked && !isRead) unapplied.push(change);
       replace(change(current()));
       const done = writes.then(write);
       writes = done;

@@ -28,7 +28,7 @@ export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
     closeTrackNotes() {
       const { notesTrack, noteText } = get();
       // Unread, the sheet opened empty: storing that untouched text would replace the stored note.
-      const isUntouchedUnread = noteText === openedWith && !maps.trackNotes.isRead();
+      const isUntouchedUnread = noteText === openedWith && maps.trackNotes.awaitsRead();
       if (notesTrack && noteText !== storedWhileOpen && !isUntouchedUnread)
         void app.saveTrackNote(notesTrack.name, noteText);
       storedWhileOpen = null;
