@@ -73,8 +73,12 @@ export interface LibraryActions {
   addTrackToPlaylist(id: string): void;
   removeTrackFromPlaylist(id: string, trackName: string): void;
   toggleFavourite(track: Track | null): void;
+  /** Reads the stored notes and markers; a map whose read failed is read again before it is written. */
+  loadNotes(): Promise<void>;
   openTrackNotes(track: Track): void;
   closeTrackNotes(): void;
+  /** Stores the typed note of the open notes sheet without closing it, as when the app may be ended. */
+  saveOpenTrackNote(): void;
   saveTrackNote(trackName: string, text: string): Promise<void>;
   handleAddNotePress(): Promise<void>;
   handleSaveTimelineNote(): Promise<void>;

@@ -19,8 +19,8 @@ export interface VeltoApp {
   /** Starts the back button, lifecycle, folders, startup and player events; once until stopped. */
   start(): void;
   /**
-   * Closes the live connection and removes every subscription; writes nothing, stops no playback.
-   * Work under way stops at its next step.
+   * Stores the typed note of an open notes sheet, closes the live connection and removes every subscription;
+   * stops no playback. Work under way stops at its next step.
    */
   stop(): void;
 }
@@ -70,6 +70,7 @@ export function createApp(platform: Platform): VeltoApp {
       );
     },
     stop() {
+      if (started) actions.saveOpenTrackNote();
       // Work started before this point (a pending restore, a pass, a load) must not outlive it.
       ctx.pairing.endRun();
       ctx.refs.socket?.disconnect();

@@ -12,6 +12,8 @@ export interface Track {
   isDownloaded?: boolean;
   /** The export directory followed by the local file name. */
   localPath?: string;
+  /** The cached file is an older render than the laptop lists: the laptop's size or mtime changed since. */
+  isOutdated?: boolean;
   [member: string]: unknown;
 }
 
@@ -24,6 +26,12 @@ export interface Playlist {
   name: string;
   /** Copies of the tracks taken when they were added. */
   tracks: Track[];
+}
+
+/** The laptop's entry that a cached file was downloaded from. */
+export interface CacheStamp {
+  size: number;
+  mtime: number;
 }
 
 export interface TimelineNote {

@@ -1,4 +1,4 @@
-import type { Playlist, TimelineNote, Track } from './model';
+import type { CacheStamp, Playlist, TimelineNote, Track } from './model';
 import type { FileFacts } from '@/audio/audioFacts';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
@@ -11,6 +11,7 @@ export const StoreKey = {
   timelineNotes: '@velto_timeline_notes',
   playlists: '@velto_playlists',
   audioFacts: '@velto_audio_facts',
+  cacheIndex: '@velto_cache_index',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -187,5 +188,17 @@ export const decodeAudioFactsMap: Decoder<Record<string, FileFacts>> = (raw) => 
   if (!isRecord(raw)) return undefined;
   return Object.fromEntries(
     Object.entries(raw).filter((entry): entry is [string, FileFacts] => isFileFacts(entry[1])),
+  );
+};
+
+function isCacheStamp(raw: unknown): raw is CacheStamp {
+  return isRecord(raw) && typeof raw.size === 'number' && typeof raw.mtime === 'number';
+}
+
+/** The stored cache index; members that are not a size and an mtime are left out. */
+export const decodeCacheIndex: Decoder<Record<string, CacheStamp>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, CacheStamp] => isCacheStamp(entry[1])),
   );
 };

@@ -22,6 +22,8 @@ export interface AppState {
   activeTrack: Track | null;
   /** Mirrors the player service's state. */
   isPlaying: boolean;
+  /** "Could not play <title>" after the last load failed; null while nothing failed. */
+  playbackError: string | null;
   /** One of 1, 0.9, 0.8, 1.1, 1.2. */
   playbackRate: number;
   /** Setting "Auto Download Everything". */
@@ -96,6 +98,7 @@ export function createInitialState(): AppState {
     syncedFiles: [],
     activeTrack: null,
     isPlaying: false,
+    playbackError: null,
     playbackRate: 1,
     autoDownloadAll: false,
     enableToasts: false,

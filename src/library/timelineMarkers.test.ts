@@ -235,3 +235,27 @@ describe('range markers', () => {
     expect(state().loop.kind).toBe('off');
   });
 });
+
+describe('saving markers quickly', () => {
+  it('stores one marker for a second Save while the first write runs', async () => {
+    const { app, platform, state } = await notesOpen();
+    app.store.setState({ timelineNoteTime: 1000, timelineNoteText: 'snare', showAddTimelineNoteModal: true });
+    const first = app.actions.handleSaveTimelineNote();
+    const second = app.actions.handleSaveTimelineNote();
+    await Promise.all([first, second]);
+    expect(state().timelineNotes['mix.wav'].map((marker) => marker.text)).toEqual(['snare']);
+    expect(writtenValues(platform, StoreKey.timelineNotes)).toHaveLength(1);
+  });
+
+  it('gives markers saved in one millisecond ids of their own, so a delete removes one', async () => {
+    const { app, state } = await notesOpen();
+    for (const text of ['one', 'two']) {
+      app.store.setState({ timelineNoteTime: 1000, timelineNoteText: text, showAddTimelineNoteModal: true });
+      await app.actions.handleSaveTimelineNote();
+    }
+    const [one, two] = state().timelineNotes['mix.wav'];
+    expect(one.id).not.toBe(two.id);
+    await app.actions.handleDeleteTimelineNote(one.id);
+    expect(state().timelineNotes['mix.wav'].map((marker) => marker.text)).toEqual(['two']);
+  });
+});

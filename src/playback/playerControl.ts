@@ -5,6 +5,7 @@ import { getDisplayTitle } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
 import { cachePathFor } from '@/sync/cacheNames';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
+import type { LoadFailures } from './loadFailures';
 import { nextPlaybackRate } from './rateBadge';
 
 const ARTIST = 'VELTO';
@@ -38,12 +39,20 @@ interface LoadUnderWay {
 
 export function createPlayerControl(
   ctx: AppContext,
+  failures: LoadFailures,
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
   const { get, set, platform, log, refs, app, exportDir, pairing } = ctx;
   const { player } = platform;
   // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
   let calls = 0;
   let underWay: LoadUnderWay | null = null;
+
+  /** An older render is played from the cache only while the laptop cannot serve the new one. */
+  function isServedAnew(track: Track): boolean {
+    const { syncedFiles, isConnected, serverUrl } = get();
+    const entry = syncedFiles.find((listed) => listed.name === track.name);
+    return entry?.isOutdated === true && isConnected && Boolean(serverUrl);
+  }
 
   /** The track's file in the export cache, or null when it is not there (or can never be). */
   async function cachedFileOf(
@@ -52,7 +61,7 @@ export function createPlayerControl(
     // A name that can never lie in the cache ("../x.wav") is always streamed.
     const localPath = cachePathFor(exportDir, track.name);
     const isCached = localPath !== null && (await platform.files.getInfo(localPath)).exists;
-    return { localPath, cachedPath: isCached ? localPath : null };
+    return { localPath, cachedPath: isCached && !isServedAnew(track) ? localPath : null };
   }
 
   /**
@@ -75,6 +84,8 @@ export function createPlayerControl(
       const call = ++calls;
       const laterCallLoads = () => refs.loadGeneration > call;
       let load: LoadUnderWay | null = null;
+      // An automatic advance marks the call it makes, before that call's first await.
+      const automaticTries = failures.takeAutomaticMark();
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
         if (laterCallLoads()) return;
@@ -86,6 +97,7 @@ export function createPlayerControl(
           return;
         }
         refs.loadGeneration = call;
+        failures.loadStarted(call, automaticTries);
         // A stream ends with its pairing; a cached file only with a later load or the app.
         const run = pairing.local();
         const work = cachedPath === null ? pairing.current() : run;
@@ -121,7 +133,8 @@ export function createPlayerControl(
         // A superseded load's failure is the later load's business, not this one's.
         if (load ? load.isOver() : laterCallLoads()) return;
         log.error('Playback load error:', error);
-        set({ isPlaying: false });
+        if (load) failures.loadFailed(track, call);
+        else failures.failedBeforeLoad(track);
       } finally {
         if (load !== null && underWay === load) underWay = null;
       }

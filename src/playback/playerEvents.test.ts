@@ -47,15 +47,13 @@ describe('player events, while the app runs', () => {
     expect(kit.platform.log.texts('error')).toEqual(['Remote command failed:']);
   });
 
-  it.each<[string, PlayerEvent, 'playNext' | 'playPrev']>([
-    ['remote next', { type: 'remoteNext' }, 'playNext'],
-    ['remote previous', { type: 'remotePrevious' }, 'playPrev'],
-  ])('%s hands over to the play order', async (_name, event, action) => {
+  it.each<[string, PlayerEvent]>([
+    ['remote next', { type: 'remoteNext' }],
+    ['remote previous', { type: 'remotePrevious' }],
+  ])('%s moves through the play order', async (_name, event) => {
     const kit = await startedKit();
-    const handOver = jest.spyOn(kit.actions, action);
     kit.platform.player.emit(event);
     await flush();
-    expect(handOver).toHaveBeenCalledTimes(1);
     expect(kit.state().activeTrack?.name).toBe('b.wav');
   });
 

@@ -1,8 +1,14 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { LoadFailures } from './loadFailures';
+import type { PlayOrder } from './playOrder';
 
-export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'handlePlayerEvent'> {
-  const { get, set, platform, log, app } = ctx;
+export function createPlayerEvents(
+  ctx: AppContext,
+  failures: LoadFailures,
+  advance: PlayOrder['advance'],
+): Pick<PlaybackActions, 'handlePlayerEvent'> {
+  const { get, set, platform, log, app, refs } = ctx;
   const { player } = platform;
 
   const remoteCommand = (command: Promise<void>) =>
@@ -15,7 +21,7 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
       return;
     }
     if (!get().repeatEnabled) {
-      app.playNext();
+      void advance();
       return;
     }
     // A repeat is a fresh load: from the start, at rate 1.
@@ -28,6 +34,8 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
       switch (event.type) {
         case 'state':
           set({ isPlaying: event.state === 'playing' });
+          // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
+          if (event.state === 'error') failures.loadFailed(get().activeTrack, refs.loadGeneration);
           return;
         case 'queueEnded':
           handleTrackEnded();
@@ -42,7 +50,7 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
           void remoteCommand(app.seekTo(event.position * 1000));
           return;
         case 'remoteNext':
-          app.playNext();
+          void advance();
           return;
         case 'remotePrevious':
           app.playPrev();

@@ -30,6 +30,7 @@ import { useLatest, useOnce } from './useOnce';
 import { windowWidth } from './windowSize';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
+import { PlaybackNotice } from './player/PlaybackNotice';
 import { usePlayerProgress } from './usePlayerProgress';
 
 interface MiniPlayerProps {
@@ -183,6 +184,7 @@ function MiniPlayerCard({
               {getDisplayTitle(activeTrack.name)}
             </Text>
             <Text style={styles.artist}>VELTO</Text>
+            <PlaybackNotice compact />
           </View>
           <Pressable
             accessibilityRole="button"

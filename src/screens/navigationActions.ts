@@ -30,7 +30,8 @@ function isOwnSheetShown(state: AppState, tab: TabName): boolean {
 
 /**
  * Back leaves the scanner first (it hides everything else), then closes the topmost dialog or sheet
- * it knows of; the notes sheet and its dialog are left to their own buttons.
+ * it knows of; the notes sheet and its dialog are left to their own buttons, but the typed note is
+ * stored first, since an unhandled Back may end the app.
  */
 const backRows: readonly { when: (state: AppState) => boolean; close: Partial<AppState> }[] = [
   { when: (s) => s.showScanner, close: { showScanner: false } },
@@ -68,6 +69,7 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
     },
 
     handleBackPress() {
+      ctx.app.saveOpenTrackNote();
       const state = get();
       const row = backRows.find((candidate) => candidate.when(state));
       if (!row) return false;

@@ -1,3 +1,4 @@
+import type { CacheIndex } from './cacheIndex';
 import { cachePathOrWarn } from './cacheNames';
 import { LAPTOP_HEADERS, downloadUrl } from './protocol';
 import { unmarkTracks } from './trackMarks';
@@ -9,7 +10,11 @@ import { StoreKey, writeJson } from '@/core/persisted';
 /** Downloads one file into the export cache; true only when a whole file was put in place. */
 export type CacheWriter = (serverUrl: string | null, fileName: string) => Promise<boolean>;
 
-export function createCacheWriter(ctx: AppContext, transfers: TransferFiles): CacheWriter {
+export function createCacheWriter(
+  ctx: AppContext,
+  transfers: TransferFiles,
+  cacheIndex: CacheIndex,
+): CacheWriter {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
 
@@ -18,9 +23,11 @@ export function createCacheWriter(ctx: AppContext, transfers: TransferFiles): Ca
   }
 
   function markDownloaded(fileName: string, localPath: string): void {
-    const list = get().syncedFiles.map((track) =>
-      track.name === fileName ? { ...track, isDownloaded: true, localPath } : track,
-    );
+    const list = get().syncedFiles.map((track) => {
+      if (track.name !== fileName) return track;
+      const { isOutdated: _older, ...entry } = track;
+      return { ...entry, isDownloaded: true, localPath };
+    });
     set({ syncedFiles: list });
     storeList(list);
   }
@@ -40,6 +47,8 @@ export function createCacheWriter(ctx: AppContext, transfers: TransferFiles): Ca
     const localPath = cachePathOrWarn(log, exportDir, fileName);
     if (localPath === null) return false;
     set({ isSyncing: true });
+    // The entry the laptop listed when the download began: the file is at least that render.
+    const entry = get().syncedFiles.find((track) => track.name === fileName);
     let transfer: string | null = null;
     try {
       // The body goes to a file of its own first, so the cache never holds a partial or mixed file.
@@ -50,6 +59,7 @@ export function createCacheWriter(ctx: AppContext, transfers: TransferFiles): Ca
       if (!isOurs()) return false;
       if (status === 200) {
         await files.move(transfer, localPath);
+        cacheIndex.recordDownload(fileName, entry);
         log.info(`Successfully downloaded ${fileName} to local storage.`);
         if (isOurs()) {
           markDownloaded(fileName, localPath);

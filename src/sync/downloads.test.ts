@@ -361,7 +361,7 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     expect(attemptsAt(h, 'broken.wav')).toBe(2);
   });
 
-  it('ends for a favourite the laptop no longer has', async () => {
+  it('never asks for a favourite the laptop no longer lists, until it lists it again', async () => {
     const h = syncHarness();
     favourites(h, [entry('broken.wav')]);
     laptopWithOneBrokenFile(h, []);
@@ -369,7 +369,11 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     await settle();
     await h.actions.syncFiles(SERVER);
     await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(0);
+    expect(h.platform.http.requests.length).toBe(2);
+    h.serveList([entry('broken.wav')]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
-    expect(h.platform.http.requests.length).toBe(3);
   });
 });

@@ -97,8 +97,11 @@ export function createDownloads(
     const favourites = get().playlists.find((playlist) => playlist.id === FAVOURITES_ID);
     const missing: Track[] = [];
     try {
+      const listed = new Map(get().syncedFiles.map((track) => [track.name, track]));
       for (const track of favourites?.tracks ?? []) {
-        if (!(await isInCache(platform.files, exportDir, track.name))) missing.push(track);
+        // The cached copy of an older render is as good as missing.
+        const isOutdated = listed.get(track.name)?.isOutdated === true;
+        if (isOutdated || !(await isInCache(platform.files, exportDir, track.name))) missing.push(track);
       }
     } catch {
       return null;
@@ -114,8 +117,14 @@ export function createDownloads(
     // Most syncs find no favourite missing: skip indexing the whole list for nothing.
     if (!missing || missing.length === 0) return;
     const laptopEntries = new Map(get().syncedFiles.map((track) => [track.name, track]));
+    // A favourite the laptop no longer lists cannot be served: a sync asks for it once it is listed again.
     const candidates =
-      origin === 'sync' ? withoutKnownFailures(missing, (track) => laptopEntries.get(track.name)) : missing;
+      origin === 'sync'
+        ? withoutKnownFailures(
+            missing.filter((track) => laptopEntries.has(track.name)),
+            (track) => laptopEntries.get(track.name),
+          )
+        : missing;
     if (candidates.length === 0) return;
     const count = candidates.length;
     app.showToast(`Downloading ${count} liked tracks...`);

@@ -1,3 +1,4 @@
+import type { CacheIndex } from './cacheIndex';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
 import { markAgainstListing } from './trackMarks';
@@ -12,6 +13,7 @@ export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOn
 export function createTrackList(
   ctx: AppContext,
   startPassAfterSync: Downloads['startPassAfterSync'],
+  cacheIndex: CacheIndex,
 ): TrackListActions {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { http, files, store } = platform;
@@ -84,7 +86,8 @@ export function createTrackList(
         const entries = laptopEntries(body as unknown[]);
         const listing = await files.list(exportDir);
         if (!isOurs()) return;
-        list = markAgainstListing(entries, listing, exportDir, log);
+        list = await cacheIndex.markRenders(markAgainstListing(entries, listing, exportDir, log));
+        if (!isOurs()) return;
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         await writeJson(store, StoreKey.syncedFiles, list);
@@ -103,7 +106,7 @@ export function createTrackList(
       try {
         const stored = await readStoredList();
         const { exists } = await files.getInfo(exportDir);
-        list = exists ? await rebuildFromDirectory(stored) : stored;
+        list = await cacheIndex.markRenders(exists ? await rebuildFromDirectory(stored) : stored);
       } catch (failure) {
         log.error('Failed to load local files on startup:', failure);
         return;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoopButton } from './LoopButton';
 import { useActions, useAppState } from '../AppProvider';
 import { colors } from '../theme';
+import { PlaybackNotice } from './PlaybackNotice';
 import { getDisplayTitle } from '@/core/names';
 import { getRateBadgeText } from '@/playback/rateBadge';
 
@@ -15,6 +16,7 @@ export function TrackTitle() {
       <Text style={styles.title} numberOfLines={1}>
         {activeTrack ? getDisplayTitle(activeTrack.name) : 'Awaiting DAW export...'}
       </Text>
+      {activeTrack ? <PlaybackNotice /> : null}
       <View style={styles.row}>
         <Text style={styles.subtitle}>{activeTrack ? 'VELTO' : 'Select watch folder on your Laptop'}</Text>
         {activeTrack ? (

@@ -60,6 +60,7 @@ function TrackRowView({
           <View style={styles.detailLine}>
             <Text style={styles.detail}>{formatBytes(item.size)}</Text>
             {durationText !== undefined && <Text style={styles.detail}>{durationText}</Text>}
+            {item.isOutdated === true && <Text style={[styles.detail, styles.updated]}>Updated</Text>}
           </View>
         </View>
       </Pressable>
@@ -90,5 +91,7 @@ const styles = StyleSheet.create({
   activeTitle: { color: colors.accent },
   detailLine: { flexDirection: 'row', gap: 10, marginTop: 4 },
   detail: { color: colors.grey, fontSize: 12 },
+  // A newer render than the cached copy is on the laptop and not yet downloaded.
+  updated: { color: colors.amber, fontWeight: '700' },
   button: { padding: 10 },
 });

@@ -5,6 +5,7 @@ import { factsFor, type FileFacts } from '@/audio/audioFacts';
 import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
 import type { Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
+import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
@@ -29,13 +30,13 @@ function factRows(facts: FileFacts | undefined): Row[] {
   return rows;
 }
 
-function insightRows(track: Track, facts: FileFacts | undefined): Row[] {
+function insightRows(track: Track, isCached: boolean, facts: FileFacts | undefined): Row[] {
   return [
     ['FILE NAME', getDisplayTitle(track.name)],
     ['FILE TYPE', getFileType(track.name)],
     ['FILE SIZE', formatBytes(track.size)],
     ['LAST SYNC', lastSyncText(track.mtime)],
-    ['STORAGE PATH', track.isDownloaded ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
+    ['STORAGE PATH', isCached ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
     ...factRows(facts),
   ];
 }
@@ -46,11 +47,12 @@ export function InsightsModal() {
   const visible = useAppState((state) => state.showInsightsModal);
   const track = useAppState((state) => state.activeTrack);
   const audioFacts = useAppState((state) => state.audioFacts);
+  const isCached = useAppState(isActiveTrackCached);
   return (
     <FadeInOverlay visible={visible} zIndex={20000}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
-          insightRows(track, factsFor(audioFacts, track)).map(([label, value]) => (
+          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} numberOfLines={2}>

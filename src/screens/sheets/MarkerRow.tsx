@@ -9,11 +9,13 @@ interface MarkerRowProps {
   marker: TimelineNote;
   /** A tap on the time and text jumps there (a range also loops); absent, they are not touchable. */
   onJump?(): void;
+  /** Told to assistive technology on a row that cannot be jumped to. */
+  unjumpableReason?: string;
   onDelete(): void;
 }
 
 /** One timeline marker of the notes sheet. */
-export function MarkerRow({ marker, onJump, onDelete }: MarkerRowProps) {
+export function MarkerRow({ marker, onJump, unjumpableReason, onDelete }: MarkerRowProps) {
   const time = markerTimeText(marker.time, marker.endTime);
   const content = (
     <>
@@ -35,7 +37,9 @@ export function MarkerRow({ marker, onJump, onDelete }: MarkerRowProps) {
           {content}
         </TouchableOpacity>
       ) : (
-        <View style={styles.body}>{content}</View>
+        <View style={styles.body} accessible accessibilityHint={unjumpableReason}>
+          {content}
+        </View>
       )}
       <TouchableOpacity
         style={styles.delete}

@@ -48,14 +48,21 @@ describe('NotesModal', () => {
     ]);
   });
 
-  it('says how to drop a marker while the track has none', () => {
-    openNotes({ timelineNotes: {} });
+  it.each([
+    [
+      'the playing track',
+      verse,
+      "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.",
+    ],
+    [
+      'a track that is not playing',
+      other,
+      'No timeline markers yet. Markers are added while this track is playing.',
+    ],
+  ])('says how markers are added to %s while it has none', (_label, activeTrack, hint) => {
+    openNotes({ timelineNotes: {}, activeTrack });
     expect(screen.getByText('TIMELINE MARKERS (0)')).toBeTruthy();
-    expect(
-      screen.getByText(
-        "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.",
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
   });
 
   it('keeps typing in memory and stores the note when the sheet closes', async () => {
@@ -84,6 +91,7 @@ describe('NotesModal', () => {
     const { app } = openNotes({ activeTrack: other });
     expect(screen.queryByRole('button', { name: 'ADD NOTE' })).toBeNull();
     expect(screen.queryByRole('button', { name: '0:05 kick too loud' })).toBeNull();
+    expect(screen.getByText('Play this track to jump to its markers.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete marker' })[1]));
     expect(app.store.getState().timelineNotes['Verse Idea.wav']).toEqual([markers[0]]);
   });

@@ -13,6 +13,12 @@ import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
 
+const NO_MARKERS_PLAYING =
+  "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.";
+// "ADD NOTE" and jumping use the player's position, so they are offered only while this track plays.
+const NO_MARKERS_NOT_PLAYING = 'No timeline markers yet. Markers are added while this track is playing.';
+const JUMP_WHILE_PLAYING = 'Play this track to jump to its markers.';
+
 /** The notes sheet: the notes track's general note and its timeline markers; it comes down from the top. */
 export function NotesModal() {
   const actions = useActions();
@@ -80,18 +86,20 @@ export function NotesModal() {
           )}
         </View>
         {markers.length === 0 ? (
-          <Text style={styles.none}>
-            No timeline markers yet. Tap &apos;ADD NOTE&apos; above to drop a marker at the current playhead.
-          </Text>
+          <Text style={styles.none}>{atPlayhead ? NO_MARKERS_PLAYING : NO_MARKERS_NOT_PLAYING}</Text>
         ) : (
-          markers.map((marker) => (
-            <MarkerRow
-              key={marker.id}
-              marker={marker}
-              onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
-              onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
-            />
-          ))
+          <>
+            {!atPlayhead && <Text style={styles.none}>{JUMP_WHILE_PLAYING}</Text>}
+            {markers.map((marker) => (
+              <MarkerRow
+                key={marker.id}
+                marker={marker}
+                onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
+                unjumpableReason={JUMP_WHILE_PLAYING}
+                onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
+              />
+            ))}
+          </>
         )}
       </ScrollView>
     </SlideInOverlay>
