@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import type { Platform } from '@/platform/types';
 import { AppProvider } from '@/screens/AppProvider';
 import { Shell } from '@/screens/Shell';

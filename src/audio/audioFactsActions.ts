@@ -1,4 +1,6 @@
-import { describes, type FileFacts } from './audioFacts';
+import type { FileFacts } from '@/core/model';
+
+import { describes } from './audioFacts';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { decodeAudioFactsMap, readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';

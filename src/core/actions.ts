@@ -31,6 +31,8 @@ export interface SyncActions {
   createDirectory(): Promise<void>;
   loadCacheInfo(): Promise<void>;
   deleteSingleCacheFile(name: string): Promise<void>;
+  /** Whether the export cache holds the track's file; a name that can never be cached is never there. */
+  isCached(trackName: string): Promise<boolean>;
   clearCachedTracks(): Promise<void>;
 }
 

@@ -1,5 +1,4 @@
-import type { CacheStamp, Playlist, TimelineNote, Track } from './model';
-import type { FileFacts } from '@/audio/audioFacts';
+import type { CacheStamp, FileFacts, Playlist, TimelineNote, Track } from './model';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 export const StoreKey = {

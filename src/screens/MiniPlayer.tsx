@@ -21,7 +21,7 @@ import {
   miniRelease,
   shouldClaimMiniDrag,
   type DragDirection,
-} from './miniPlayerGesture';
+} from '@/navigation/miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
 import { appIcon } from './rows/appIcon';
 import { colors } from './theme';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useActions, useAppState } from './AppProvider';
 import { BottomBar } from './BottomBar';
 import { MiniPlayer } from './MiniPlayer';
-import { overlaysToMount } from './overlayMounting';
+import { overlaysToMount } from '@/navigation/overlayMounting';
 import { OverlayPlaces } from './overlayPlaces';
 import { HeartEffect } from './player/HeartEffect';
 import { PlayerScreen } from './player/PlayerScreen';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { overlayFlags } from './overlayMounting';
+import { overlayFlags } from '@/navigation/overlayMounting';
 import { ActionMenuModal } from './sheets/ActionMenuModal';
 import { AddTimelineNoteModal } from './sheets/AddTimelineNoteModal';
 import { FoldersModal } from './sheets/FoldersModal';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from './sheetDrag';
+import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from '@/navigation/sheetDrag';
 import { usePlatform } from '../AppProvider';
 import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';

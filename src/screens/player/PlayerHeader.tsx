@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useActions, useAppState } from '../AppProvider';
 import { GlyphButton } from '../GlyphButton';
 import { colors } from '../theme';
-import { isFavourite } from '@/library/folderTracks';
+import { isFavourite } from '@/core/selectors';
 import { hasNote } from '@/library/notes';
 
 function QueueButton() {

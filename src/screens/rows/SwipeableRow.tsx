@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { claimsRowSwipe, swipeAtRelease } from './swipeGesture';
+import { claimsRowSwipe, swipeAtRelease } from '@/navigation/swipeGesture';
 import type { Track } from '@/core/model';
 import { usePlatform } from '@/screens/AppProvider';
 import { useDragGuard } from '@/screens/dragGuard';

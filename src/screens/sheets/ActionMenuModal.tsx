@@ -4,7 +4,7 @@ import { DialogButtons, DialogCard } from './DialogCard';
 import type { Actions } from '@/core/actions';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
-import { isFavourite } from '@/library/folderTracks';
+import { isFavourite } from '@/core/selectors';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';

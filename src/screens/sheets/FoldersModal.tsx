@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { FolderRow } from './FolderRow';
-import { folderTrackCount } from './libraryViews';
+import { folderTrackCount } from '@/core/selectors';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { useActions, useAppState } from '@/screens/AppProvider';

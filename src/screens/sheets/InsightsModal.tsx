@@ -1,9 +1,9 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
-import { factsFor, type FileFacts } from '@/audio/audioFacts';
+import { factsFor } from '@/audio/audioFacts';
 import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
-import type { Track } from '@/core/model';
+import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
 import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';

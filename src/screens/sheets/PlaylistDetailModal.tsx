@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { EmptyState } from './EmptyState';
-import { folderViewTracks } from './libraryViews';
+import { folderViewTracks } from '@/core/selectors';
 import { SheetHeader } from './SheetHeader';
 import { TrackList } from './TrackList';
 import { OFFLINE_ID, type Playlist, type Track } from '@/core/model';

@@ -1,14 +1,13 @@
 import type { SheetActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { getDisplayTitle } from '@/core/names';
-import { isInCache } from '@/sync/cacheNames';
 
 export function createSheetActions(ctx: AppContext): SheetActions {
   return {
     /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
     async handleShareTrack(track) {
       try {
-        if (!(await isInCache(ctx.platform.files, ctx.exportDir, track.name))) {
+        if (!(await ctx.app.isCached(track.name))) {
           ctx.app.showToast('Please download the track first to share it.');
           return;
         }

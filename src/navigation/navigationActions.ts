@@ -1,5 +1,5 @@
 import { overlaysToMount } from './overlayMounting';
-import { createPlayerGestureActions } from './player/playerGestureActions';
+import { createPlayerGestureActions } from './playerGestureActions';
 import type { NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { TabName } from '@/core/model';
