@@ -18,8 +18,5 @@ export function createCoreActions(ctx: AppContext): CoreActions {
         // The switch keeps its new value in memory; a failed write is not reported.
       }
     },
-    update(patch) {
-      set(patch);
-    },
   };
 }

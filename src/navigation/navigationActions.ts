@@ -1,3 +1,4 @@
+import { createOverlayActions } from './overlayActions';
 import { overlaysToMount } from './overlayMounting';
 import { createPlayerGestureActions } from './playerGestureActions';
 import type { NavigationActions } from '@/core/actions';
@@ -97,6 +98,7 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
       set({ mountedModals: new Set([...get().mountedModals, ...keys]) });
     },
 
+    ...createOverlayActions(ctx),
     ...createPlayerGestureActions(ctx),
   };
 }

@@ -3,7 +3,15 @@ import type { AppContext } from '@/core/context';
 import { getDisplayTitle } from '@/core/names';
 
 export function createSheetActions(ctx: AppContext): SheetActions {
+  const { set } = ctx;
   return {
+    setSearchQuery: (searchQuery) => set({ searchQuery }),
+    setNoteText: (noteText) => set({ noteText }),
+    setTimelineNoteText: (timelineNoteText) => set({ timelineNoteText }),
+    setNewPlaylistName: (newPlaylistName) => set({ newPlaylistName }),
+    setRenameText: (renameText) => set({ renameText }),
+    setCachedFilesShown: (showCachedFiles) => set({ showCachedFiles }),
+
     /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
     async handleShareTrack(track) {
       try {

@@ -12,7 +12,7 @@ function activePosition(list: Track[], activeTrack: Track | null): number {
 export interface PlayOrder {
   actions: Pick<
     PlaybackActions,
-    'getQueueTracks' | 'playNext' | 'playPrev' | 'toggleShuffle' | 'toggleRepeat'
+    'getQueueTracks' | 'playInContext' | 'playNext' | 'playPrev' | 'toggleShuffle' | 'toggleRepeat'
   >;
   /**
    * The advance at a track's end or from the lock screen: skips the tracks that cannot play, trying at
@@ -78,6 +78,11 @@ export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOr
 
   const actions: PlayOrder['actions'] = {
     getQueueTracks,
+
+    playInContext(track, context) {
+      set({ playContext: context });
+      return app.playTrack(track);
+    },
 
     playNext() {
       const list = getQueueTracks();

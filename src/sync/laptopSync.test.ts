@@ -227,7 +227,7 @@ describe('the export cache', () => {
     await pairByScan();
     await waitUntil(() => toasts().includes('All tracks are already downloaded'));
 
-    app.actions.update({ showSettingsModal: true });
+    app.actions.openTab('settings');
     await waitUntil(() => state().cachedFiles.length === 2);
     expect(state().cacheSize).toBe('3 KB');
     expect(state().cachedFiles).toContainEqual({

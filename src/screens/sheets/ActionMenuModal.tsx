@@ -43,7 +43,7 @@ function menuEntries(track: Track, favourite: boolean, actions: Actions): MenuEn
       glyph: 'folder-add-outline',
       glyphColor: colors.white,
       text: 'Add to Folder',
-      run: () => actions.update({ trackToAdd: track, showPlaylistSelectModal: true }),
+      run: () => actions.chooseFolderFor(track),
     },
     {
       glyph: 'document-text-outline',
@@ -94,7 +94,7 @@ export function ActionMenuModal() {
               accessibilityLabel={entry.text}
               onPress={() => {
                 entry.run();
-                actions.update({ showActionMenuModal: false });
+                actions.closeOverlay('actionMenu');
               }}
             >
               <View style={styles.glyph}>
@@ -107,7 +107,7 @@ export function ActionMenuModal() {
             buttons={[
               {
                 text: 'Cancel',
-                onPress: () => actions.update({ actionMenuTrack: null, showActionMenuModal: false }),
+                onPress: actions.cancelActionMenu,
               },
             ]}
           />

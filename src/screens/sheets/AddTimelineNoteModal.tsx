@@ -13,7 +13,7 @@ import { colors } from '@/screens/theme';
  * pressed, or the loop's section when one was set.
  */
 export function AddTimelineNoteModal() {
-  const { update, handleSaveTimelineNote } = useActions();
+  const { setTimelineNoteText, cancelTimelineNote, handleSaveTimelineNote } = useActions();
   const visible = useAppState((state) => state.showAddTimelineNoteModal);
   const time = useAppState((state) => state.timelineNoteTime);
   const endTime = useAppState((state) => state.timelineNoteEndTime);
@@ -31,7 +31,7 @@ export function AddTimelineNoteModal() {
           multiline
           textAlignVertical="top"
           value={text}
-          onChangeText={(next) => update({ timelineNoteText: next })}
+          onChangeText={setTimelineNoteText}
           placeholder="vocals too loud, mud, bass etc."
           placeholderTextColor={colors.grey}
           accessibilityLabel="Marker note"
@@ -40,13 +40,7 @@ export function AddTimelineNoteModal() {
           buttons={[
             {
               text: 'Cancel',
-              onPress: () =>
-                update({
-                  timelineNoteText: '',
-                  timelineNoteTime: 0,
-                  timelineNoteEndTime: null,
-                  showAddTimelineNoteModal: false,
-                }),
+              onPress: cancelTimelineNote,
             },
             { text: 'Save', onPress: () => void handleSaveTimelineNote(), primary: true },
           ]}

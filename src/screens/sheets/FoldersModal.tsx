@@ -13,7 +13,7 @@ import { colors } from '@/screens/theme';
 
 /** The Folders sheet: the built-in Favourites and Offline, the user's folders, and their dialogs' entry points. */
 export function FoldersModal({ zIndex }: { zIndex?: number }) {
-  const { openTab, update, handleDeletePlaylist } = useActions();
+  const { openTab, openOverlay, openFolder, startRenameFolder, handleDeletePlaylist } = useActions();
   const visible = useAppState((state) => state.showFoldersModal);
   const playlists = useAppState((state) => state.playlists);
   const syncedFiles = useAppState((state) => state.syncedFiles);
@@ -28,7 +28,7 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
         onBack={() => openTab('home')}
         right={
           <TouchableOpacity
-            onPress={() => update({ showPlaylistCreateModal: true })}
+            onPress={() => openOverlay('playlistCreate')}
             accessibilityRole="button"
             accessibilityLabel="Create folder"
           >
@@ -48,10 +48,8 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
               key={folder.id}
               folder={folder}
               trackCount={folderTrackCount(folder, syncedFiles)}
-              onOpen={() => update({ selectedPlaylist: folder, showPlaylistDetailModal: true })}
-              onRename={() =>
-                update({ playlistToRename: folder, renameText: folder.name, showPlaylistRenameModal: true })
-              }
+              onOpen={() => openFolder(folder)}
+              onRename={() => startRenameFolder(folder)}
               onDelete={() => handleDeletePlaylist(folder.id)}
             />
           ))

@@ -43,7 +43,7 @@ function insightRows(track: Track, isCached: boolean, facts: FileFacts | undefin
 
 /** Facts about the active track, opened from the player's header. */
 export function InsightsModal() {
-  const { update } = useActions();
+  const { closeOverlay } = useActions();
   const visible = useAppState((state) => state.showInsightsModal);
   const track = useAppState((state) => state.activeTrack);
   const audioFacts = useAppState((state) => state.audioFacts);
@@ -65,7 +65,7 @@ export function InsightsModal() {
         )}
         <TouchableOpacity
           style={styles.close}
-          onPress={() => update({ showInsightsModal: false })}
+          onPress={() => closeOverlay('insights')}
           accessibilityRole="button"
         >
           <Text style={styles.closeText}>Close</Text>

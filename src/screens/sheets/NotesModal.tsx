@@ -66,7 +66,7 @@ export function NotesModal() {
           multiline
           textAlignVertical="top"
           value={noteText}
-          onChangeText={(text) => actions.update({ noteText: text })}
+          onChangeText={actions.setNoteText}
           placeholder="Write general notes here..."
           placeholderTextColor={colors.grey}
           accessibilityLabel="General mix notes"

@@ -10,7 +10,7 @@ import { colors } from '@/screens/theme';
 
 /** The Add to Folder dialog for `trackToAdd`; the Offline folder is the cache itself and is never offered. */
 export function PlaylistSelectModal() {
-  const { update, addTrackToPlaylist } = useActions();
+  const { cancelFolderChoice, addTrackToPlaylist } = useActions();
   const visible = useAppState((state) => state.showPlaylistSelectModal);
   const playlists = useAppState((state) => state.playlists);
   const trackToAdd = useAppState((state) => state.trackToAdd);
@@ -42,11 +42,7 @@ export function PlaylistSelectModal() {
             ))
           )}
         </ScrollView>
-        <DialogButtons
-          buttons={[
-            { text: 'Close', onPress: () => update({ showPlaylistSelectModal: false, trackToAdd: null }) },
-          ]}
-        />
+        <DialogButtons buttons={[{ text: 'Close', onPress: cancelFolderChoice }]} />
       </DialogCard>
     </FadeInOverlay>
   );

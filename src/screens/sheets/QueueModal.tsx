@@ -52,7 +52,7 @@ export function QueueModal() {
                 track={track}
                 onPress={() => {
                   actions.playUpNextAt(index);
-                  actions.update({ showQueue: false });
+                  actions.closeOverlay('queue');
                 }}
                 end={
                   <TouchableOpacity
@@ -78,7 +78,7 @@ export function QueueModal() {
               track={track}
               onPress={() => {
                 void actions.playTrack(track);
-                actions.update({ showQueue: false });
+                actions.closeOverlay('queue');
               }}
               end={
                 track.isDownloaded ? (

@@ -16,7 +16,7 @@ import { colors } from '@/screens/theme';
 /** The Tracks sheet: every synced track, searchable. */
 export function TracksModal({ zIndex }: { zIndex?: number }) {
   const actions = useActions();
-  const { openTab, update, playTrack } = actions;
+  const { openTab, playInContext, openActionMenu, setSearchQuery } = actions;
   const visible = useAppState((state) => state.showTracksModal);
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const searchQuery = useAppState((state) => state.searchQuery);
@@ -25,15 +25,8 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const focus = useFieldFocus();
 
   const playFromWholeList = useCallback(
-    (track: Track) => {
-      update({ playContext: { type: 'all' } });
-      void playTrack(track);
-    },
-    [update, playTrack],
-  );
-  const openActionMenu = useCallback(
-    (track: Track) => update({ actionMenuTrack: track, showActionMenuModal: true }),
-    [update],
+    (track: Track) => void playInContext(track, { type: 'all' }),
+    [playInContext],
   );
 
   return (
@@ -45,7 +38,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           style={[styles.searchField, fieldFocusStyles.noOutline]}
           {...focus.handlers}
           value={searchQuery}
-          onChangeText={(text) => update({ searchQuery: text })}
+          onChangeText={setSearchQuery}
           placeholder="Search tracks..."
           placeholderTextColor={colors.grey}
           accessibilityLabel="Search tracks"
@@ -54,7 +47,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
         />
         {searchQuery !== '' && (
           <TouchableOpacity
-            onPress={() => update({ searchQuery: '' })}
+            onPress={() => setSearchQuery('')}
             accessibilityRole="button"
             accessibilityLabel="Clear search"
           >

@@ -13,7 +13,7 @@ export function storedOfflineText(count: number): string {
 
 /** The export cache: its total, and its files behind a toggle, each deleted at once, without a question. */
 export function CacheSection() {
-  const { update, clearCachedTracks } = useActions();
+  const { setCachedFilesShown, clearCachedTracks } = useActions();
   const cacheSize = useAppState((state) => state.cacheSize);
   const cachedFiles = useAppState((state) => state.cachedFiles);
   const expanded = useAppState((state) => state.showCachedFiles);
@@ -28,7 +28,7 @@ export function CacheSection() {
         <>
           <TouchableOpacity
             style={styles.row}
-            onPress={() => update({ showCachedFiles: !expanded })}
+            onPress={() => setCachedFilesShown(!expanded)}
             accessibilityRole="button"
             accessibilityLabel={expanded ? 'Hide Cached Files' : 'Show Cached Files'}
           >
