@@ -25,7 +25,9 @@ export function downloadedTracks(syncedFiles: Track[]): Track[] {
 
 /** A folder's rows as shown and played: the Offline folder from the library, any other from its stored copies overlaid with the list. */
 export function folderViewTracks(folder: Playlist, syncedFiles: Track[]): Track[] {
-  return folder.id === OFFLINE_ID ? downloadedTracks(syncedFiles) : mergeFolderTracks(folder.tracks, syncedFiles);
+  return folder.id === OFFLINE_ID
+    ? downloadedTracks(syncedFiles)
+    : mergeFolderTracks(folder.tracks, syncedFiles);
 }
 
 /** The number in a folder row's "{n} tracks". */
