@@ -5,7 +5,7 @@ import { useActions, useAppState } from './AppProvider';
 import { BAR_BOTTOM, BAR_HEIGHT } from './floatingControls';
 import type { GlyphName } from './Glyph';
 import { GlyphButton } from './GlyphButton';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import type { TabName } from '@/core/model';
 
 const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: 'rgba(28, 28, 33, 0.96)',
+    backgroundColor: withAlpha(colors.miniPlayer, 0.96),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: withAlpha(palette.white, 0.08),
   },
   button: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

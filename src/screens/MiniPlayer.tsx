@@ -24,7 +24,7 @@ import {
 } from '@/navigation/miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
 import { appIcon } from './rows/appIcon';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import { createTouchStart } from './touchStart';
 import { useLatest, useOnce } from './useOnce';
 import { windowWidth } from './windowSize';
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     gap: 10,
-    backgroundColor: '#1c1c21',
+    backgroundColor: colors.miniPlayer,
   },
   // Kept in the style sheet: the web build honours 'box-none' only there.
   passThrough: { pointerEvents: 'box-none' },
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: withAlpha(palette.white, 0.1),
   },
   progressFill: { height: 2, backgroundColor: colors.accent },
 });

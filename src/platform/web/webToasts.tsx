@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Toasts } from '../types';
+import { colors, palette, withAlpha } from '@/screens/theme';
 
 // About as long as Android's short toast.
 const SHORT_DURATION_MS = 2000;
@@ -56,11 +57,11 @@ const styles = StyleSheet.create({
     zIndex: 200000,
   },
   toast: {
-    backgroundColor: 'rgba(40, 40, 44, 0.95)',
+    backgroundColor: withAlpha(palette.ink860, 0.95),
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
-import { colors } from '../theme';
+import { colors, palette, withAlpha } from '../theme';
 import { windowHeight } from '../windowSize';
 
 /** "slide" and "fade" animate the close; any other value hides the sheet at once. */
@@ -206,5 +206,5 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   untouchable: { pointerEvents: 'none' },
   handleStrip: { height: 18, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.25) },
 });

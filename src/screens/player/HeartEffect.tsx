@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
 import { Glyph } from '../Glyph';
-import { colors } from '../theme';
+import { colors, withAlpha } from '../theme';
 import { useLatest, useOnce } from '../useOnce';
 
 interface HeartEffectProps {
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   main: { position: 'absolute', left: -25, top: -25 },
   small: { position: 'absolute', left: -10, top: -10 },
   glow: {
-    textShadowColor: 'rgba(255, 51, 102, 0.5)',
+    textShadowColor: withAlpha(colors.accent, 0.5),
     textShadowOffset: { width: 0, height: 4 },
     textShadowRadius: 8,
   },

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 8,
   },
-  playNext: { backgroundColor: '#3b82f6', justifyContent: 'flex-start' },
-  addToFolder: { backgroundColor: '#a855f7', justifyContent: 'flex-end' },
+  playNext: { backgroundColor: colors.swipePlayNext, justifyContent: 'flex-start' },
+  addToFolder: { backgroundColor: colors.swipeAddToFolder, justifyContent: 'flex-end' },
   label: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });

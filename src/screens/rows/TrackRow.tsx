@@ -23,11 +23,9 @@ interface TrackRowProps {
   durationText?: string;
 }
 
-const LIGHT_GREY = '#d4d4d8';
-
 const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; label: string }> = {
   play: { glyph: 'play-circle', color: colors.accent, label: 'Play' },
-  ellipsis: { glyph: 'ellipsis-vertical', color: LIGHT_GREY, label: 'Track actions' },
+  ellipsis: { glyph: 'ellipsis-vertical', color: colors.softText, label: 'Track actions' },
   trash: { glyph: 'trash-outline', color: colors.red, label: 'Remove' },
 };
 

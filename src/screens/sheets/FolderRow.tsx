@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { FAVOURITES_ID, OFFLINE_ID, type Playlist } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { rowCard } from '@/screens/rows/rowCard';
-import { colors } from '@/screens/theme';
+import { colors, withAlpha } from '@/screens/theme';
 
 interface FolderRowProps {
   folder: Playlist;
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 51, 102, 0.12)',
+    backgroundColor: withAlpha(colors.accent, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 8,
     borderRadius: 10,
-    backgroundColor: '#151518',
+    backgroundColor: colors.card,
     paddingLeft: 12,
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

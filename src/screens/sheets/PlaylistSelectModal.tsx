@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#27272a',
+    borderBottomColor: colors.divider,
   },
   name: { flex: 1, color: colors.white, fontSize: 15 },
   empty: { color: colors.grey, fontSize: 14, paddingVertical: 12 },

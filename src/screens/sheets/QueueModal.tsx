@@ -11,7 +11,7 @@ import { useFloatingHeight } from '@/screens/floatingControls';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { appIcon } from '@/screens/rows/appIcon';
-import { colors } from '@/screens/theme';
+import { colors, withAlpha } from '@/screens/theme';
 
 /** The queue sheet: what plays now, the user's "Next in Queue", and the rest of the play context. */
 export function QueueModal() {
@@ -127,8 +127,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255, 51, 102, 0.4)',
-    backgroundColor: 'rgba(255, 51, 102, 0.08)',
+    borderColor: withAlpha(colors.accent, 0.4),
+    backgroundColor: withAlpha(colors.accent, 0.08),
   },
   nowTexts: { flex: 1, marginLeft: 12 },
   nowTitle: { color: colors.accent, fontSize: 15, fontWeight: '700' },

@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#18181b',
-    backgroundColor: '#18181b',
+    borderColor: colors.raised,
+    backgroundColor: colors.raised,
   },
   searchField: { flex: 1, color: colors.white, fontSize: 15 },
 });
