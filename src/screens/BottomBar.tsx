@@ -7,6 +7,7 @@ import type { GlyphName } from './Glyph';
 import { GlyphButton } from './GlyphButton';
 import { colors, palette, withAlpha } from './theme';
 import type { TabName } from '@/core/model';
+import { layers } from '@/screens/layers';
 
 const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
   { tab: 'home', glyph: 'home-outline', label: 'Home' },
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingHorizontal: 24,
-    zIndex: 10000,
-    elevation: 10000,
+    zIndex: layers.bottomBar,
+    elevation: layers.bottomBar,
     pointerEvents: 'box-none',
   },
   capsule: {

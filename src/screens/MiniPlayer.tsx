@@ -32,6 +32,7 @@ import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
 import { PlaybackNotice } from './player/PlaybackNotice';
 import { usePlayerProgress } from './usePlayerProgress';
+import { layers } from '@/screens/layers';
 
 interface MiniPlayerProps {
   /** The card is shown; hidden, it slides 120 points down, fades out and takes no touches. */
@@ -211,8 +212,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingHorizontal: 24,
-    zIndex: 9999,
-    elevation: 9999,
+    zIndex: layers.miniPlayer,
+    elevation: layers.miniPlayer,
   },
   card: {
     height: MINI_PLAYER_HEIGHT,

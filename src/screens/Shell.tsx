@@ -11,6 +11,7 @@ import { HeartEffect } from './player/HeartEffect';
 import { PlayerScreen } from './player/PlayerScreen';
 import { PairingScanner } from './sheets/PairingScanner';
 import { colors } from './theme';
+import { layers } from '@/screens/layers';
 
 function ShellMiniPlayer() {
   const actions = useActions();
@@ -76,5 +77,5 @@ export function Shell() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  player: { flex: 1, zIndex: 0 },
+  player: { flex: 1, zIndex: layers.player },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Toasts } from '../types';
 import { colors, palette, withAlpha } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 // About as long as Android's short toast.
 const SHORT_DURATION_MS = 2000;
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 200,
     alignItems: 'center',
-    zIndex: 200000,
+    zIndex: layers.toast,
   },
   toast: {
     backgroundColor: withAlpha(palette.ink860, 0.95),

@@ -10,6 +10,7 @@ import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
 import { colors, palette, withAlpha } from '../theme';
 import { windowHeight } from '../windowSize';
+import { layers } from '@/screens/layers';
 
 /** "slide" and "fade" animate the close; any other value hides the sheet at once. */
 export type CloseStyle = 'slide' | 'fade' | 'none';
@@ -26,7 +27,7 @@ export interface SlideInOverlayProps {
   /** Drawn below the drag handle. */
   children?: ReactNode;
   backgroundColor?: string;
-  /** Stacking order among the root's layers, also given as the Android elevation; default 1000. */
+  /** Stacking order among the root's layers, also given as the Android elevation; default a tab sheet's. */
   zIndex?: number;
   /** Keep the content built while hidden (it keeps its scroll position and field state). */
   keepMounted?: boolean;
@@ -42,7 +43,7 @@ export function SlideInOverlay({
   animateCloseStyle = 'slide',
   children,
   backgroundColor = colors.background,
-  zIndex = 1000,
+  zIndex = layers.tabSheet,
   keepMounted = false,
   fromTop = false,
 }: SlideInOverlayProps) {

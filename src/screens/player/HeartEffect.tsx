@@ -5,6 +5,7 @@ import { usePlatform } from '../AppProvider';
 import { Glyph } from '../Glyph';
 import { colors, withAlpha } from '../theme';
 import { useLatest, useOnce } from '../useOnce';
+import { layers } from '@/screens/layers';
 
 interface HeartEffectProps {
   x: number;
@@ -83,8 +84,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 0,
     height: 0,
-    zIndex: 99999,
-    elevation: 99999,
+    zIndex: layers.hearts,
+    elevation: layers.hearts,
     pointerEvents: 'none',
   },
   main: { position: 'absolute', left: -25, top: -25 },

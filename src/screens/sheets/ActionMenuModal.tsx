@@ -9,6 +9,7 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 interface MenuEntry {
   glyph: GlyphName;
@@ -83,7 +84,7 @@ export function ActionMenuModal() {
   const track = useAppState((state) => state.actionMenuTrack);
   const playlists = useAppState((state) => state.playlists);
   return (
-    <FadeInOverlay visible={visible && track !== null} zIndex={20000}>
+    <FadeInOverlay visible={visible && track !== null} zIndex={layers.dialog}>
       {track && (
         <DialogCard title={getDisplayTitle(track.name)}>
           {menuEntries(track, isFavourite(playlists, track.name), actions).map((entry) => (

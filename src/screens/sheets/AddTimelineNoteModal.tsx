@@ -7,6 +7,7 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /**
  * The add-marker dialog, above the notes sheet; its time is the position taken when "ADD NOTE" was
@@ -21,7 +22,7 @@ export function AddTimelineNoteModal() {
   const field = useFocusWhenShown(visible);
   const focus = useFieldFocus();
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
         <TextInput
           ref={field}

@@ -9,6 +9,7 @@ import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /** The laptop's modification time as the device's time of day; a track only the cache knows has none. */
 export function lastSyncText(mtime: number | undefined): string {
@@ -49,7 +50,7 @@ export function InsightsModal() {
   const audioFacts = useAppState((state) => state.audioFacts);
   const isCached = useAppState(isActiveTrackCached);
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
           insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (

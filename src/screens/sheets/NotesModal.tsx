@@ -12,6 +12,7 @@ import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 const NO_MARKERS_PLAYING =
   "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.";
@@ -40,7 +41,7 @@ export function NotesModal() {
       visible={visible && notesTrack !== null}
       onClose={actions.closeTrackNotes}
       fromTop
-      zIndex={20000}
+      zIndex={layers.dialog}
     >
       <SheetHeader
         title={`Notes: ${title}`}

@@ -7,6 +7,7 @@ import { TrackList } from './TrackList';
 import { OFFLINE_ID, type Playlist, type Track } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
+import { layers } from '@/screens/layers';
 
 /** The folder view: the tracks of the folder tapped on the Folders sheet, played with that folder as the context. */
 export function PlaylistDetailModal() {
@@ -20,7 +21,7 @@ export function PlaylistDetailModal() {
       visible={showFlag && folder !== null}
       onClose={close}
       animateCloseStyle={activeTab === 'home' || activeTab === 'folders' ? 'slide' : 'fade'}
-      zIndex={1200}
+      zIndex={layers.stackedSheet}
     >
       {folder && <FolderView folder={folder} onBack={close} />}
     </SlideInOverlay>

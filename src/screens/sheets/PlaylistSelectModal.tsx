@@ -7,6 +7,7 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph } from '@/screens/Glyph';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /** The Add to Folder dialog for `trackToAdd`; the Offline folder is the cache itself and is never offered. */
 export function PlaylistSelectModal() {
@@ -16,7 +17,7 @@ export function PlaylistSelectModal() {
   const trackToAdd = useAppState((state) => state.trackToAdd);
   const folders = playlists.filter((folder) => folder.id !== OFFLINE_ID);
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard
         title="Add to Folder"
         line={trackToAdd ? `Add “${getDisplayTitle(trackToAdd.name)}” to…` : undefined}

@@ -12,6 +12,7 @@ import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { appIcon } from '@/screens/rows/appIcon';
 import { colors, withAlpha } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /** The queue sheet: what plays now, the user's "Next in Queue", and the rest of the play context. */
 export function QueueModal() {
@@ -28,7 +29,7 @@ export function QueueModal() {
   const nextUp = nextUpTracks(actions.getQueueTracks(), activeTrack, upNext);
 
   return (
-    <SlideInOverlay visible={visible} zIndex={1200} {...presentation}>
+    <SlideInOverlay visible={visible} zIndex={layers.stackedSheet} {...presentation}>
       <SheetHeader
         title="Play Queue"
         onBack={() => actions.openTab('home')}
