@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePlatform } from './AppProvider';
 import { useDragGuard } from './dragGuard';
 import { MINI_PLAYER_BOTTOM, MINI_PLAYER_HEIGHT } from './floatingControls';
-import { Glyph } from './Glyph';
 import {
   lockDirection,
   miniDragOffsets,
@@ -33,6 +32,7 @@ import { getDisplayTitle } from '@/core/names';
 import { PlaybackNotice } from './player/PlaybackNotice';
 import { usePlayerProgress } from './usePlayerProgress';
 import { layers } from '@/screens/layers';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface MiniPlayerProps {
   /** The card is shown; hidden, it slides 120 points down, fades out and takes no touches. */
@@ -187,15 +187,14 @@ function MiniPlayerCard({
             <Text style={styles.artist}>VELTO</Text>
             <PlaybackNotice compact />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          <GlyphButton
+            label={isPlaying ? 'Pause' : 'Play'}
+            glyph={isPlaying ? 'pause' : 'play'}
+            size={22}
+            color={colors.white}
             onPress={onPlayPausePress}
-            hitSlop={8}
             style={styles.playPause}
-          >
-            <Glyph name={isPlaying ? 'pause' : 'play'} size={22} color={colors.white} />
-          </Pressable>
+          />
           <MiniProgress />
         </Pressable>
       </Animated.View>

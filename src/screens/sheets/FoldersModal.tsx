@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { FolderRow } from './FolderRow';
@@ -7,9 +7,9 @@ import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { useFloatingHeight } from '@/screens/floatingControls';
-import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The Folders sheet: the built-in Favourites and Offline, the user's folders, and their dialogs' entry points. */
 export function FoldersModal({ zIndex }: { zIndex?: number }) {
@@ -27,13 +27,13 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
         title="Folders"
         onBack={() => openTab('home')}
         right={
-          <TouchableOpacity
+          <GlyphButton
+            label="Create folder"
+            glyph="add"
+            size={28}
+            color={colors.white}
             onPress={() => openOverlay('playlistCreate')}
-            accessibilityRole="button"
-            accessibilityLabel="Create folder"
-          >
-            <Glyph name="add" size={28} color={colors.white} />
-          </TouchableOpacity>
+          />
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}>

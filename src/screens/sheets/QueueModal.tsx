@@ -13,6 +13,7 @@ import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { appIcon } from '@/screens/rows/appIcon';
 import { colors, withAlpha } from '@/screens/theme';
 import { layers } from '@/screens/layers';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The queue sheet: what plays now, the user's "Next in Queue", and the rest of the play context. */
 export function QueueModal() {
@@ -56,14 +57,15 @@ export function QueueModal() {
                   actions.closeOverlay('queue');
                 }}
                 end={
-                  <TouchableOpacity
-                    style={styles.endButton}
+                  <GlyphButton
+                    label="Remove from queue"
+                    glyph="close-circle-outline"
+                    size={22}
+                    color={colors.grey}
                     onPress={() => actions.removeUpNextAt(index)}
-                    accessibilityRole="button"
-                    accessibilityLabel="Remove from queue"
-                  >
-                    <Glyph name="close-circle-outline" size={22} color={colors.grey} />
-                  </TouchableOpacity>
+                    style={styles.endButton}
+                    hitSlop={0}
+                  />
                 }
               />
             ))}

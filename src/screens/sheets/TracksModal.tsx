@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { filterTracks } from './libraryViews';
@@ -12,6 +12,7 @@ import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The Tracks sheet: every synced track, searchable. */
 export function TracksModal({ zIndex }: { zIndex?: number }) {
@@ -46,13 +47,13 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           autoCorrect={false}
         />
         {searchQuery !== '' && (
-          <TouchableOpacity
+          <GlyphButton
+            label="Clear search"
+            glyph="close-circle"
+            size={18}
+            color={colors.grey}
             onPress={() => setSearchQuery('')}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-          >
-            <Glyph name="close-circle" size={18} color={colors.grey} />
-          </TouchableOpacity>
+          />
         )}
       </View>
       {/* Each search is a new list drawn lazily from its top, not a redraw of every row drawn before. */}
