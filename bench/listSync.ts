@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import { fakePlatform } from '@/platform/fake';
 import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { fileListUrl, LAPTOP_HEADERS } from '@/sync/protocol';

@@ -1,5 +1,4 @@
-import type { LoopSection, Playlist, TabName, TimelineNote, Track } from './model';
-import type { AppState } from './state';
+import type { LoopSection, OverlayKey, PlayContext, Playlist, TabName, TimelineNote, Track } from './model';
 import type { LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
@@ -9,8 +8,6 @@ export interface CoreActions {
   /** Shows a short toast while "Status Notifications" is on. */
   showToast(text: string): void;
   handleToggleEnableToasts(value: boolean): Promise<void>;
-  /** Assigns screen-owned fields (overlay flags, text fields) as one change. */
-  update(patch: Partial<AppState>): void;
 }
 
 /** Track list, downloads, pairing, live connection and the export cache. */
@@ -31,6 +28,8 @@ export interface SyncActions {
   createDirectory(): Promise<void>;
   loadCacheInfo(): Promise<void>;
   deleteSingleCacheFile(name: string): Promise<void>;
+  /** Whether the export cache holds the track's file; a name that can never be cached is never there. */
+  isCached(trackName: string): Promise<boolean>;
   clearCachedTracks(): Promise<void>;
 }
 
@@ -39,6 +38,8 @@ export interface PlaybackActions {
   requestNotificationPermission(): Promise<boolean>;
   setup(): Promise<void>;
   playTrack(track: Track): Promise<void>;
+  /** Plays the track with the list it was tapped in (the whole list or a folder) as what plays next. */
+  playInContext(track: Track, context: PlayContext): Promise<void>;
   togglePlayPause(): Promise<void>;
   cyclePlaybackRate(): Promise<void>;
   handlePlayerEvent(event: PlayerEvent): void;
@@ -101,6 +102,28 @@ export interface NavigationActions {
   enterServerAddress(): void;
   /** The address field has taken the focus asked for. */
   serverAddressFocused(): void;
+  /** Opens an overlay that needs nothing but its flag. */
+  openOverlay(key: PlainOverlay): void;
+  /** Hides an overlay and keeps what it shows, so that it fades or slides out whole. */
+  closeOverlay(key: ClosableOverlay): void;
+  /** The scanner in place of the settings sheet. */
+  openScanner(): void;
+  /** The per-track menu of a row. */
+  openActionMenu(track: Track): void;
+  /** The menu's Cancel: closed and its track let go. */
+  cancelActionMenu(): void;
+  /** The folder chooser for a track ("Add to Folder"). */
+  chooseFolderFor(track: Track): void;
+  cancelFolderChoice(): void;
+  /** The folder view of a folder on the Folders sheet. */
+  openFolder(folder: Playlist): void;
+  /** The rename dialog, its field holding the folder's name. */
+  startRenameFolder(folder: Playlist): void;
+  cancelRenameFolder(): void;
+  /** The new-folder dialog's Cancel: closed with its field emptied. */
+  cancelCreateFolder(): void;
+  /** The marker dialog's Cancel: closed with its text and times dropped. */
+  cancelTimelineNote(): void;
   /** Adds the keys of overlays opened for the first time to `mountedModals`. */
   mountOpenedOverlays(): void;
   /** A tap on the player area; a second one within 300 ms likes the track with a burst of hearts. */
@@ -120,9 +143,21 @@ export interface AudioFactsActions {
   measureCachedFiles(): Promise<void>;
 }
 
-/** Actions that belong to the sheets and dialogs. */
+/** Overlays that open by their flag alone. */
+export type PlainOverlay = Extract<OverlayKey, 'queue' | 'insights' | 'playlistCreate'>;
+/** Overlays that close by their flag alone; the others have their own close or cancel. */
+export type ClosableOverlay = Extract<OverlayKey, 'queue' | 'insights' | 'actionMenu' | 'playlistDetail'>;
+
+/** Actions that belong to the sheets and dialogs, and the edits of their text fields (memory only). */
 export interface SheetActions {
   handleShareTrack(track: Track): Promise<void>;
+  setSearchQuery(text: string): void;
+  setNoteText(text: string): void;
+  setTimelineNoteText(text: string): void;
+  setNewPlaylistName(text: string): void;
+  setRenameText(text: string): void;
+  /** The list of cached files in the settings sheet, expanded or folded. */
+  setCachedFilesShown(shown: boolean): void;
 }
 
 export type Actions = CoreActions &

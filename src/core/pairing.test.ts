@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startTestPeer, waitUntil, makeTempFolder } from '../../tools/laptop-peer/peerTestKit';
 import { startLaptopApp, type LaptopApp } from '../../tools/faults/laptopApp';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools/faults/pairingChecks';
-import { createApp } from './app';
+import { createApp } from '@/app/app';
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore, fakePlatform } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';
@@ -210,11 +210,16 @@ const fakeRows: FakeRow[] = [
       h.platform.files.addFile(localPath, 'old take');
       h.actions.connectSocket(SERVER);
       // The field emptied: the live connection goes on with its own address, and no sync stores the list.
-      h.app.store.setState({ serverUrl: '', syncedFiles: [{ ...entry('a.wav'), isDownloaded: true, localPath }] });
+      h.app.store.setState({
+        serverUrl: '',
+        syncedFiles: [{ ...entry('a.wav'), isDownloaded: true, localPath }],
+      });
       h.serveFiles(() => 404);
       await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
       expect(h.platform.files.files.has(localPath)).toBe(false);
-      expect(h.state().syncedFiles).toEqual([expect.objectContaining({ name: 'a.wav', isDownloaded: false })]);
+      expect(h.state().syncedFiles).toEqual([
+        expect.objectContaining({ name: 'a.wav', isDownloaded: false }),
+      ]);
       await flush();
       const stored = JSON.parse(h.platform.store.values.get(StoreKey.syncedFiles) ?? '[]');
       expect(stored).toEqual([expect.objectContaining({ name: 'a.wav', isDownloaded: false })]);

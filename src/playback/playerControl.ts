@@ -1,9 +1,8 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
-import { getDisplayTitle } from '@/core/names';
+import { cachePathFor, getDisplayTitle } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
-import { cachePathFor } from '@/sync/cacheNames';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
 import type { LoadFailures } from './loadFailures';
 import { nextPlaybackRate } from './rateBadge';

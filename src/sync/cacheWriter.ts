@@ -5,7 +5,7 @@ import { unmarkTracks } from './trackMarks';
 import type { TransferFiles } from './transferFiles';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
-import { StoreKey, writeJson } from '@/core/persisted';
+import { StoreKey, storeValue } from '@/core/persisted';
 
 /** Downloads one file into the export cache; true only when a whole file was put in place. */
 export type CacheWriter = (serverUrl: string | null, fileName: string) => Promise<boolean>;
@@ -19,7 +19,7 @@ export function createCacheWriter(
   const { files, store } = platform;
 
   function storeList(list: Track[]): void {
-    writeJson(store, StoreKey.syncedFiles, list).catch((failure: unknown) => log.error(String(failure)));
+    void storeValue(store, StoreKey.syncedFiles, { json: list }, (failure) => log.error(String(failure)));
   }
 
   function markDownloaded(fileName: string, localPath: string): void {

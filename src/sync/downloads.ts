@@ -6,7 +6,7 @@ import type { AppContext } from '@/core/context';
 import type { WorkToken } from '@/core/pairing';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
-import { StoreKey, writeJson } from '@/core/persisted';
+import { setAndStore, StoreKey } from '@/core/persisted';
 
 export type DownloadActions = Pick<
   SyncActions,
@@ -31,7 +31,7 @@ export function createDownloads(
   writeToCache: CacheWriter,
   failed: FailedAttempts,
 ): Downloads {
-  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  const { get, platform, log, exportDir, app, pairing } = ctx;
 
   /** Drops the files whose automatic download failed while their laptop entry stayed the same. */
   function withoutKnownFailures(tracks: Track[], entryOf: (track: Track) => Track | undefined): Track[] {
@@ -156,14 +156,10 @@ export function createDownloads(
         if (pairing.isCurrent(work)) void app.syncFiles(serverUrl);
       },
       async handleToggleAutoDownloadAll(on) {
-        set({ autoDownloadAll: on });
         const work = pairing.current();
-        try {
-          await writeJson(platform.store, StoreKey.autoDownloadAll, on);
-        } catch {
-          // The switch keeps its new value in memory; a failed write is not reported.
+        // A switch whose value could not be stored starts no pass.
+        if (!(await setAndStore(ctx, { autoDownloadAll: on }, StoreKey.autoDownloadAll, { json: on })))
           return;
-        }
         if (!pairing.isCurrent(work)) return;
         const { serverUrl } = get();
         if (on && serverUrl) void app.downloadAllSongs(serverUrl);

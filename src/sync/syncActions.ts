@@ -5,6 +5,7 @@ import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
 import { createTrackList } from './trackList';
+import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -20,5 +21,6 @@ export function createSyncActions(ctx: AppContext): SyncActions {
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
+    isCached: (trackName) => isInCache(ctx.platform.files, ctx.exportDir, trackName),
   };
 }

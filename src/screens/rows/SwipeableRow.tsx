@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { claimsRowSwipe, swipeAtRelease } from './swipeGesture';
+import { claimsRowSwipe, swipeAtRelease } from '@/navigation/swipeGesture';
 import type { Track } from '@/core/model';
 import { usePlatform } from '@/screens/AppProvider';
 import { useDragGuard } from '@/screens/dragGuard';
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 8,
   },
-  playNext: { backgroundColor: '#3b82f6', justifyContent: 'flex-start' },
-  addToFolder: { backgroundColor: '#a855f7', justifyContent: 'flex-end' },
+  playNext: { backgroundColor: colors.swipePlayNext, justifyContent: 'flex-start' },
+  addToFolder: { backgroundColor: colors.swipeAddToFolder, justifyContent: 'flex-end' },
   label: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });

@@ -24,15 +24,11 @@ interface TrackListProps {
 
 /** A lazily drawn list of swipeable track rows: right queues the track next, left opens Add to Folder. */
 export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPress, empty }: TrackListProps) {
-  const { addToUpNext, update } = useActions();
+  const { addToUpNext, chooseFolderFor } = useActions();
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
   const audioFacts = useAppState((state) => state.audioFacts);
   const floatingHeight = useFloatingHeight();
-  const openAddToFolder = useCallback(
-    (track: Track) => update({ trackToAdd: track, showPlaylistSelectModal: true }),
-    [update],
-  );
   return (
     <FlatList
       style={styles.list}
@@ -59,7 +55,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
           onPressTrack={onPressTrack}
           onRightIconPress={onRightIconPress}
           onSwipeRight={addToUpNext}
-          onSwipeLeft={openAddToFolder}
+          onSwipeLeft={chooseFolderFor}
         />
       )}
     />
