@@ -49,6 +49,7 @@ export function createPlayerControl(
       // Loads are not queued: a later call supersedes this one, which stops at its next step.
       const generation = ++refs.loadGeneration;
       const isSuperseded = () => refs.loadGeneration !== generation;
+      let loaded: Track | null = null;
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
         if (isSuperseded()) return;
@@ -59,11 +60,11 @@ export function createPlayerControl(
           app.showToast('Please pair with your laptop first');
           return;
         }
-        set({
-          activeTrack: loadedCopy(track, localPath, cachedPath !== null),
-          isPlaying: true,
-          playbackRate: 1,
-        });
+        loaded = loadedCopy(track, localPath, cachedPath !== null);
+        const showLoaded = { activeTrack: loaded, isPlaying: true, playbackRate: 1 };
+        // A cached file starts within a frame or two, and the redraw would hold it up: it follows
+        // the sound. A stream may take long to start, so it is shown at once.
+        if (cachedPath === null) set(showLoaded);
         log.info('Loading track path:', source);
         await player.reset();
         if (isSuperseded()) return;
@@ -76,11 +77,15 @@ export function createPlayerControl(
         }
         if (isSuperseded()) return;
         await player.play();
+        if (cachedPath !== null && !isSuperseded()) set(showLoaded);
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
         if (isSuperseded()) return;
         log.error('Playback load error:', error);
-        set({ isPlaying: false });
+        // The tapped track stays the active one, so that play tries it again.
+        set(
+          loaded === null ? { isPlaying: false } : { activeTrack: loaded, isPlaying: false, playbackRate: 1 },
+        );
       }
     },
 

@@ -37,6 +37,9 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   // While thrown, the row takes no presses: on the web a mouse press is the click that ends the
   // drag on the same row, which would otherwise play the track as well.
   const [isThrown, setThrown] = useState(false);
+  // Moved only from the grant until the spring has settled: a resting transform would make every
+  // drawn row a compositing layer of its own, which the browser reworks on every frame.
+  const [isMoving, setMoving] = useState(false);
   // The recogniser is made once; it reaches the latest inputs through this holder.
   const latest = useRef({ item, onSwipeRight, onSwipeLeft, useNativeDriver });
   useEffect(() => {
@@ -48,12 +51,19 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   const [responder] = useState(() => {
     const springBack = () => {
       setThrown(false);
-      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start();
+      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished) setMoving(false);
+        },
+      );
     };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => false,
       onMoveShouldSetPanResponder: (_event, gesture) => claimsRowSwipe(gesture.dx, gesture.dy),
-      onPanResponderGrant: () => setThrown(true),
+      onPanResponderGrant: () => {
+        setThrown(true);
+        setMoving(true);
+      },
       onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
       onPanResponderRelease: (_event, gesture) => {
         const direction = swipeAtRelease(gesture.dx);
@@ -88,7 +98,10 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
         <Text style={styles.label}>Add to Folder</Text>
         <Glyph name="folder-open" size={20} color={colors.white} />
       </Animated.View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <Animated.View
+        style={isMoving ? { transform: [{ translateX: offset }] } : null}
+        {...responder.panHandlers}
+      >
         <View style={{ pointerEvents: isThrown ? 'none' : 'auto' }}>{children}</View>
       </Animated.View>
     </View>
