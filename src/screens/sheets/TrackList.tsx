@@ -30,6 +30,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
   );
   return (
     <FlatList
+      testID="track-list"
       style={styles.list}
       contentContainerStyle={styles.content}
       data={tracks}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { EmptyState } from './EmptyState';
@@ -19,6 +19,9 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const visible = useAppState((state) => state.showTracksModal);
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const searchQuery = useAppState((state) => state.searchQuery);
+  // The field echoes each key at once; the list follows the query it last had time for, so that
+  // quick typing neither waits for the list nor redraws it for every key.
+  const listedQuery = useDeferredValue(searchQuery);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('tracks', zIndex);
 
@@ -32,6 +35,22 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const openActionMenu = useCallback(
     (track: Track) => update({ actionMenuTrack: track, showActionMenuModal: true }),
     [update],
+  );
+
+  // The same element while only the field changes, so that React leaves the list alone.
+  const list = useMemo(
+    () => (
+      // Each search is a new list drawn lazily from its top, not a redraw of every row drawn before.
+      <TrackList
+        key={listedQuery}
+        tracks={filterTracks(syncedFiles, listedQuery)}
+        rightIconType="ellipsis"
+        onPressTrack={playFromWholeList}
+        onRightIconPress={openActionMenu}
+        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
+      />
+    ),
+    [listedQuery, syncedFiles, playFromWholeList, openActionMenu],
   );
 
   return (
@@ -59,15 +78,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           </TouchableOpacity>
         )}
       </View>
-      {/* Each search is a new list drawn lazily from its top, not a redraw of every row drawn before. */}
-      <TrackList
-        key={searchQuery}
-        tracks={filterTracks(syncedFiles, searchQuery)}
-        rightIconType="ellipsis"
-        onPressTrack={playFromWholeList}
-        onRightIconPress={openActionMenu}
-        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
-      />
+      {list}
     </SlideInOverlay>
   );
 }
