@@ -7,6 +7,7 @@ import { tempFolders } from '../e2e/helpers/tempFolders';
 import type { Scratch } from './fixtures';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
+import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 import { measureTapToSound } from './tapToSound';
 import { measureTracksSheet } from './tracksSheet';
@@ -20,6 +21,7 @@ const FIGURES: Record<string, Figure> = {
   bounce: measureBounce,
   startup: measureStartup,
   tracksSheet: measureTracksSheet,
+  scroll: measureScroll,
   tapToSound: measureTapToSound,
 };
 
