@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SwipeableRow } from './SwipeableRow';
 import type { Track } from '@/core/model';
@@ -63,7 +63,8 @@ describe('SwipeableRow', () => {
   it('carries a transform only from the grant until it has sprung back', () => {
     const { row } = drawRow();
     const moved = () =>
-      StyleSheet.flatten(recogniserOf(screen.getByText('row content')).props.style)?.transform;
+      StyleSheet.flatten(recogniserOf(screen.getByText('row content')).props.style as StyleProp<ViewStyle>)
+        ?.transform;
     expect(moved()).toBeUndefined();
     const finger = new Finger(row, 200, 300);
     act(() => {
