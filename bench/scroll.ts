@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { callProbe } from './browser';
 import { countResult, FRAME_MS, type FigureResult } from './figure';
 import type { Scratch } from './fixtures';
-import { withLibrary, titleOf } from './library';
+import { screenLibrarySize, withOpenedLibrary } from './library';
 import type { RunOptions } from './options';
 import { spreadOf } from './stats';
 
@@ -100,12 +100,7 @@ async function fling(cdp: CDPSession, page: Page): Promise<void> {
  * over 16.7 ms, from a Chromium trace of the compositor's frames.
  */
 export async function measureScroll(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
-  const size = options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
-  return withLibrary(options, scratch, size, {}, async (library) => {
-    const { page } = library;
-    const firstRow = titleOf(library.names[0]);
-    await page.goto(library.laptop.url);
-    await page.getByText(firstRow).first().waitFor();
+  return withOpenedLibrary(options, scratch, async ({ page }, firstRow) => {
     await callProbe(page, 'watchLabel', firstRow, true);
     await page.getByRole('button', { name: 'Tracks', exact: true }).click();
     await callProbe(page, 'watched');
@@ -122,7 +117,7 @@ export async function measureScroll(options: RunOptions, scratch: Scratch): Prom
       countResult(
         {
           figure: 'fling the Tracks list',
-          size: `${size.tracks / 1000}k tracks`,
+          size: `${screenLibrarySize(options).tracks / 1000}k tracks`,
           goal: `≤ ${LATE_SHARE_LIMIT * 100} % of frames over 16.7 ms`,
           note: `of about ${frames} frames; wheel steps at ${FLING.pixelsPerSecond} px/s over ${FLING.distance} px`,
         },

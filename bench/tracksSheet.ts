@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { callProbe } from './browser';
 import { countResult, framesResult, type FigureResult } from './figure';
 import type { Scratch } from './fixtures';
-import { withLibrary, titleOf } from './library';
+import { screenLibrarySize, titleOf, withOpenedLibrary } from './library';
 import type { RunOptions } from './options';
 import type { DrawTimes } from './page/probes';
 
@@ -62,12 +62,7 @@ async function redrawsAfterQuickTyping(page: Page, firstRow: string): Promise<nu
  * that draws the filtered list; and the redraws of the list after five quick keystrokes.
  */
 export async function measureTracksSheet(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
-  const size = options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
-  return withLibrary(options, scratch, size, {}, async (library) => {
-    const { page } = library;
-    const firstRow = titleOf(library.names[0]);
-    await page.goto(library.laptop.url);
-    await page.getByText(firstRow).first().waitFor();
+  return withOpenedLibrary(options, scratch, async ({ page }, firstRow) => {
     const tracksButton = page.getByRole('button', { name: 'Tracks', exact: true });
     const open: number[] = [];
     const echo: number[] = [];
@@ -97,7 +92,7 @@ export async function measureTracksSheet(options: RunOptions, scratch: Scratch):
       keystroke.push(typed);
       redraws.push(redrawn);
     }
-    const sizeText = `${size.tracks / 1000}k tracks`;
+    const sizeText = `${screenLibrarySize(options).tracks / 1000}k tracks`;
     return [
       framesResult(
         { figure: 'Tracks sheet open', size: sizeText, goal: '≤ 6 frames' },
