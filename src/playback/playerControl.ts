@@ -45,6 +45,8 @@ export function createPlayerControl(
   // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
   let calls = 0;
   let underWay: LoadUnderWay | null = null;
+  // Counts the badge's taps, so that a load can tell whether one came while it ran.
+  let rateChoices = 0;
 
   /** An older render is played from the cache only while the laptop cannot serve the new one. */
   function isServedAnew(track: Track): boolean {
@@ -83,8 +85,12 @@ export function createPlayerControl(
       const call = ++calls;
       const laterCallLoads = () => refs.loadGeneration > call;
       let load: LoadUnderWay | null = null;
+      let loaded: Track | null = null;
       // An automatic advance marks the call it makes, before that call's first await.
       const automaticTries = failures.takeAutomaticMark();
+      const choicesBefore = rateChoices;
+      // 1 unless the badge was tapped during the load: the rate chosen last wins.
+      const rateOfLoad = () => (rateChoices === choicesBefore ? 1 : get().playbackRate);
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
         if (laterCallLoads()) return;
@@ -107,31 +113,34 @@ export function createPlayerControl(
           wantsPlay: true,
         };
         load = underWay = current;
-        set({
-          activeTrack: loadedCopy(track, localPath, cachedPath !== null),
-          isPlaying: true,
-          playbackRate: 1,
-        });
+        loaded = loadedCopy(track, localPath, cachedPath !== null);
+        const showLoaded = (shown: Track) =>
+          set({ activeTrack: shown, isPlaying: current.wantsPlay, playbackRate: rateOfLoad() });
+        // A cached file starts within a frame or two, and the redraw would hold it up: it follows
+        // the sound. A stream may take long to start, so it is shown at once.
+        if (cachedPath === null) showLoaded(loaded);
         // A section belongs to the track it was set on.
         app.clearLoop();
         log.info('Loading track path:', source);
         await player.load(playerTrackFor(track, source, cachedPath === null));
         if (await ended(current)) return;
         try {
-          // 1 unless the badge was tapped during the load: the rate chosen last wins.
-          await player.setRate(get().playbackRate);
+          await player.setRate(rateOfLoad());
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
         if (await ended(current)) return;
         if (current.wantsPlay) await player.play();
         if (await ended(current)) return;
+        if (cachedPath !== null) showLoaded(loaded);
         // A pause pressed while playback was starting.
         if (!current.wantsPlay) await player.pause();
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
         if (load ? load.isOver() : laterCallLoads()) return;
         log.error('Playback load error:', error);
+        // The tapped track stays the active one, so that play tries it again.
+        if (loaded !== null) set({ activeTrack: loaded, playbackRate: rateOfLoad() });
         if (load) failures.loadFailed(track, call);
         else failures.failedBeforeLoad(track);
       } finally {
@@ -162,6 +171,7 @@ export function createPlayerControl(
     },
 
     async cyclePlaybackRate() {
+      rateChoices += 1;
       const rate = nextPlaybackRate(get().playbackRate);
       set({ playbackRate: rate });
       try {

@@ -31,6 +31,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
   const floatingHeight = useFloatingHeight();
   return (
     <FlatList
+      testID="track-list"
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}
       data={tracks}

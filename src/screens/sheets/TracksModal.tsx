@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyState } from './EmptyState';
@@ -21,6 +21,9 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const visible = useAppState((state) => state.showTracksModal);
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const searchQuery = useAppState((state) => state.searchQuery);
+  // The field echoes each key at once; the list follows the query it last had time for, so that
+  // quick typing neither waits for the list nor redraws it for every key.
+  const listedQuery = useDeferredValue(searchQuery);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('tracks', zIndex);
   const focus = useFieldFocus();
@@ -28,6 +31,22 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const playFromWholeList = useCallback(
     (track: Track) => void playInContext(track, { type: 'all' }),
     [playInContext],
+  );
+
+  // The same element while only the field changes, so that React leaves the list alone.
+  const list = useMemo(
+    () => (
+      // Each search is a new list drawn lazily from its top, not a redraw of every row drawn before.
+      <TrackList
+        key={listedQuery}
+        tracks={filterTracks(syncedFiles, listedQuery)}
+        rightIconType="ellipsis"
+        onPressTrack={playFromWholeList}
+        onRightIconPress={openActionMenu}
+        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
+      />
+    ),
+    [listedQuery, syncedFiles, playFromWholeList, openActionMenu],
   );
 
   return (
@@ -56,15 +75,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           />
         )}
       </View>
-      {/* Each search is a new list drawn lazily from its top, not a redraw of every row drawn before. */}
-      <TrackList
-        key={searchQuery}
-        tracks={filterTracks(syncedFiles, searchQuery)}
-        rightIconType="ellipsis"
-        onPressTrack={playFromWholeList}
-        onRightIconPress={openActionMenu}
-        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
-      />
+      {list}
     </SlideInOverlay>
   );
 }
