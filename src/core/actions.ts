@@ -1,4 +1,4 @@
-import type { LoopSection, Playlist, TabName, TimelineNote, Track } from './model';
+import type { KeepVersionsCount, LoopSection, Playlist, TabName, TimelineNote, Track } from './model';
 import type { AppState } from './state';
 import type { LifecycleState, PlayerEvent } from '@/platform/types';
 
@@ -17,7 +17,8 @@ export interface CoreActions {
 export interface SyncActions {
   syncFiles(serverUrl: string | null): Promise<void>;
   loadLocalFilesOnStartup(): Promise<void>;
-  downloadAndSyncFile(serverUrl: string | null, fileName: string): Promise<void>;
+  /** `changed`: the laptop said the export was overwritten, so the cached copy is an earlier render. */
+  downloadAndSyncFile(serverUrl: string | null, fileName: string, changed?: boolean): Promise<void>;
   downloadAllSongs(serverUrl: string | null, tracks?: Track[]): Promise<void>;
   downloadLikedSongs(serverUrl: string | null): Promise<void>;
   forceDownload(track: Track): Promise<void>;
@@ -32,6 +33,28 @@ export interface SyncActions {
   loadCacheInfo(): Promise<void>;
   deleteSingleCacheFile(name: string): Promise<void>;
   clearCachedTracks(): Promise<void>;
+}
+
+/** The earlier renders kept when a new download replaces a cached copy. */
+export interface KeptVersionActions {
+  /** Reads the stored versions and removes files without an entry and entries without a file. */
+  loadKeptVersions(): Promise<void>;
+  deleteKeptVersion(trackName: string, id: string): Promise<void>;
+  /** Deletes every kept version ("Clear All Cache"). */
+  clearKeptVersions(): Promise<void>;
+  /** "Keep previous versions"; versions beyond the new count are deleted, oldest first. */
+  setKeepVersions(count: KeepVersionsCount): Promise<void>;
+}
+
+/** "Compare versions": the active track against another version of it, at the same playhead. */
+export interface ComparisonActions {
+  /** Switches what sounds between A and B. */
+  toggleComparison(): Promise<void>;
+  /** Makes another version B (a key of the versions the sheet lists). */
+  chooseComparisonVersion(key: string): Promise<void>;
+  setMatchLoudness(on: boolean): Promise<void>;
+  openCompareSheet(): void;
+  closeCompareSheet(): void;
 }
 
 /** The player service and the play order. */
@@ -127,6 +150,8 @@ export interface SheetActions {
 
 export type Actions = CoreActions &
   SyncActions &
+  KeptVersionActions &
+  ComparisonActions &
   PlaybackActions &
   LibraryActions &
   NavigationActions &

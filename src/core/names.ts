@@ -7,6 +7,15 @@ export function isWellFormedText(text: string): boolean {
   return !LONE_SURROGATE.test(text);
 }
 
+/**
+ * Whether a name stays directly inside the folder it is joined to. A separator or a dot segment would
+ * reach outside it, and the empty name is the folder itself. A name that is not well-formed text
+ * would be stored under another name, so it would never be found again.
+ */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && isWellFormedText(name);
+}
+
 /** The text with each lone surrogate replaced by U+FFFD, as UTF-8 encoders do. */
 export function toWellFormedText(text: string): string {
   return text.replace(new RegExp(LONE_SURROGATE.source, 'g'), '\uFFFD');

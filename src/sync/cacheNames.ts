@@ -1,23 +1,15 @@
-import { getLocalFileName, isWellFormedText } from '@/core/names';
+import { getLocalFileName, isPlainFileName } from '@/core/names';
 import type { DeveloperLog, FileSystem } from '@/platform/types';
 
 /** Folder beside the export directory that holds transfers until they are whole. */
 export const TRANSFER_FOLDER = 'VeltoDownloads/';
 
-/**
- * Whether a local file name stays directly inside the export directory. A separator or a dot
- * segment would reach outside it (or into a folder that does not exist), and the empty name is
- * the directory itself. A name that is not well-formed text would be stored under another name,
- * so it would never be found again.
- */
+/** Folder beside the export directory that holds the earlier renders of cached tracks. */
+export const VERSIONS_FOLDER = 'VeltoVersions/';
+
+/** Whether a local file name stays directly inside the export directory. */
 export function isCacheableFileName(localFileName: string): boolean {
-  return (
-    localFileName !== '' &&
-    localFileName !== '.' &&
-    localFileName !== '..' &&
-    !/[/\\]/.test(localFileName) &&
-    isWellFormedText(localFileName)
-  );
+  return isPlainFileName(localFileName);
 }
 
 /** The cached file's path for a track name, or null when the name can never be cached. */
