@@ -55,6 +55,8 @@ export interface ComparisonActions {
   setMatchLoudness(on: boolean): Promise<void>;
   openCompareSheet(): void;
   closeCompareSheet(): void;
+  /** A new load ends the comparison: A sounds, at full level. */
+  endComparison(): void;
 }
 
 /** The player service and the play order. */

@@ -18,7 +18,7 @@ function loadedCopy(track: Track, localPath: string | null, isCached: boolean): 
     : { ...rest, isDownloaded: isCached, localPath };
 }
 
-function playerTrackFor(track: Track, source: string, isStream: boolean): PlayerTrack {
+export function playerTrackFor(track: Track, source: string, isStream: boolean): PlayerTrack {
   return {
     id: track.name,
     url: source,
@@ -113,8 +113,9 @@ export function createPlayerControl(
           isPlaying: true,
           playbackRate: 1,
         });
-        // A section belongs to the track it was set on.
+        // A section belongs to the track it was set on, and so does a comparison.
         app.clearLoop();
+        app.endComparison();
         log.info('Loading track path:', source);
         await player.load(playerTrackFor(track, source, cachedPath === null));
         if (await ended(current)) return;
