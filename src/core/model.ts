@@ -59,6 +59,8 @@ export interface Comparison {
   versionKey: string | null;
   /** "Match loudness": the louder of the two is turned down by the difference. */
   matchLoudness: boolean;
+  /** The bounce time of the kept render now sounding as B; null while A (or a track by name) sounds. */
+  soundingMtime: number | null;
 }
 
 export interface TimelineNote {

@@ -121,7 +121,7 @@ export function createInitialState(): AppState {
     audioFacts: {},
     keptVersions: {},
     keepVersions: 3,
-    comparison: { side: 'a', versionKey: null, matchLoudness: true },
+    comparison: { side: 'a', versionKey: null, matchLoudness: true, soundingMtime: null },
     showCompareSheet: false,
     showNotesModal: false,
     notesTrack: null,

@@ -4,7 +4,14 @@ import type { FileFacts } from '@/audio/audioFacts';
 import type { KeptVersion } from '@/core/model';
 
 const SONG = track('song.wav', { size: 1000, mtime: 3_000 });
-const KEPT: KeptVersion = { id: '7', mtime: 2_000, size: 900, fileName: '7-song.wav', keptAt: 2_500, loudnessLufs: -14 };
+const KEPT: KeptVersion = {
+  id: '7',
+  mtime: 2_000,
+  size: 900,
+  fileName: '7-song.wav',
+  keptAt: 2_500,
+  loudnessLufs: -14,
+};
 
 function facts(loudnessLufs: number | null, size = 1000, mtime = 3_000): FileFacts {
   return {
@@ -89,7 +96,9 @@ describe('comparing versions in lockstep (web)', () => {
       { method: 'select', side: 'a', level: 1 },
     ]);
     // The playhead itself never moved.
-    expect(h.platform.player.calls.filter((call) => call.method === 'load' || call.method === 'seekTo')).toEqual([]);
+    expect(
+      h.platform.player.calls.filter((call) => call.method === 'load' || call.method === 'seekTo'),
+    ).toEqual([]);
 
     await h.actions.setMatchLoudness(false);
     expect(pair.calls.at(-1)).toEqual({ method: 'select', side: 'a', level: 1 });
@@ -120,8 +129,8 @@ describe('the versions of a track and the tag', () => {
       ['track:song v2.wav', -9],
       ['kept:7', -14],
     ]);
-    expect(versionB(choices, { side: 'a', versionKey: 'kept:7', matchLoudness: true })?.key).toBe('kept:7');
-    expect(versionB(choices, { side: 'a', versionKey: 'kept:gone', matchLoudness: true })?.key).toBe(
+    expect(versionB(choices, { side: 'a', versionKey: 'kept:7', matchLoudness: true, soundingMtime: null })?.key).toBe('kept:7');
+    expect(versionB(choices, { side: 'a', versionKey: 'kept:gone', matchLoudness: true, soundingMtime: null })?.key).toBe(
       'track:song v2.wav',
     );
   });
@@ -134,9 +143,12 @@ describe('the versions of a track and the tag', () => {
     [-20, -14, false, 'b', ''],
     [null, -14, true, 'b', ' · unmatched'],
   ] as const)('A at %s LUFS, B at %s, matching %s, %s sounds', (a, b, match, side, suffix) => {
-    const choice = otherVersions({ syncedFiles: [], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} }, SONG)[0];
+    const choice = otherVersions(
+      { syncedFiles: [], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} },
+      SONG,
+    )[0];
     const tag = comparisonTag(side, choice, matchedLevels(a, b, match), match);
-    if (side === 'a') expect(tag).toBe(suffix === '' ? 'A' : `A · ${suffix}`);
+    if (side === 'a') expect(tag).toBe(String(suffix) === '' ? 'A' : `A · ${suffix}`);
     else expect(tag).toMatch(new RegExp(`^B · .+${suffix.replace(/[.]/g, '\\.')}$`));
     // Never turned up.
     const levels = matchedLevels(a, b, match);

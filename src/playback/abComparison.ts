@@ -89,7 +89,9 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     const b = versionB(otherVersions(get(), active), next);
     if (!b) return;
     try {
-      if (await sound(next.side, b, next)) set({ comparison: { ...next, versionKey: b.key } });
+      if (!(await sound(next.side, b, next))) return;
+      const soundingMtime = next.side === 'b' && b.source.kind === 'kept' ? b.mtime : null;
+      set({ comparison: { ...next, versionKey: b.key, soundingMtime } });
     } catch (failure) {
       log.error('Failed to switch versions:', failure);
     }
@@ -113,7 +115,7 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     closeCompareSheet: () => set({ showCompareSheet: false }),
     endComparison() {
       openB = null;
-      set({ comparison: { ...get().comparison, side: 'a', versionKey: null } });
+      set({ comparison: { ...get().comparison, side: 'a', versionKey: null, soundingMtime: null } });
       if (!levelChanged) return;
       levelChanged = false;
       player.setVolume(1).catch((failure: unknown) => log.warn('Failed to reset the volume:', failure));

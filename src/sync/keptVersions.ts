@@ -249,7 +249,8 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           log.error('Failed to delete the previous versions:', failure);
           return;
         }
-        await stored.update(() => ({}));
+        // Nothing kept and nothing unread: the store already holds no version.
+        if (Object.keys(get().keptVersions).length > 0 || stored.awaitsRead()) await stored.update(() => ({}));
       },
 
       async setKeepVersions(count) {
