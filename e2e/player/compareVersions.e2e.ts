@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 
 import { wavTone } from '../../tools/demo/wavTone';
 import { expect, test } from '../fixtures';
@@ -76,7 +78,10 @@ test('an overwritten song compares with its earlier render at the same playhead,
     .toEqual([['song.wav', LOUD.length]]);
   await expect(page.getByRole('button', { name: 'Compare versions' })).toHaveCount(0);
 
-  await files.overwrite('song.wav', QUIET);
+  // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
+  const temporary = path.join(files.folder, 'song.partial');
+  await fs.writeFile(temporary, QUIET);
+  await fs.rename(temporary, path.join(files.folder, 'song.wav'));
   const compare = page.getByRole('button', { name: 'Compare versions' });
   await expect(compare).toBeVisible({ timeout: 20_000 });
   await expect(compare).toHaveText('A/B');
