@@ -129,10 +129,13 @@ describe('the versions of a track and the tag', () => {
       ['track:song v2.wav', -9],
       ['kept:7', -14],
     ]);
-    expect(versionB(choices, { side: 'a', versionKey: 'kept:7', matchLoudness: true, soundingMtime: null })?.key).toBe('kept:7');
-    expect(versionB(choices, { side: 'a', versionKey: 'kept:gone', matchLoudness: true, soundingMtime: null })?.key).toBe(
-      'track:song v2.wav',
-    );
+    expect(
+      versionB(choices, { side: 'a', versionKey: 'kept:7', matchLoudness: true, soundingMtime: null })?.key,
+    ).toBe('kept:7');
+    expect(
+      versionB(choices, { side: 'a', versionKey: 'kept:gone', matchLoudness: true, soundingMtime: null })
+        ?.key,
+    ).toBe('track:song v2.wav');
   });
 
   it.each([

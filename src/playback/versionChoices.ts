@@ -33,24 +33,20 @@ export function loudnessOfTrack(facts: VersionFacts, track: Track): number | nul
 
 /** The other versions of a track, the newest bounce first. */
 export function otherVersions(facts: VersionFacts, track: Track): VersionChoice[] {
-  const kept = (own(facts.keptVersions, track.name) ?? []).map(
-    (version): VersionChoice => ({
-      key: `kept:${version.id}`,
-      mtime: version.mtime,
-      size: version.size,
-      loudnessLufs: version.loudnessLufs ?? null,
-      source: { kind: 'kept', trackName: track.name, version },
-    }),
-  );
-  const named = versionsByName(facts.syncedFiles, track.name).map(
-    (other): VersionChoice => ({
-      key: `track:${other.name}`,
-      mtime: typeof other.mtime === 'number' ? other.mtime : null,
-      size: other.size,
-      loudnessLufs: factsFor(facts.audioFacts, other)?.loudnessLufs ?? null,
-      source: { kind: 'track', track: other },
-    }),
-  );
+  const kept = (own(facts.keptVersions, track.name) ?? []).map((version): VersionChoice => ({
+    key: `kept:${version.id}`,
+    mtime: version.mtime,
+    size: version.size,
+    loudnessLufs: version.loudnessLufs ?? null,
+    source: { kind: 'kept', trackName: track.name, version },
+  }));
+  const named = versionsByName(facts.syncedFiles, track.name).map((other): VersionChoice => ({
+    key: `track:${other.name}`,
+    mtime: typeof other.mtime === 'number' ? other.mtime : null,
+    size: other.size,
+    loudnessLufs: factsFor(facts.audioFacts, other)?.loudnessLufs ?? null,
+    source: { kind: 'track', track: other },
+  }));
   return [...kept, ...named].sort((x, y) => (y.mtime ?? -Infinity) - (x.mtime ?? -Infinity));
 }
 
@@ -92,7 +88,12 @@ export function formatBounceTime(mtime: number | null): string {
 }
 
 /** "A" or "B · <bounce time>", then the gain applied to what sounds ("−1.8 dB") or "unmatched". */
-export function comparisonTag(side: Comparison['side'], b: VersionChoice, levels: Levels, match: boolean): string {
+export function comparisonTag(
+  side: Comparison['side'],
+  b: VersionChoice,
+  levels: Levels,
+  match: boolean,
+): string {
   const parts = [side === 'a' ? 'A' : `B · ${formatBounceTime(b.mtime)}`];
   const gain = side === 'a' ? levels.a : levels.b;
   if (match && !levels.matched) parts.push('unmatched');

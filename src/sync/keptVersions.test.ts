@@ -38,7 +38,9 @@ const downloadsOf = () => peer.requests.filter((request) => request.path === STR
 
 async function versionContents(): Promise<string[]> {
   return Promise.all(
-    (state().keptVersions[SONG] ?? []).map((v) => fs.readFile(path.join(versionsFolder(), v.fileName), 'utf8')),
+    (state().keptVersions[SONG] ?? []).map((v) =>
+      fs.readFile(path.join(versionsFolder(), v.fileName), 'utf8'),
+    ),
   );
 }
 

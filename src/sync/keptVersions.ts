@@ -97,10 +97,10 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
         ),
       );
-      for (const version of excess) await deleteFile(version).catch((failure: unknown) => log.warn(
-        `Failed to delete a previous version of ${name}:`,
-        failure,
-      ));
+      for (const version of excess)
+        await deleteFile(version).catch((failure: unknown) =>
+          log.warn(`Failed to delete a previous version of ${name}:`, failure),
+        );
     }
   }
 
@@ -117,11 +117,13 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
 
   /** Measures versions whose loudness is not known, one at a time, away from the work they came with. */
   function measureLater(version: KeptVersion): void {
-    measuring = measuring.then(async () => {
-      const measurement = await audioAnalyzer.measure(folder + version.fileName);
-      if (measurement.kind === 'facts') setLoudness(version.id, measurement.facts.loudnessLufs);
-      else log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
-    }).catch((failure: unknown) => log.warn('Failed to measure a previous version:', failure));
+    measuring = measuring
+      .then(async () => {
+        const measurement = await audioAnalyzer.measure(folder + version.fileName);
+        if (measurement.kind === 'facts') setLoudness(version.id, measurement.facts.loudnessLufs);
+        else log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
+      })
+      .catch((failure: unknown) => log.warn('Failed to measure a previous version:', failure));
   }
 
   /** The loudness of the copy being kept, when the facts measured of it are still on record. */
@@ -236,7 +238,11 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           return;
         }
         await stored.update((map) =>
-          withList(map, trackName, (own(map, trackName) ?? []).filter((v) => v.id !== id)),
+          withList(
+            map,
+            trackName,
+            (own(map, trackName) ?? []).filter((v) => v.id !== id),
+          ),
         );
       },
 
@@ -250,7 +256,8 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           return;
         }
         // Nothing kept and nothing unread: the store already holds no version.
-        if (Object.keys(get().keptVersions).length > 0 || stored.awaitsRead()) await stored.update(() => ({}));
+        if (Object.keys(get().keptVersions).length > 0 || stored.awaitsRead())
+          await stored.update(() => ({}));
       },
 
       async setKeepVersions(count) {

@@ -33,11 +33,13 @@ describe('stored versions at start', () => {
 
     expect(h.state().keptVersions).toEqual({ 'song.wav': [version('2', '2-song.wav', 2)] });
     expect(JSON.parse(h.platform.store.values.get(StoreKey.versions)!)).toEqual(h.state().keptVersions);
-    expect(h.paths()).toEqual([
-      `${h.exportDir}song.wav`,
-      `${h.platform.files.documentDirectory}outside.wav`,
-      `${h.versions}2-song.wav`,
-    ].sort());
+    expect(h.paths()).toEqual(
+      [
+        `${h.exportDir}song.wav`,
+        `${h.platform.files.documentDirectory}outside.wav`,
+        `${h.versions}2-song.wav`,
+      ].sort(),
+    );
     expect(h.platform.log.texts('warn')).toEqual([
       'Removed a previous version that no entry names:',
       'Forgot a previous version of song.wav whose file is gone:',
@@ -76,7 +78,9 @@ describe('stored versions at start', () => {
     await flush();
 
     expect(h.state().keptVersions).toEqual({});
-    expect(h.paths()).toEqual([`${h.exportDir}song.wav`, `${h.platform.files.documentDirectory}outside.wav`].sort());
+    expect(h.paths()).toEqual(
+      [`${h.exportDir}song.wav`, `${h.platform.files.documentDirectory}outside.wav`].sort(),
+    );
   });
 
   it('a failed read of the key keeps every version file', async () => {
