@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
+import { TrashButton } from './TrashButton';
 import type { CacheEntry } from '@/core/model';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
@@ -72,14 +73,7 @@ function CachedFileRow({ entry }: { entry: CacheEntry }) {
         </Text>
         <Text style={settingsText.line}>{formatBytes(entry.size)}</Text>
       </View>
-      <TouchableOpacity
-        onPress={() => void deleteSingleCacheFile(entry.name)}
-        accessibilityRole="button"
-        accessibilityLabel="Delete cached file"
-        style={styles.delete}
-      >
-        <Glyph name="trash-outline" size={20} color={colors.red} />
-      </TouchableOpacity>
+      <TrashButton label="Delete cached file" onPress={() => void deleteSingleCacheFile(entry.name)} />
     </View>
   );
 }
@@ -89,7 +83,6 @@ const styles = StyleSheet.create({
   empty: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  delete: { padding: 6 },
   clearAll: {
     flexDirection: 'row',
     alignItems: 'center',

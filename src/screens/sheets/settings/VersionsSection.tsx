@@ -1,11 +1,11 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
+import { TrashButton } from './TrashButton';
 import { KEEP_VERSION_CHOICES, type KeepVersionsCount, type KeptVersion } from '@/core/model';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import { formatBounceTime } from '@/playback/versionChoices';
 import { useActions, useAppState } from '@/screens/AppProvider';
-import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
 
 /** "Previous versions: 3 files, 124.6 MB". */
@@ -61,14 +61,7 @@ function KeptVersionRow({ trackName, version }: { trackName: string; version: Ke
           {formatBounceTime(version.mtime)} · {formatBytes(version.size)}
         </Text>
       </View>
-      <TouchableOpacity
-        onPress={() => void deleteKeptVersion(trackName, version.id)}
-        accessibilityRole="button"
-        accessibilityLabel="Delete version"
-        style={styles.delete}
-      >
-        <Glyph name="trash-outline" size={20} color={colors.red} />
-      </TouchableOpacity>
+      <TrashButton label="Delete version" onPress={() => void deleteKeptVersion(trackName, version.id)} />
     </View>
   );
 }
@@ -88,5 +81,4 @@ const styles = StyleSheet.create({
   chosenText: { color: '#000' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
   texts: { flex: 1 },
-  delete: { padding: 6 },
 });
