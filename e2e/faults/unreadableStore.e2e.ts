@@ -36,6 +36,8 @@ test('each key holding generated text: the home screen shows every time and the 
     // No file is cached in these starts, so any facts would rightly be dropped.
     [StoreKey.audioFacts]: '{}',
     [StoreKey.cacheIndex]: JSON.stringify({ [kept.name]: { size: kept.size, mtime: kept.mtime } }),
+    [StoreKey.versions]: '{}',
+    [StoreKey.keepVersions]: '10',
   };
   const problems: string[] = [];
   for (const broken of Object.values(StoreKey)) {

@@ -1,6 +1,6 @@
 import type { FileFacts } from '@/core/model';
 
-import { describes } from './audioFacts';
+import { describes } from '@/core/audioFactsOf';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';

@@ -1,4 +1,13 @@
-import type { LoopSection, OverlayKey, PlayContext, Playlist, TabName, TimelineNote, Track } from './model';
+import type {
+  KeepVersionsCount,
+  LoopSection,
+  OverlayKey,
+  PlayContext,
+  Playlist,
+  TabName,
+  TimelineNote,
+  Track,
+} from './model';
 import type { LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
@@ -14,7 +23,8 @@ export interface CoreActions {
 export interface SyncActions {
   syncFiles(serverUrl: string | null): Promise<void>;
   loadLocalFilesOnStartup(): Promise<void>;
-  downloadAndSyncFile(serverUrl: string | null, fileName: string): Promise<void>;
+  /** `changed`: the laptop said the export was overwritten, so the cached copy is an earlier render. */
+  downloadAndSyncFile(serverUrl: string | null, fileName: string, changed?: boolean): Promise<void>;
   downloadAllSongs(serverUrl: string | null, tracks?: Track[]): Promise<void>;
   downloadLikedSongs(serverUrl: string | null): Promise<void>;
   forceDownload(track: Track): Promise<void>;
@@ -31,6 +41,30 @@ export interface SyncActions {
   /** Whether the export cache holds the track's file; a name that can never be cached is never there. */
   isCached(trackName: string): Promise<boolean>;
   clearCachedTracks(): Promise<void>;
+}
+
+/** The earlier renders kept when a new download replaces a cached copy. */
+export interface KeptVersionActions {
+  /** Reads the stored versions and removes files without an entry and entries without a file. */
+  loadKeptVersions(): Promise<void>;
+  deleteKeptVersion(trackName: string, id: string): Promise<void>;
+  /** Deletes every kept version ("Clear All Cache"). */
+  clearKeptVersions(): Promise<void>;
+  /** "Keep previous versions"; versions beyond the new count are deleted, oldest first. */
+  setKeepVersions(count: KeepVersionsCount): Promise<void>;
+}
+
+/** "Compare versions": the active track against another version of it, at the same playhead. */
+export interface ComparisonActions {
+  /** Switches what sounds between A and B. */
+  toggleComparison(): Promise<void>;
+  /** Makes another version B (a key of the versions the sheet lists). */
+  chooseComparisonVersion(key: string): Promise<void>;
+  setMatchLoudness(on: boolean): Promise<void>;
+  openCompareSheet(): void;
+  closeCompareSheet(): void;
+  /** A new load ends the comparison: A sounds, at full level. */
+  endComparison(): void;
 }
 
 /** The player service and the play order. */
@@ -162,6 +196,8 @@ export interface SheetActions {
 
 export type Actions = CoreActions &
   SyncActions &
+  KeptVersionActions &
+  ComparisonActions &
   PlaybackActions &
   LibraryActions &
   NavigationActions &

@@ -34,6 +34,35 @@ export interface CacheStamp {
   mtime: number;
 }
 
+/** An earlier render of a track, kept in the versions folder when a new download replaced it. */
+export interface KeptVersion {
+  /** Unique among the kept versions of every track. */
+  id: string;
+  /** The laptop's modification time of that render (when it was bounced), ms since the epoch. */
+  mtime: number;
+  size: number;
+  /** The file's name directly inside the versions folder. */
+  fileName: string;
+  /** When it was kept, ms since the epoch. */
+  keptAt: number;
+  /** Integrated loudness of the file, once known; null when it was measured and has none. */
+  loudnessLufs?: number | null;
+}
+
+/** "Keep previous versions": how many earlier renders of each track are kept (0 is Off). */
+export const KEEP_VERSION_CHOICES = [0, 1, 3, 10] as const;
+export type KeepVersionsCount = (typeof KEEP_VERSION_CHOICES)[number];
+
+/** Which of the two sounds, and which other version is B (null: the newest other version). */
+export interface Comparison {
+  side: 'a' | 'b';
+  versionKey: string | null;
+  /** "Match loudness": the louder of the two is turned down by the difference. */
+  matchLoudness: boolean;
+  /** The bounce time of the kept render now sounding as B; null while A (or a track by name) sounds. */
+  soundingMtime: number | null;
+}
+
 export interface TimelineNote {
   /** Decimal text of the creation time in ms. */
   id: string;
@@ -42,6 +71,8 @@ export interface TimelineNote {
   /** Milliseconds into the track where a range marker ends, always after `time`; absent on a point marker. */
   endTime?: number;
   text: string;
+  /** The laptop's mtime of the render the marker was made on; absent on markers made before it was kept. */
+  versionMtime?: number;
 }
 
 /** A section of the playing track that plays over and over, in milliseconds. */

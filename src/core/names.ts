@@ -7,6 +7,15 @@ export function isWellFormedText(text: string): boolean {
   return !LONE_SURROGATE.test(text);
 }
 
+/**
+ * Whether a name stays directly inside the folder it is joined to. A separator or a dot segment would
+ * reach outside it, and the empty name is the folder itself. A name that is not well-formed text
+ * would be stored under another name, so it would never be found again.
+ */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && isWellFormedText(name);
+}
+
 /** The text with each lone surrogate replaced by U+FFFD, as UTF-8 encoders do. */
 export function toWellFormedText(text: string): string {
   return text.replace(new RegExp(LONE_SURROGATE.source, 'g'), '\uFFFD');
@@ -25,14 +34,11 @@ export function getLocalFileName(trackName: string | null | undefined): string {
  * so it would never be found again.
  */
 export function isCacheableFileName(localFileName: string): boolean {
-  return (
-    localFileName !== '' &&
-    localFileName !== '.' &&
-    localFileName !== '..' &&
-    !/[/\\]/.test(localFileName) &&
-    isWellFormedText(localFileName)
-  );
+  return isPlainFileName(localFileName);
 }
+
+/** Folder beside the export directory that holds the earlier renders of cached tracks. */
+export const VERSIONS_FOLDER = 'VeltoVersions/';
 
 /** The cached file's path for a track name, or null when the name can never be cached. */
 export function cachePathFor(exportDir: string, trackName: string): string | null {

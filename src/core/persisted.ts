@@ -1,4 +1,14 @@
-import type { CacheStamp, FileFacts, Playlist, TimelineNote, Track } from './model';
+import {
+  KEEP_VERSION_CHOICES,
+  type CacheStamp,
+  type FileFacts,
+  type KeepVersionsCount,
+  type KeptVersion,
+  type Playlist,
+  type TimelineNote,
+  type Track,
+} from './model';
+import { isPlainFileName } from './names';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 import type { AppContext } from './context';
@@ -14,6 +24,8 @@ export const StoreKey = {
   playlists: '@velto_playlists',
   audioFacts: '@velto_audio_facts',
   cacheIndex: '@velto_cache_index',
+  versions: '@velto_versions',
+  keepVersions: '@velto_keep_versions',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -82,6 +94,10 @@ export function removeValue(store: KeyValueStore, key: StoreKeyName): Promise<vo
 
 export const decodeBoolean: Decoder<boolean> = (raw) => (typeof raw === 'boolean' ? raw : undefined);
 
+function isFiniteNumber(raw: unknown): raw is number {
+  return typeof raw === 'number' && Number.isFinite(raw);
+}
+
 function isRecord(raw: unknown): raw is Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 }
@@ -103,7 +119,10 @@ export const decodeNoteMap: Decoder<Record<string, string>> = (raw) => {
   );
 };
 
-type StoredMarker = Omit<TimelineNote, 'endTime'> & { endTime?: unknown };
+type StoredMarker = Omit<TimelineNote, 'endTime' | 'versionMtime'> & {
+  endTime?: unknown;
+  versionMtime?: unknown;
+};
 
 function isTimelineNote(raw: unknown): raw is StoredMarker {
   return (
@@ -116,9 +135,10 @@ function isTimelineNote(raw: unknown): raw is StoredMarker {
 }
 
 /** A stored marker as a point, or as a range when its end lies after its start. */
-function readMarker({ endTime, ...marker }: StoredMarker): TimelineNote {
+function readMarker({ endTime, versionMtime, ...marker }: StoredMarker): TimelineNote {
   const isRange = typeof endTime === 'number' && Number.isFinite(endTime) && endTime > marker.time;
-  return isRange ? { ...marker, endTime } : marker;
+  const read: TimelineNote = isRange ? { ...marker, endTime } : marker;
+  return isFiniteNumber(versionMtime) ? { ...read, versionMtime } : read;
 }
 
 /** Stored markers; members that are not lists and elements that are not markers are left out. */
@@ -235,3 +255,56 @@ export function setAndStore(
   ctx.set(patch);
   return storeValue(ctx.platform.store, key, value, onFailure);
 }
+function isKeptVersion(raw: unknown): raw is KeptVersion {
+  return (
+    isRecord(raw) &&
+    typeof raw.id === 'string' &&
+    raw.id !== '' &&
+    typeof raw.fileName === 'string' &&
+    // Only a plain name inside the versions folder is ever deleted or played.
+    isPlainFileName(raw.fileName) &&
+    isFiniteNumber(raw.mtime) &&
+    isFiniteNumber(raw.size) &&
+    isFiniteNumber(raw.keptAt) &&
+    (raw.loudnessLufs === undefined || isNumberOrNull(raw.loudnessLufs))
+  );
+}
+
+/**
+ * The stored kept versions by track name, newest first. Entries that are not versions are left out,
+ * and so is a second entry naming a file or id already claimed: deleting one must not take another's file.
+ */
+export const decodeKeptVersions: Decoder<Record<string, KeptVersion[]>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  const files = new Set<string>();
+  const ids = new Set<string>();
+  const claim = (version: KeptVersion) => {
+    if (files.has(version.fileName) || ids.has(version.id)) return false;
+    files.add(version.fileName);
+    ids.add(version.id);
+    return true;
+  };
+  return Object.fromEntries(
+    Object.entries(raw)
+      .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
+      .map(([name, list]): [string, KeptVersion[]] => [
+        name,
+        list
+          .filter(isKeptVersion)
+          .filter(claim)
+          .map(({ id, mtime, size, fileName, keptAt, loudnessLufs }) => ({
+            id,
+            mtime,
+            size,
+            fileName,
+            keptAt,
+            ...(loudnessLufs === undefined ? {} : { loudnessLufs }),
+          }))
+          .sort((a, b) => b.keptAt - a.keptAt),
+      ])
+      .filter(([, list]) => list.length > 0),
+  );
+};
+
+export const decodeKeepVersions: Decoder<KeepVersionsCount> = (raw) =>
+  KEEP_VERSION_CHOICES.find((choice) => choice === raw);

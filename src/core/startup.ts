@@ -23,6 +23,7 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
 
   async function prepareTrackList(): Promise<void> {
     await app.createDirectory();
+    await app.loadKeptVersions();
     await app.loadLocalFilesOnStartup();
     void app.measureCachedFiles();
   }

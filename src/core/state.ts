@@ -1,6 +1,9 @@
 import type {
   CacheEntry,
+  Comparison,
   HeartBurst,
+  KeepVersionsCount,
+  KeptVersion,
   LoopState,
   OverlayKey,
   PlayContext,
@@ -43,6 +46,13 @@ export interface AppState {
   timelineNotes: Record<string, TimelineNote[]>;
   /** Track name → what was measured from its cached file. */
   audioFacts: Record<string, FileFacts>;
+  /** Track name → its earlier renders in the versions folder, newest first. */
+  keptVersions: Record<string, KeptVersion[]>;
+  /** Setting "Keep previous versions". */
+  keepVersions: KeepVersionsCount;
+  /** What the "Compare versions" control plays over the active track. */
+  comparison: Comparison;
+  showCompareSheet: boolean;
   showNotesModal: boolean;
   /** The track whose notes sheet is open. */
   notesTrack: Track | null;
@@ -109,6 +119,10 @@ export function createInitialState(): AppState {
     trackNotes: {},
     timelineNotes: {},
     audioFacts: {},
+    keptVersions: {},
+    keepVersions: 3,
+    comparison: { side: 'a', versionKey: null, matchLoudness: true, soundingMtime: null },
+    showCompareSheet: false,
     showNotesModal: false,
     notesTrack: null,
     noteText: '',

@@ -36,6 +36,11 @@ export function canUseMarkerPosition(state: Pick<AppState, 'notesTrack' | 'activ
 }
 
 /** A marker's place as listed: "1:12" for a point, "1:12–1:30" for a range. */
+/** A marker made on an earlier render than the one listed now (`mtime`, the laptop's modification time). */
+export function isFromEarlierVersion(marker: TimelineNote, mtime: number | undefined): boolean {
+  return marker.versionMtime !== undefined && mtime !== undefined && marker.versionMtime !== mtime;
+}
+
 export function markerTimeText(time: number, endTime?: number | null): string {
   return endTime === undefined || endTime === null
     ? formatTime(time)

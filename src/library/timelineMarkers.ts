@@ -18,6 +18,9 @@ function withMarker(markers: TimelineNote[], marker: TimelineNote): TimelineNote
   return [...markers, marker].sort((a, b) => a.time - b.time);
 }
 
+/** The render a marker is made on, when the laptop told its mtime. */
+const versionOf = (mtime: number | undefined) => (typeof mtime === 'number' ? { versionMtime: mtime } : {});
+
 /**
  * Marker actions work on the track whose markers the notes sheet lists. Adding and jumping use the
  * player's position, so they only act while that track is the one playing.
@@ -61,6 +64,8 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
         timelineNoteTime,
         timelineNoteEndTime,
         timelineNotes,
+        syncedFiles,
+        comparison,
       } = get();
       const text = timelineNoteText.trim();
       // The position was taken from the listed track while it played, so the marker belongs to it.
@@ -75,6 +80,10 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
           time: timelineNoteTime,
           ...(isRange ? { endTime: timelineNoteEndTime } : {}),
           text,
+          ...versionOf(
+            comparison.soundingMtime ??
+              (syncedFiles.find((t) => t.name === notesTrack.name) ?? activeTrack).mtime,
+          ),
         };
         if (!(await storeMarkers(notesTrack.name, (markers) => withMarker(markers, marker)))) return;
       } finally {

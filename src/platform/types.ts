@@ -117,6 +117,24 @@ export interface PlayerError extends Error {
   code?: string;
 }
 
+/** Which of two sources in lockstep is heard. */
+export type LockstepSide = 'a' | 'b';
+
+/**
+ * A second source (B) beside the loaded track (A), playing, pausing, seeking and changing rate with it
+ * sample for sample; a switch is a change of gains, so there is no gap to hear.
+ */
+export interface LockstepPair {
+  /** Loads B at A's position, rate and playing state, silent; replaces an earlier B. */
+  open(track: PlayerTrack): Promise<void>;
+  /** Makes one side heard at the given level (0 to 1) and the other silent, ramped over a few ms. */
+  select(side: LockstepSide, level: number): Promise<void>;
+  /** Lets B go; A is heard again at full level. A new load closes the pair as well. */
+  close(): Promise<void>;
+  /** Both positions in seconds, read in one task; null while B is not open. */
+  positions(): Promise<{ a: number; b: number } | null>;
+}
+
 export interface AudioPlayer {
   setup(): Promise<void>;
   updateOptions(options: PlayerOptions): Promise<void>;
@@ -125,6 +143,10 @@ export interface AudioPlayer {
   /** Replaces whatever the player holds with this one track, keeping whether it plays. */
   load(track: PlayerTrack): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** Output level, 0 to 1 (linear); how much quieter the louder of two versions plays. */
+  setVolume(level: number): Promise<void>;
+  /** Present where the service can run a second source in lockstep with the loaded track (the web). */
+  readonly lockstep?: LockstepPair;
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;

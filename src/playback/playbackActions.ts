@@ -1,5 +1,6 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { ComparisonActions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createComparison } from './abComparison';
 import { createLoopSection } from './loopSection';
 import { createLoadFailures } from './loadFailures';
 import { createPlayerControl } from './playerControl';
@@ -8,7 +9,7 @@ import { createPlayerSetup } from './playerSetup';
 import { createPlayOrder } from './playOrder';
 import { createUpNextQueue } from './upNextQueue';
 
-export function createPlaybackActions(ctx: AppContext): PlaybackActions {
+export function createPlaybackActions(ctx: AppContext): PlaybackActions & ComparisonActions {
   // A failed automatic advance moves on through the play order, which needs to hear of failures.
   const failures = createLoadFailures(ctx, (triesLeft) => void playOrder.advance(triesLeft));
   const playOrder = createPlayOrder(ctx, failures);
@@ -19,5 +20,6 @@ export function createPlaybackActions(ctx: AppContext): PlaybackActions {
     ...playOrder.actions,
     ...createUpNextQueue(ctx),
     ...createLoopSection(ctx),
+    ...createComparison(ctx),
   };
 }

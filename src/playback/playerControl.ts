@@ -17,7 +17,7 @@ function loadedCopy(track: Track, localPath: string | null, isCached: boolean): 
     : { ...rest, isDownloaded: isCached, localPath };
 }
 
-function playerTrackFor(track: Track, source: string, isStream: boolean): PlayerTrack {
+export function playerTrackFor(track: Track, source: string, isStream: boolean): PlayerTrack {
   return {
     id: track.name,
     url: source,
@@ -119,8 +119,9 @@ export function createPlayerControl(
         // A cached file starts within a frame or two, and the redraw would hold it up: it follows
         // the sound. A stream may take long to start, so it is shown at once.
         if (cachedPath === null) showLoaded(loaded);
-        // A section belongs to the track it was set on.
+        // A section belongs to the track it was set on, and so does a comparison.
         app.clearLoop();
+        app.endComparison();
         log.info('Loading track path:', source);
         await player.load(playerTrackFor(track, source, cachedPath === null));
         if (await ended(current)) return;

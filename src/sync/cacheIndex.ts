@@ -15,8 +15,14 @@ export interface CacheIndex {
    * counts as current, and its entry is recorded from now on.
    */
   markRenders(list: Track[]): Promise<Track[]>;
-  /** Records the laptop entry that a file now in the cache was downloaded from. */
+  /**
+   * Records the laptop entry that a file now in the cache was downloaded from. Without an entry (an
+   * overwritten export, newer than the entry listed before) the record goes, and the next marking
+   * adopts what the laptop lists then.
+   */
   recordDownload(name: string, entry: Track | undefined): void;
+  /** The laptop's size and mtime of the cached file when it was downloaded, if recorded. */
+  stampOf(name: string): CacheStamp | undefined;
 }
 
 function stampOf(entry: Track | undefined): CacheStamp | null {
@@ -76,6 +82,11 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
       if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
+      else if (Object.prototype.hasOwnProperty.call(stamps, name)) {
+        void stored.update(({ [name]: _gone, ...rest }) => rest);
+      }
     },
+
+    stampOf: (name) => (Object.prototype.hasOwnProperty.call(stamps, name) ? stamps[name] : undefined),
   };
 }

@@ -1,5 +1,6 @@
 import type { CacheIndex } from './cacheIndex';
 import { cachePathOrWarn } from './cacheNames';
+import type { KeptVersions } from './keptVersions';
 import { LAPTOP_HEADERS, downloadUrl } from './protocol';
 import { unmarkTracks } from './trackMarks';
 import type { TransferFiles } from './transferFiles';
@@ -7,13 +8,17 @@ import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { StoreKey, storeValue } from '@/core/persisted';
 
-/** Downloads one file into the export cache; true only when a whole file was put in place. */
-export type CacheWriter = (serverUrl: string | null, fileName: string) => Promise<boolean>;
+/**
+ * Downloads one file into the export cache; true only when a whole file was put in place. `changed`:
+ * the laptop said the export was overwritten.
+ */
+export type CacheWriter = (serverUrl: string | null, fileName: string, changed?: boolean) => Promise<boolean>;
 
 export function createCacheWriter(
   ctx: AppContext,
   transfers: TransferFiles,
   cacheIndex: CacheIndex,
+  versions: KeptVersions,
 ): CacheWriter {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
@@ -39,7 +44,7 @@ export function createCacheWriter(
     if (!get().serverUrl) storeList(list);
   }
 
-  return async (serverUrl, fileName) => {
+  return async (serverUrl, fileName, changed = false) => {
     if (!serverUrl) return false;
     const work = pairing.claim(serverUrl);
     if (work === null) return false;
@@ -58,8 +63,18 @@ export function createCacheWriter(
       // A file of a laptop that is no longer the paired one never enters the cache.
       if (!isOurs()) return false;
       if (status === 200) {
-        await files.move(transfer, localPath);
-        cacheIndex.recordDownload(fileName, entry);
+        // The cached copy is an earlier render when the laptop said so, or when a sync found its entry changed.
+        const isEarlier = changed || entry?.isOutdated === true;
+        await versions.putInPlace({
+          trackName: fileName,
+          localPath,
+          transfer,
+          earlierRender: isEarlier
+            ? { mtime: cacheIndex.stampOf(fileName)?.mtime ?? (changed ? entry?.mtime : undefined) }
+            : null,
+        });
+        // After "file:changed" the listed entry is the earlier render's: the next sync records the new one.
+        cacheIndex.recordDownload(fileName, changed ? undefined : entry);
         log.info(`Successfully downloaded ${fileName} to local storage.`);
         if (isOurs()) {
           markDownloaded(fileName, localPath);

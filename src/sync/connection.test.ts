@@ -75,15 +75,16 @@ describe('connectSocket', () => {
   });
 
   it.each([
-    ['file:added', 'DAW sync: Mix #2.wav'],
-    ['file:changed', 'Overwritten: Mix #2.wav'],
-  ])('on %s shows its toast, downloads the file and then syncs', async (event, toast) => {
+    ['file:added', 'DAW sync: Mix #2.wav', false],
+    ['file:changed', 'Overwritten: Mix #2.wav', true],
+  ])('on %s shows its toast, downloads the file and then syncs', async (event, toast, changed) => {
     const h = syncHarness();
     const download = jest.spyOn(h.actions, 'downloadAndSyncFile').mockResolvedValue();
     const sync = jest.spyOn(h.actions, 'syncFiles').mockResolvedValue();
     connected(h).emit(event, { name: 'Mix #2.wav', size: 3 });
     expect(h.platform.toasts.shown).toEqual([toast]);
-    expect(download).toHaveBeenCalledWith(SERVER, 'Mix #2.wav');
+    // An overwrite tells the download that the cached copy is an earlier render.
+    expect(download).toHaveBeenCalledWith(SERVER, 'Mix #2.wav', changed);
     expect(sync).not.toHaveBeenCalled();
     await flush();
     expect(sync).toHaveBeenCalledWith(SERVER);

@@ -141,10 +141,10 @@ export function createDownloads(
       else void passOverFavourites(serverUrl, 'sync');
     },
     actions: {
-      async downloadAndSyncFile(serverUrl, fileName) {
+      async downloadAndSyncFile(serverUrl, fileName, changed) {
         // Asked for outside a sync's pass (a live event, the user): the file gets a fresh chance.
         failed.forget(fileName);
-        await writeToCache(serverUrl, fileName);
+        await writeToCache(serverUrl, fileName, changed);
       },
       downloadAllSongs: (serverUrl, tracks) => passOverAllTracks(serverUrl, tracks, 'user'),
       downloadLikedSongs: (serverUrl) => passOverFavourites(serverUrl, 'user'),

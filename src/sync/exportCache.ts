@@ -90,6 +90,7 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
       const work = pairing.current();
       try {
         for (const fileName of await files.list(exportDir)) await files.delete(exportDir + fileName);
+        await app.clearKeptVersions();
         await app.loadCacheInfo();
         await refreshMarks(work, () => true);
       } catch (failure) {

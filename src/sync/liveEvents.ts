@@ -32,8 +32,8 @@ export function bindLiveEvents(
   const work = pairing.current();
   const isOurs = () => pairing.isCurrent(work);
 
-  async function downloadThenSync(name: string): Promise<void> {
-    await app.downloadAndSyncFile(address, name);
+  async function downloadThenSync(name: string, changed = false): Promise<void> {
+    await app.downloadAndSyncFile(address, name, changed);
     if (isOurs()) void app.syncFiles(address);
   }
 
@@ -78,7 +78,7 @@ export function bindLiveEvents(
     const name = fileNameOf(LiveEvent.fileChanged, payload, ctx);
     if (name === null) return;
     app.showToast(`Overwritten: ${name}`);
-    void downloadThenSync(name);
+    void downloadThenSync(name, true);
   });
   onOwnEvent(LiveEvent.fileRemoved, (payload) => {
     const name = fileNameOf(LiveEvent.fileRemoved, payload, ctx);

@@ -4,18 +4,22 @@ import { createConnection } from './connection';
 import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
+import { createKeptVersions } from './keptVersions';
 import { createTrackList } from './trackList';
 import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
-import type { SyncActions } from '@/core/actions';
+import type { KeptVersionActions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
-export function createSyncActions(ctx: AppContext): SyncActions {
+export function createSyncActions(ctx: AppContext): SyncActions & KeptVersionActions {
   const transfers = createTransferFiles(ctx.platform.files, ctx.platform.clock);
   const failedAttempts = createFailedAttempts();
   const cacheIndex = createCacheIndex(ctx);
-  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers, cacheIndex), failedAttempts);
+  const versions = createKeptVersions(ctx);
+  const writer = createCacheWriter(ctx, transfers, cacheIndex, versions);
+  const downloads = createDownloads(ctx, writer, failedAttempts);
   return {
+    ...versions.actions,
     ...createTrackList(ctx, downloads.startPassAfterSync, cacheIndex),
     ...downloads.actions,
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.

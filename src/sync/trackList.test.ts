@@ -45,6 +45,17 @@ describe('syncFiles', () => {
     expect(h.state().activeTrack).toBe(playing);
   });
 
+  it('assigns the list when it is answered before the start has made the export directory', async () => {
+    const h = syncHarness();
+    await h.platform.files.delete(h.exportDir);
+    h.serveList([entry('first.wav')]);
+    await h.actions.syncFiles(SERVER);
+    expect(h.state().syncedFiles.map((track) => [track.name, track.isDownloaded])).toEqual([
+      ['first.wav', false],
+    ]);
+    expect(warnings(h)).toEqual([]);
+  });
+
   it('does nothing without an address', async () => {
     const h = syncHarness();
     await h.actions.syncFiles(null);

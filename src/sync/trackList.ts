@@ -1,4 +1,5 @@
 import type { CacheIndex } from './cacheIndex';
+import { factsFor } from '@/core/audioFactsOf';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
 import { markAgainstListing } from './trackMarks';
@@ -20,6 +21,19 @@ export function createTrackList(
   // Counts the lists that syncs assigned, so the startup rebuild can tell that a newer list is in place.
   let syncedListsAssigned = 0;
 
+  /**
+   * A file downloaded after "file:changed" was measured against the entry listed before it; once the
+   * list gives its new entry, those facts no longer describe it and it is measured again.
+   */
+  function remeasureChanged(list: Track[]): void {
+    const { audioFacts } = get();
+    for (const track of list) {
+      const stale =
+        Object.prototype.hasOwnProperty.call(audioFacts, track.name) && !factsFor(audioFacts, track);
+      if (track.isDownloaded === true && stale) void ctx.app.measureCachedFile(track.name);
+    }
+  }
+
   function chooseFirstTrack(list: Track[]): void {
     if (list.length > 0 && get().activeTrack === null) set({ activeTrack: list[0] });
   }
@@ -37,6 +51,14 @@ export function createTrackList(
     const read = await readJson(store, StoreKey.syncedFiles, decodeTrackList, true);
     if (read.kind === 'failed' || read.kind === 'unparsable') throw read.failure;
     return valueOrWarn(read, StoreKey.syncedFiles, log) ?? [];
+  }
+
+  /**
+   * The names in the export directory. The start makes the directory while the first sync may already
+   * be answered: a directory not made yet is an empty cache, not a failed sync.
+   */
+  async function cacheListing(): Promise<string[]> {
+    return (await files.getInfo(exportDir)).exists ? files.list(exportDir) : [];
   }
 
   /** The stored entries marked against the directory, then the cached files no stored entry claims. */
@@ -84,12 +106,13 @@ export function createTrackList(
           return;
         }
         const entries = laptopEntries(body as unknown[]);
-        const listing = await files.list(exportDir);
+        const listing = await cacheListing();
         if (!isOurs()) return;
         list = await cacheIndex.markRenders(markAgainstListing(entries, listing, exportDir, log));
         if (!isOurs()) return;
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
+        remeasureChanged(list);
         await writeJson(store, StoreKey.syncedFiles, list);
       } catch (failure) {
         log.error('Failed to sync files:', failure);

@@ -28,11 +28,17 @@ export async function checkAfterFault(
   { root, store, ownFolders = [], wholeContents }: CaseCheckOptions,
 ): Promise<string[]> {
   const problems: string[] = [];
-  const outside = writesOutside(started.activity, [started.exportDir, started.transferDir]);
+  const outside = writesOutside(started.activity, [
+    started.exportDir,
+    started.transferDir,
+    started.versionsDir,
+  ]);
   started.activity.written.length = 0;
   const exportFolder = `${path.relative(root, started.exportDir)}/`;
   const transferFolder = `${path.relative(root, started.transferDir)}/`;
-  const files = await strayFiles(root, [exportFolder, ...ownFolders]);
+  // Earlier renders kept beside the cache are the app's own too.
+  const versionsFolder = `${path.relative(root, started.versionsDir)}/`;
+  const files = await strayFiles(root, [exportFolder, versionsFolder, ...ownFolders]);
   const stray = files.filter((file) => !file.startsWith(transferFolder));
   // Once the app is quiet no download is under way, so a temporary file is one that was never cleaned up.
   problems.push(

@@ -6,6 +6,7 @@ import { fetchHttp } from '@/platform/fetchHttp';
 import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { socketIoSockets } from '@/platform/socketIoSockets';
 import type { FileSystem, Platform } from '@/platform/types';
+import { VERSIONS_FOLDER } from '@/core/names';
 import { TRANSFER_FOLDER } from '@/sync/cacheNames';
 
 /** The fakes, except for the file system, fetch and the Socket.IO client. */
@@ -17,6 +18,8 @@ export interface LaptopApp {
   activity: Activity;
   exportDir: string;
   transferDir: string;
+  /** Where earlier renders are kept when a download replaces a cached copy. */
+  versionsDir: string;
   state(): AppState;
   /** Waits until no file or HTTP call has been under way for a while and no download runs. */
   settle(quietMs?: number, timeoutMs?: number): Promise<void>;
@@ -55,6 +58,7 @@ export function startLaptopApp({ documents, store, files }: LaptopAppOptions): L
     activity,
     exportDir: `${realFiles.documentDirectory}VeltoExports/`,
     transferDir: `${realFiles.documentDirectory}${TRANSFER_FOLDER}`,
+    versionsDir: `${realFiles.documentDirectory}${VERSIONS_FOLDER}`,
     state,
     settle: (quietMs, timeoutMs) => settle(activity, () => state().isSyncing, quietMs, timeoutMs),
     async end() {

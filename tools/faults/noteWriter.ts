@@ -35,7 +35,14 @@ export async function addMarker(
   actions.setTimelineNoteText(text);
   await actions.handleSaveTimelineNote();
   actions.closeTrackNotes();
-  const marker = { id: String(clock.now()), time: seconds * 1000, text: text.trim() };
+  // A marker records the render it was made on.
+  const { mtime } = started.state().syncedFiles.find((listed) => listed.name === track.name) ?? track;
+  const marker = {
+    id: String(clock.now()),
+    time: seconds * 1000,
+    text: text.trim(),
+    ...(typeof mtime === 'number' ? { versionMtime: mtime } : {}),
+  };
   const markers = [...(written.timelineNotes[track.name] ?? []), marker].sort((a, b) => a.time - b.time);
   written.timelineNotes = { ...written.timelineNotes, [track.name]: markers };
   // Closing the sheet stores the general note as it stood, the empty text for a track without one.

@@ -1,6 +1,8 @@
 import { Faults } from './faults';
 import type {
   AudioPlayer,
+  LockstepPair,
+  LockstepSide,
   PlayerEvent,
   PlayerOptions,
   PlayerProgress,
@@ -15,9 +17,42 @@ export type PlayerCall =
   | { method: 'add'; track: PlayerTrack }
   | { method: 'load'; track: PlayerTrack }
   | { method: 'setRate'; rate: number }
+  | { method: 'setVolume'; level: number }
   | { method: 'play' }
   | { method: 'pause' }
   | { method: 'seekTo'; seconds: number };
+
+export type LockstepCall =
+  | { method: 'open'; track: PlayerTrack }
+  | { method: 'select'; side: LockstepSide; level: number }
+  | { method: 'close' };
+
+/** Two sources in lockstep, as the web binding runs them: records what the app asks of the pair. */
+export class FakeLockstep implements LockstepPair {
+  readonly calls: LockstepCall[] = [];
+  b: PlayerTrack | null = null;
+
+  constructor(private readonly player: FakePlayer) {}
+
+  async open(track: PlayerTrack): Promise<void> {
+    this.calls.push({ method: 'open', track });
+    this.b = track;
+  }
+
+  async select(side: LockstepSide, level: number): Promise<void> {
+    this.calls.push({ method: 'select', side, level });
+  }
+
+  async close(): Promise<void> {
+    this.calls.push({ method: 'close' });
+    this.b = null;
+  }
+
+  async positions(): Promise<{ a: number; b: number } | null> {
+    const { position } = this.player.progress;
+    return this.b ? { a: position, b: position } : null;
+  }
+}
 
 /** A player service that records its calls and lets a test emit its events. */
 export class FakePlayer implements AudioPlayer {
@@ -27,6 +62,9 @@ export class FakePlayer implements AudioPlayer {
   state: PlayerState = 'none';
   progress: PlayerProgress = { position: 0, duration: 0 };
   rate = 1;
+  volume = 1;
+  /** Absent, as on Android, unless a test gives the player a pair (`withLockstep`). */
+  lockstep?: FakeLockstep;
   playbackService: (() => Promise<void>) | null = null;
   private listeners = new Set<(event: PlayerEvent) => void>();
 
@@ -40,6 +78,7 @@ export class FakePlayer implements AudioPlayer {
 
   async reset(): Promise<void> {
     this.record({ method: 'reset' });
+    if (this.lockstep?.b) await this.lockstep.close();
     this.queue = [];
     this.state = 'none';
     this.progress = { position: 0, duration: 0 };
@@ -52,6 +91,7 @@ export class FakePlayer implements AudioPlayer {
 
   async load(track: PlayerTrack): Promise<void> {
     this.record({ method: 'load', track });
+    if (this.lockstep?.b) await this.lockstep.close();
     this.queue = [track];
     this.progress = { position: 0, duration: 0 };
     // The new track plays if the last one was playing, as the service does.
@@ -61,6 +101,11 @@ export class FakePlayer implements AudioPlayer {
   async setRate(rate: number): Promise<void> {
     this.record({ method: 'setRate', rate });
     this.rate = rate;
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.record({ method: 'setVolume', level });
+    this.volume = level;
   }
 
   async play(): Promise<void> {
@@ -105,6 +150,11 @@ export class FakePlayer implements AudioPlayer {
 
   registerPlaybackService(routine: () => Promise<void>): void {
     this.playbackService = routine;
+  }
+
+  withLockstep(): FakeLockstep {
+    this.lockstep = new FakeLockstep(this);
+    return this.lockstep;
   }
 
   /** Sends an event to every subscriber, as the service would. */

@@ -290,6 +290,7 @@ export class AndroidDevice {
       const pitch = this.rateSetter === 'speedAndPitch' ? rate : this.playbackParameters.pitch;
       this.playbackParameters = { speed: rate, pitch };
     },
+    setVolume: async () => this.record('setVolume'),
     getProgress: async () => ({ position: 0, duration: 0, buffered: 0 }),
     getQueue: async () => this.mirror.map((track) => track.original),
     getPlaybackState: async () => ({ state: this.state() }),

@@ -95,6 +95,8 @@ export function createNativePlayer(): AudioPlayer {
     // the previous track.
     load: (track) => TrackPlayer.setQueue([toLibraryTrack(track)]),
     setRate: (rate) => TrackPlayer.setRate(rate),
+    // ExoPlayer plays one item: a comparison loads the other version in its place (no lockstep).
+    setVolume: (level) => TrackPlayer.setVolume(level),
     play: () => TrackPlayer.play(),
     pause: () => TrackPlayer.pause(),
     seekTo: (seconds) => TrackPlayer.seekTo(seconds),

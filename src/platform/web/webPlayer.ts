@@ -1,5 +1,6 @@
 import type { AudioPlayer, PlayerEvent, PlayerState, PlayerTrack } from '../types';
 import { createAudioSources, type AudioSource } from './webAudioSources';
+import { createWebLockstep } from './webLockstep';
 import { createMediaSession } from './webMediaSession';
 
 /** The element events after which the player's state may have changed. */
@@ -28,6 +29,8 @@ export function createWebPlayer(): AudioPlayer {
   // Shown once the track sounds: new metadata makes the browser fetch and decode the artwork on the
   // page's main thread, which the element's loading needs while it starts.
   let unshown: PlayerTrack | null = null;
+  // A second element for comparing versions, in step with this one.
+  const lockstep = createWebLockstep(audio, (track) => sources.resolve(track));
 
   function currentState(): PlayerState {
     if (queue.length === 0) return 'none';
@@ -62,6 +65,7 @@ export function createWebPlayer(): AudioPlayer {
     },
     async reset() {
       queue = [];
+      if (lockstep.isOpen()) await lockstep.pair.close();
       audio.pause();
       audio.removeAttribute('src');
       audio.load();
@@ -89,15 +93,18 @@ export function createWebPlayer(): AudioPlayer {
       await this.add(track);
     },
     async setRate(rate) {
-      audio.defaultPlaybackRate = rate;
-      audio.playbackRate = rate;
+      lockstep.setRate(rate);
     },
-    play: () => audio.play(),
+    async setVolume(level) {
+      lockstep.setLevel(level);
+    },
+    lockstep: lockstep.pair,
+    play: () => lockstep.play(),
     async pause() {
-      audio.pause();
+      lockstep.pause();
     },
     async seekTo(seconds) {
-      audio.currentTime = seconds;
+      lockstep.seek(seconds);
     },
     async getPosition() {
       return audio.currentTime;

@@ -18,10 +18,14 @@ function ActiveTrackScrubber() {
   const activeTrack = useAppState((state) => state.activeTrack);
   const timelineNotes = useAppState((state) => state.timelineNotes);
   const loop = useAppState((state) => state.loop);
+  const listedMtime = useAppState(
+    (state) => state.syncedFiles.find((track) => track.name === state.activeTrack?.name)?.mtime,
+  );
   return (
     <TimelineScrubber
       activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []}
       loop={loop}
+      mtime={listedMtime ?? activeTrack?.mtime}
     />
   );
 }

@@ -5,6 +5,7 @@ import { markerFraction, SCRUBBER_INSET, touchFraction } from './scrubberTouch';
 import { usePlayerProgress } from '@/screens/usePlayerProgress';
 import type { LoopState, TimelineNote } from '@/core/model';
 import { formatTime } from '@/core/names';
+import { isFromEarlierVersion } from '@/library/notes';
 import { useActions } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { useLatest, useOnce } from '@/screens/useOnce';
@@ -14,6 +15,8 @@ import { columnLeft, windowWidth } from '@/screens/windowSize';
 interface TimelineScrubberProps {
   /** Markers drawn as dots on the bar, a range also as a band to its end. */
   activeTrackNotes: TimelineNote[];
+  /** The laptop's mtime of the render listed now: markers made on another are drawn hollow. */
+  mtime?: number;
   /** A set section is drawn as a band over the bar, a started one as a tick at its start. */
   loop: LoopState;
 }
@@ -27,7 +30,7 @@ function bandPlace(start: number, end: number, duration: number) {
 }
 
 /** The seek bar: follows the player's position, seeks where the finger is lifted. */
-export function TimelineScrubber({ activeTrackNotes, loop }: TimelineScrubberProps) {
+export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScrubberProps) {
   // Seeks go through the app, so that a seek outside the loop's section ends the loop.
   const latestActions = useLatest(useActions());
   const { position, duration } = usePlayerProgress();
@@ -97,7 +100,12 @@ export function TimelineScrubber({ activeTrackNotes, loop }: TimelineScrubberPro
           {activeTrackNotes.map((note) => (
             <View
               key={note.id}
-              style={[styles.dot, { left: percent(markerFraction(note.time, duration)) }]}
+              testID={isFromEarlierVersion(note, mtime) ? 'earlier-marker' : undefined}
+              style={[
+                styles.dot,
+                isFromEarlierVersion(note, mtime) && styles.hollowDot,
+                { left: percent(markerFraction(note.time, duration)) },
+              ]}
             />
           ))}
         </View>
@@ -156,6 +164,7 @@ const styles = StyleSheet.create({
     borderRadius: DOT / 2,
     backgroundColor: colors.white,
   },
+  hollowDot: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.white },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   time: { color: colors.grey, fontSize: 12 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CompareControl } from './CompareControl';
 import { LoopButton } from './LoopButton';
 import { useActions, useAppState } from '../AppProvider';
 import { colors, withAlpha } from '../theme';
@@ -29,6 +30,7 @@ export function TrackTitle() {
           </Pressable>
         ) : null}
         {activeTrack ? <LoopButton /> : null}
+        {activeTrack ? <CompareControl /> : null}
       </View>
     </View>
   );

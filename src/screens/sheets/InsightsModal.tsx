@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
-import { factsFor } from '@/audio/audioFacts';
+import { factsFor } from '@/core/audioFactsOf';
 import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
 import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';

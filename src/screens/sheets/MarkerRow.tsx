@@ -12,10 +12,12 @@ interface MarkerRowProps {
   /** Told to assistive technology on a row that cannot be jumped to. */
   unjumpableReason?: string;
   onDelete(): void;
+  /** Made on an earlier render than the one listed now. */
+  isEarlier?: boolean;
 }
 
 /** One timeline marker of the notes sheet. */
-export function MarkerRow({ marker, onJump, unjumpableReason, onDelete }: MarkerRowProps) {
+export function MarkerRow({ marker, onJump, unjumpableReason, onDelete, isEarlier = false }: MarkerRowProps) {
   const time = markerTimeText(marker.time, marker.endTime);
   const content = (
     <>
@@ -23,6 +25,7 @@ export function MarkerRow({ marker, onJump, unjumpableReason, onDelete }: Marker
       <Text style={styles.text} numberOfLines={2}>
         {marker.text}
       </Text>
+      {isEarlier ? <Text style={styles.earlier}>earlier version</Text> : null}
     </>
   );
   return (
@@ -55,6 +58,7 @@ export function MarkerRow({ marker, onJump, unjumpableReason, onDelete }: Marker
 }
 
 const styles = StyleSheet.create({
+  earlier: { color: colors.grey, fontSize: 11, fontStyle: 'italic' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { ExportButton, ExportChooser } from './ExportChooser';
 import { MarkerRow } from './MarkerRow';
 import { SheetHeader } from './SheetHeader';
 import { getDisplayTitle } from '@/core/names';
-import { canUseMarkerPosition, markersOf } from '@/library/notes';
+import { canUseMarkerPosition, isFromEarlierVersion, markersOf } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
@@ -33,6 +33,10 @@ export function NotesModal() {
   // Above the bar, the sheet's end needs to clear only the navigation inset.
   const { bottom } = useSafeAreaInsets();
   const markers = markersOf(timelineNotes, notesTrack?.name ?? '');
+  const listedMtime = useAppState(
+    (state) =>
+      (state.syncedFiles.find((track) => track.name === state.notesTrack?.name) ?? state.notesTrack)?.mtime,
+  );
   const title = notesTrack ? getDisplayTitle(notesTrack.name) : '';
   const [choosingExport, setChoosingExport] = useState(false);
 
@@ -98,6 +102,7 @@ export function NotesModal() {
                 onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
                 unjumpableReason={JUMP_WHILE_PLAYING}
                 onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
+                isEarlier={isFromEarlierVersion(marker, listedMtime)}
               />
             ))}
           </>

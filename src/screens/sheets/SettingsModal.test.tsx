@@ -55,10 +55,11 @@ describe('SettingsModal', () => {
   it('shows "Connected" in the accent colour and the number of synced tracks', () => {
     openSettings({
       isConnected: true,
-      syncedFiles: [1, 2, 3].map((n) => ({ name: `${n}.wav`, size: 1, url: '' })),
+      // Four: "1", "3" and "10" are also choices of "Keep previous versions".
+      syncedFiles: [1, 2, 3, 4].map((n) => ({ name: `${n}.wav`, size: 1, url: '' })),
     });
     expect(screen.getByText('Connected')).toHaveStyle({ color: '#ff3366' });
-    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
   });
 
   it('shows SAVE and "Disconnect & Clear URL" with the first typed character, before anything is stored', () => {

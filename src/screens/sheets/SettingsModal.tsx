@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { CacheSection } from './settings/CacheSection';
 import { ConnectionSection } from './settings/ConnectionSection';
 import { SwitchSection } from './settings/SwitchSection';
+import { VersionsSection } from './settings/VersionsSection';
 import { SystemInfoSection } from './settings/SystemInfoSection';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
@@ -47,6 +48,7 @@ export function SettingsModal({ zIndex }: { zIndex?: number }) {
           onChange={(on) => void actions.handleToggleEnableToasts(on)}
         />
         <CacheSection />
+        <VersionsSection />
         {isPaired && (
           <TouchableOpacity
             style={styles.disconnect}

@@ -1,7 +1,7 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { factsFor } from '@/audio/audioFacts';
+import { factsFor } from '@/core/audioFactsOf';
 import { durationText } from '@/audio/factsText';
 import type { Track } from '@/core/model';
 import { hasNote } from '@/library/notes';

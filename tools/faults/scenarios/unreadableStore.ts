@@ -43,6 +43,9 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.audioFacts]: (state) => state.audioFacts,
   // Shown only once a cached file's laptop entry changes; none is cached here.
   [StoreKey.cacheIndex]: (state) => state.syncedFiles.filter((track) => track.isOutdated).length,
+  // No version file lies in the folder here, so any entry would rightly be dropped.
+  [StoreKey.versions]: (state) => state.keptVersions,
+  [StoreKey.keepVersions]: (state) => state.keepVersions,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
@@ -63,6 +66,8 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         // No file is cached in these starts, so any facts would rightly be dropped.
         [StoreKey.audioFacts]: '{}',
         [StoreKey.cacheIndex]: JSON.stringify(cacheIndex),
+        [StoreKey.versions]: '{}',
+        [StoreKey.keepVersions]: '10',
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -74,6 +79,8 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.playlists]: playlists,
         [StoreKey.audioFacts]: {},
         [StoreKey.cacheIndex]: 0,
+        [StoreKey.versions]: {},
+        [StoreKey.keepVersions]: 10,
       };
       const keys = Object.values(StoreKey);
 

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
+import { TrashButton } from './TrashButton';
 import type { CacheEntry } from '@/core/model';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
-import { GlyphButton } from '@/screens/GlyphButton';
 
 export function storedOfflineText(count: number): string {
   return `${count} track${count === 1 ? '' : 's'} stored offline`;
@@ -73,15 +73,7 @@ function CachedFileRow({ entry }: { entry: CacheEntry }) {
         </Text>
         <Text style={settingsText.line}>{formatBytes(entry.size)}</Text>
       </View>
-      <GlyphButton
-        label="Delete cached file"
-        glyph="trash-outline"
-        size={20}
-        color={colors.red}
-        onPress={() => void deleteSingleCacheFile(entry.name)}
-        style={styles.delete}
-        hitSlop={0}
-      />
+      <TrashButton label="Delete cached file" onPress={() => void deleteSingleCacheFile(entry.name)} />
     </View>
   );
 }
@@ -91,7 +83,6 @@ const styles = StyleSheet.create({
   empty: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  delete: { padding: 6 },
   clearAll: {
     flexDirection: 'row',
     alignItems: 'center',

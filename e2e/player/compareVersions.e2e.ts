@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { wavTone } from '../../tools/demo/wavTone';
+import { expect, test } from '../fixtures';
+import { readExportDir } from '../helpers/exportDir';
+import { readJsonStorage } from '../helpers/storage';
+
+// The earlier render is 6 dB louder than the one that overwrites it.
+const LOUD = wavTone({ frequency: 440, seconds: 30, amplitude: 0.5 });
+const QUIET = wavTone({ frequency: 440, seconds: 30, amplitude: 0.25 });
+
+declare global {
+  interface Window {
+    veltoElements: HTMLAudioElement[];
+    veltoGains: GainNode[];
+  }
+}
+
+/** Keeps every audio element and gain node the page makes: the player keeps its own to itself. */
+function recordAudioGraph(page: Page) {
+  return page.addInitScript(() => {
+    window.veltoElements = [];
+    window.veltoGains = [];
+    const NativeAudio = window.Audio;
+    window.Audio = class extends NativeAudio {
+      constructor(src?: string) {
+        super(src);
+        window.veltoElements.push(this);
+      }
+    };
+    const createGain = BaseAudioContext.prototype.createGain;
+    BaseAudioContext.prototype.createGain = function recordedGain(this: BaseAudioContext) {
+      const gain = createGain.call(this);
+      window.veltoGains.push(gain);
+      return gain;
+    };
+  });
+}
+
+type Stored = Record<
+  string,
+  { size?: number; mtime?: number | null; loudnessLufs?: number | null }[] | undefined
+>;
+
+/** Both renders measured: the kept one's loudness stored, and the facts of the current one. */
+async function bothLoudnessesKnown(page: Page): Promise<boolean> {
+  const versions = (await readJsonStorage(page, '@velto_versions')) as Stored | null;
+  const facts = (await readJsonStorage(page, '@velto_audio_facts')) as Record<
+    string,
+    { size: number; mtime: number | null; loudnessLufs: number | null }
+  > | null;
+  const listed =
+    ((await readJsonStorage(page, '@velto_synced_files')) as { name: string; mtime?: number }[]) ?? [];
+  const song = listed.find((track) => track.name === 'song.wav');
+  const current = facts?.['song.wav'];
+  return (
+    typeof versions?.['song.wav']?.[0]?.loudnessLufs === 'number' &&
+    current?.size === QUIET.length &&
+    current.mtime === song?.mtime &&
+    typeof current.loudnessLufs === 'number'
+  );
+}
+
+test('an overwritten song compares with its earlier render at the same playhead, loudness-matched', async ({
+  page,
+  files,
+  laptop,
+  openApp,
+}) => {
+  test.setTimeout(90_000);
+  await files.add('song.wav', LOUD);
+  await recordAudioGraph(page);
+  await openApp({ '@velto_server_url': laptop.url, '@velto_auto_download_all': 'true' });
+  await expect
+    .poll(async () => (await readExportDir(page))?.map(({ name, size }) => [name, size]), { timeout: 20_000 })
+    .toEqual([['song.wav', LOUD.length]]);
+  await expect(page.getByRole('button', { name: 'Compare versions' })).toHaveCount(0);
+
+  // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
+  const temporary = path.join(files.folder, 'song.partial');
+  await fs.writeFile(temporary, QUIET);
+  await fs.rename(temporary, path.join(files.folder, 'song.wav'));
+  const compare = page.getByRole('button', { name: 'Compare versions' });
+  await expect(compare).toBeVisible({ timeout: 20_000 });
+  await expect(compare).toHaveText('A/B');
+  await expect.poll(() => bothLoudnessesKnown(page), { timeout: 20_000 }).toBe(true);
+  expect((await readExportDir(page, 'VeltoVersions'))?.map((entry) => entry.size)).toEqual([LOUD.length]);
+
+  await page.getByRole('button', { name: 'Play', exact: true }).first().click();
+  await expect
+    .poll(() => page.evaluate(() => window.veltoElements[0].currentTime), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  await compare.click();
+
+  const tag = page.getByTestId('comparison-tag');
+  await expect(tag).toHaveText(/^B · .+ · −6\.0 dB$/);
+  const [a, b] = await page.evaluate(() =>
+    window.veltoElements.slice(0, 2).map((element) => element.currentTime),
+  );
+  expect(b).toBeGreaterThanOrEqual(2);
+  expect(Math.abs(a - b)).toBeLessThanOrEqual(0.02);
+  await expect
+    .poll(() => page.evaluate(() => window.veltoGains.map((gain) => 20 * Math.log10(gain.gain.value))))
+    .toEqual([-Infinity, expect.closeTo(-6.0, 1)]);
+  const gainB = await page.evaluate(() => 20 * Math.log10(window.veltoGains[1].gain.value));
+  expect(Math.abs(gainB + 6.0)).toBeLessThanOrEqual(0.1);
+
+  // Back to A: full level, still in step.
+  await compare.click();
+  await expect(tag).toHaveText('A');
+  await expect
+    .poll(() => page.evaluate(() => window.veltoGains.map((gain) => gain.gain.value)))
+    .toEqual([1, 0]);
+  const [a2, b2] = await page.evaluate(() =>
+    window.veltoElements.slice(0, 2).map((element) => element.currentTime),
+  );
+  expect(Math.abs(a2 - b2)).toBeLessThanOrEqual(0.02);
+});

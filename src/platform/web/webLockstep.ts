@@ -1,0 +1,159 @@
+import type { LockstepPair, LockstepSide, PlayerTrack } from '../types';
+import type { AudioSource } from './webAudioSources';
+
+/** Long enough to take the click out of a switch, short enough to stay inside one frame. */
+const RAMP_SECONDS = 0.004;
+/** B further than this from A (seconds) is realigned before a switch. */
+const DRIFT_SECONDS = 0.005;
+
+export interface WebLockstep {
+  pair: LockstepPair;
+  /** Whether B is open and must follow A's play, pause, seek and rate. */
+  isOpen(): boolean;
+  play(): Promise<void>;
+  pause(): void;
+  seek(seconds: number): void;
+  setRate(rate: number): void;
+  /** A's own level outside a comparison. */
+  setLevel(level: number): void;
+}
+
+function whenReady(element: HTMLAudioElement): Promise<void> {
+  if (element.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    element.addEventListener('loadedmetadata', () => resolve(), { once: true });
+    element.addEventListener('error', () => reject(new Error('The other version could not be loaded')), {
+      once: true,
+    });
+  });
+}
+
+/**
+ * Two elements through one Web Audio graph, each with its own gain. Started, paused and sought in one
+ * task they stay sample-locked; a switch changes the gains, heard from the next render block.
+ */
+export function createWebLockstep(
+  a: HTMLAudioElement,
+  resolve: (track: PlayerTrack) => Promise<AudioSource>,
+): WebLockstep {
+  const b = new Audio();
+  b.preload = 'auto';
+  b.preservesPitch = false;
+  let graph: { context: AudioContext; gainA: GainNode; gainB: GainNode } | null = null;
+  let source: AudioSource | null = null;
+  let open = false;
+  let levelA = 1;
+
+  /** Made on the first comparison: once routed, an element sounds only through the graph. */
+  function graphOf() {
+    if (graph) return graph;
+    // From now on A's streams are fetched in CORS mode, which the graph needs to hear them.
+    a.crossOrigin = 'anonymous';
+    b.crossOrigin = 'anonymous';
+    const context = new AudioContext({ latencyHint: 'interactive' });
+    const gainA = context.createGain();
+    const gainB = context.createGain();
+    gainB.gain.value = 0;
+    context.createMediaElementSource(a).connect(gainA).connect(context.destination);
+    context.createMediaElementSource(b).connect(gainB).connect(context.destination);
+    graph = { context, gainA, gainB };
+    return graph;
+  }
+
+  function ramp(gain: GainNode, target: number): void {
+    const { context } = graphOf();
+    const now = context.currentTime;
+    gain.gain.cancelScheduledValues(now);
+    gain.gain.setValueAtTime(gain.gain.value, now);
+    gain.gain.linearRampToValueAtTime(target, now + RAMP_SECONDS);
+  }
+
+  /** Puts B at A's position: pause both, seek both, play both in one task. */
+  async function align(): Promise<void> {
+    const playing = !a.paused;
+    a.pause();
+    b.pause();
+    const at = a.currentTime;
+    a.currentTime = at;
+    b.currentTime = at;
+    if (playing) await Promise.all([a.play(), b.play()]);
+  }
+
+  function release(): void {
+    b.pause();
+    b.removeAttribute('src');
+    b.load();
+    source?.release();
+    source = null;
+  }
+
+  const pair: LockstepPair = {
+    async open(track) {
+      const { context, gainB } = graphOf();
+      await context.resume();
+      const next = await resolve(track);
+      release();
+      source = next;
+      b.src = next.url;
+      b.defaultPlaybackRate = a.playbackRate;
+      b.playbackRate = a.playbackRate;
+      gainB.gain.value = 0;
+      await whenReady(b);
+      open = true;
+      await align();
+    },
+    async select(side: LockstepSide, level) {
+      const { gainA, gainB } = graphOf();
+      if (open && Math.abs(a.currentTime - b.currentTime) > DRIFT_SECONDS) await align();
+      ramp(gainA, side === 'a' ? level : 0);
+      ramp(gainB, side === 'b' && open ? level : 0);
+    },
+    async close() {
+      open = false;
+      release();
+      if (graph) {
+        ramp(graph.gainA, levelA);
+        graph.gainB.gain.value = 0;
+      }
+    },
+    async positions() {
+      return open ? { a: a.currentTime, b: b.currentTime } : null;
+    },
+  };
+
+  return {
+    pair,
+    isOpen: () => open,
+    async play() {
+      if (open) await Promise.all([a.play(), b.play()]);
+      else await a.play();
+    },
+    pause() {
+      a.pause();
+      if (open) b.pause();
+    },
+    seek(seconds) {
+      if (!open) {
+        a.currentTime = seconds;
+        return;
+      }
+      const playing = !a.paused;
+      a.pause();
+      b.pause();
+      a.currentTime = seconds;
+      b.currentTime = seconds;
+      if (playing) void Promise.all([a.play(), b.play()]).catch(() => {});
+    },
+    setRate(rate) {
+      for (const element of open ? [a, b] : [a]) {
+        element.defaultPlaybackRate = rate;
+        element.playbackRate = rate;
+      }
+    },
+    setLevel(level) {
+      levelA = level;
+      if (graph) ramp(graph.gainA, level);
+      else a.volume = level;
+    },
+  };
+}

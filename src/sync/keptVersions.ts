@@ -1,0 +1,274 @@
+import { VERSIONS_FOLDER } from '@/core/names';
+import { describes } from '@/core/audioFactsOf';
+import type { KeptVersionActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import type { KeptVersion } from '@/core/model';
+import {
+  decodeKeepVersions,
+  decodeKeptVersions,
+  readJson,
+  StoreKey,
+  valueOrWarn,
+  writeJson,
+} from '@/core/persisted';
+import { createStoredMap } from '@/core/storedMap';
+
+/** A whole download about to replace the cached copy of a track. */
+export interface Replacement {
+  trackName: string;
+  localPath: string;
+  transfer: string;
+  /** Set when the cached copy is an earlier render: the laptop's mtime it was downloaded with, if known. */
+  earlierRender: { mtime: number | undefined } | null;
+}
+
+export interface KeptVersions {
+  actions: KeptVersionActions;
+  /**
+   * Moves the download into place. An earlier render in the way is moved (not copied) into the
+   * versions folder first, while "Keep previous versions" allows; if the download cannot be moved in,
+   * the earlier render goes back where it was, so nothing is lost. Once begun it runs to its end
+   * whatever happens to the pairing: stopping halfway would lose the cached copy.
+   */
+  putInPlace(replacement: Replacement): Promise<void>;
+}
+
+const own = <T>(map: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+
+function withList(
+  map: Record<string, KeptVersion[]>,
+  name: string,
+  list: KeptVersion[],
+): Record<string, KeptVersion[]> {
+  const { [name]: _old, ...rest } = map;
+  // A computed key defines an own member, so a track named "__proto__" keeps its versions.
+  return list.length > 0 ? { ...rest, [name]: list } : rest;
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function createKeptVersions(ctx: AppContext): KeptVersions {
+  const { get, set, platform, log, pairing } = ctx;
+  const { files, store, clock, audioAnalyzer } = platform;
+  const folder = files.documentDirectory + VERSIONS_FOLDER;
+  /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
+  const keptThisRun = new Set<string>();
+  let counter = 0;
+  let measuring: Promise<void> = Promise.resolve();
+
+  const stored = createStoredMap<KeptVersion[]>({
+    store,
+    log,
+    key: StoreKey.versions,
+    decode: decodeKeptVersions,
+    current: () => get().keptVersions,
+    replace: (map) => set({ keptVersions: map }),
+  });
+
+  function newId(): string {
+    const taken = new Set(Object.values(get().keptVersions).flatMap((list) => list.map((v) => v.id)));
+    let id: string;
+    do {
+      counter += 1;
+      id = `${clock.now()}-${counter}`;
+    } while (taken.has(id));
+    return id;
+  }
+
+  async function deleteFile(version: KeptVersion): Promise<void> {
+    const path = folder + version.fileName;
+    if ((await files.getInfo(path)).exists) await files.delete(path);
+  }
+
+  /** Deletes the versions beyond the setting's count, oldest first. */
+  async function prune(): Promise<void> {
+    const keep = get().keepVersions;
+    for (const [name, list] of Object.entries(get().keptVersions)) {
+      const excess = list.slice(keep);
+      if (excess.length === 0) continue;
+      const gone = new Set(excess.map((version) => version.id));
+      await stored.update((map) =>
+        withList(
+          map,
+          name,
+          (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
+        ),
+      );
+      for (const version of excess)
+        await deleteFile(version).catch((failure: unknown) =>
+          log.warn(`Failed to delete a previous version of ${name}:`, failure),
+        );
+    }
+  }
+
+  function setLoudness(id: string, loudnessLufs: number | null): void {
+    void stored.update((map) =>
+      Object.fromEntries(
+        Object.entries(map).map(([name, list]) => [
+          name,
+          list.map((version) => (version.id === id ? { ...version, loudnessLufs } : version)),
+        ]),
+      ),
+    );
+  }
+
+  /** Measures versions whose loudness is not known, one at a time, away from the work they came with. */
+  function measureLater(version: KeptVersion): void {
+    measuring = measuring
+      .then(async () => {
+        const measurement = await audioAnalyzer.measure(folder + version.fileName);
+        if (measurement.kind === 'facts') setLoudness(version.id, measurement.facts.loudnessLufs);
+        else log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
+      })
+      .catch((failure: unknown) => log.warn('Failed to measure a previous version:', failure));
+  }
+
+  /** The loudness of the copy being kept, when the facts measured of it are still on record. */
+  function knownLoudness(trackName: string, size: number, mtime: number | undefined) {
+    const facts = own(get().audioFacts, trackName);
+    return facts && describes(facts, size, mtime) ? { loudnessLufs: facts.loudnessLufs } : {};
+  }
+
+  async function keepEarlierCopy(replacement: Replacement): Promise<KeptVersion | null> {
+    const { trackName, localPath, earlierRender } = replacement;
+    if (earlierRender === null || get().keepVersions === 0) return null;
+    const info = await files.getInfo(localPath);
+    if (!info.exists) return null;
+    const id = newId();
+    const fileName = `${id}-${baseName(localPath)}`;
+    const keptAt = clock.now();
+    const size = info.size ?? 0;
+    await files.makeDirectory(folder);
+    keptThisRun.add(fileName);
+    await files.move(localPath, folder + fileName);
+    return {
+      id,
+      mtime: earlierRender.mtime ?? keptAt,
+      size,
+      fileName,
+      keptAt,
+      ...knownLoudness(trackName, size, earlierRender.mtime),
+    };
+  }
+
+  async function tidyFolder(work: ReturnType<typeof pairing.local>): Promise<void> {
+    if (!(await stored.load()) || !pairing.isCurrent(work)) return;
+    const listing = (await files.getInfo(folder)).exists ? await files.list(folder) : [];
+    if (!pairing.isCurrent(work)) return;
+    const claimed = new Set(
+      Object.values(get().keptVersions).flatMap((list) => list.map((version) => version.fileName)),
+    );
+    for (const fileName of listing) {
+      if (claimed.has(fileName) || keptThisRun.has(fileName)) continue;
+      log.warn('Removed a previous version that no entry names:', fileName);
+      await files.delete(folder + fileName);
+    }
+    const present = new Set(listing);
+    const missing = Object.entries(get().keptVersions).flatMap(([name, list]) =>
+      list
+        .filter((version) => !present.has(version.fileName) && !keptThisRun.has(version.fileName))
+        .map((version) => ({ name, version })),
+    );
+    for (const { name, version } of missing) {
+      log.warn(`Forgot a previous version of ${name} whose file is gone:`, version.fileName);
+    }
+    if (missing.length > 0) {
+      const gone = new Set(missing.map(({ version }) => version.id));
+      await stored.update((map) =>
+        Object.fromEntries(
+          Object.entries(map)
+            .map(([name, list]): [string, KeptVersion[]] => [name, list.filter((v) => !gone.has(v.id))])
+            .filter(([, list]) => list.length > 0),
+        ),
+      );
+    }
+  }
+
+  return {
+    async putInPlace(replacement) {
+      const kept = await keepEarlierCopy(replacement);
+      try {
+        await files.move(replacement.transfer, replacement.localPath);
+      } catch (failure) {
+        if (kept !== null) {
+          keptThisRun.delete(kept.fileName);
+          await files.move(folder + kept.fileName, replacement.localPath);
+        }
+        throw failure;
+      }
+      if (kept === null) return;
+      const name = replacement.trackName;
+      await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
+      if (kept.loudnessLufs === undefined) measureLater(kept);
+      await prune();
+    },
+
+    actions: {
+      async loadKeptVersions() {
+        const work = pairing.local();
+        const count = valueOrWarn(
+          await readJson(store, StoreKey.keepVersions, decodeKeepVersions, false),
+          StoreKey.keepVersions,
+          log,
+        );
+        if (!pairing.isCurrent(work)) return;
+        if (count !== undefined) set({ keepVersions: count });
+        try {
+          await tidyFolder(work);
+          if (!pairing.isCurrent(work)) return;
+          await prune();
+        } catch (failure) {
+          log.warn('Failed to check the previous versions:', failure);
+        }
+        for (const list of Object.values(get().keptVersions)) {
+          for (const version of list) if (version.loudnessLufs === undefined) measureLater(version);
+        }
+      },
+
+      async deleteKeptVersion(trackName, id) {
+        const version = (own(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
+        if (!version) return;
+        try {
+          await deleteFile(version);
+        } catch (failure) {
+          log.error('Failed to delete a previous version:', failure);
+          return;
+        }
+        await stored.update((map) =>
+          withList(
+            map,
+            trackName,
+            (own(map, trackName) ?? []).filter((v) => v.id !== id),
+          ),
+        );
+      },
+
+      async clearKeptVersions() {
+        try {
+          if ((await files.getInfo(folder)).exists) {
+            for (const fileName of await files.list(folder)) await files.delete(folder + fileName);
+          }
+        } catch (failure) {
+          log.error('Failed to delete the previous versions:', failure);
+          return;
+        }
+        // Nothing kept and nothing unread: the store already holds no version.
+        if (Object.keys(get().keptVersions).length > 0 || stored.awaitsRead())
+          await stored.update(() => ({}));
+      },
+
+      async setKeepVersions(count) {
+        set({ keepVersions: count });
+        try {
+          await writeJson(store, StoreKey.keepVersions, count);
+        } catch (failure) {
+          log.warn(`Failed to store ${StoreKey.keepVersions}:`, failure);
+        }
+        await prune();
+      },
+    },
+  };
+}
