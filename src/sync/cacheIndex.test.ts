@@ -84,3 +84,16 @@ describe('a cached file whose laptop entry changed', () => {
     expect(isPreviousRenderPlaying(h.state())).toBe(true);
   });
 });
+
+describe('a name the laptop lists twice with different entries', () => {
+  it('is downloaded once and then counts as current, so passes do not cycle', async () => {
+    const h = cachedBounce(OLD);
+    h.serveList([entry('bounce.wav', { mtime: OLD }), entry('bounce.wav', { mtime: NEW, size: 200 })]);
+    h.app.store.setState({ autoDownloadAll: true });
+    for (let sync = 0; sync < 4; sync += 1) {
+      await h.actions.syncFiles(SERVER);
+      await settle();
+    }
+    expect(h.platform.files.downloads.length).toBeLessThanOrEqual(1);
+  });
+});

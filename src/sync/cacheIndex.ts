@@ -60,6 +60,18 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
       // Unread (a failed read), every cached file counts as current, as before the index existed.
       await stored.load();
       const adopted: [string, CacheStamp][] = [];
+      // A name listed twice cannot tell which entry the cached file is: it counts as current when any
+      // of its entries matches, or every download of one entry would make the other outdated again.
+      const matchingNames = new Set<string>();
+      for (const track of list) {
+        const now = stampOf(track);
+        const then = Object.prototype.hasOwnProperty.call(stamps, track.name)
+          ? stamps[track.name]
+          : undefined;
+        if (now !== null && then !== undefined && then.size === now.size && then.mtime === now.mtime) {
+          matchingNames.add(track.name);
+        }
+      }
       const marked = list.map((track) => {
         if (track.isDownloaded !== true) return withoutOutdatedMark(track);
         const now = stampOf(track);
@@ -71,7 +83,7 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
           adopted.push([track.name, now]);
           return withoutOutdatedMark(track);
         }
-        if (then.size === now.size && then.mtime === now.mtime) return withoutOutdatedMark(track);
+        if (matchingNames.has(track.name)) return withoutOutdatedMark(track);
         return { ...track, isDownloaded: false, isOutdated: true };
       });
       // fromEntries defines own members, so a track named "__proto__" keeps its record.
