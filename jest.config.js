@@ -12,12 +12,14 @@ module.exports = {
       preset: 'jest-expo/node',
       moduleNameMapper,
       testMatch: ['<rootDir>/{src,tools,bench,scripts}/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsoleError.ts'],
     },
     {
       displayName: 'screens',
       preset: 'jest-expo/android',
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsoleError.ts', '<rootDir>/jest/iconFonts.ts', '<rootDir>/jest/animationFrames.ts'],
     },
   ],
 };
