@@ -279,7 +279,11 @@ describe('when the laptop misbehaves', () => {
 
     peer.faults.set('/api/audio-stream/a.wav', { cutAfterBytes: 4 });
     await writeExport(peer.folder, 'a.wav', 'a whole second take, longer');
-    await waitUntil(() => platform.log.texts('error').includes('Download failed for a.wav:'));
+    // The download is under way once the peer sees its request, and over, its transfer file released, once the
+    // app stops syncing.
+    await waitUntil(() => requestsFor('/api/audio-stream/a.wav').length === 2);
+    await waitUntil(() => !state().isSyncing);
+    expect(platform.log.texts('error')).toContain('Download failed for a.wav:');
     expect(await readCached('a.wav')).toBe('a whole first take');
     expect(await fs.readdir(path.join(documents, 'VeltoDownloads'))).toEqual([]);
 
