@@ -1,4 +1,4 @@
-import type { Playlist, TimelineNote, Track } from './model';
+import type { LaptopEntry, Playlist, TimelineNote } from './model';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 export const StoreKey = {
@@ -86,12 +86,12 @@ function isRecord(raw: unknown): raw is Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 }
 
-export function isTrack(raw: unknown): raw is Track {
+export function isTrack(raw: unknown): raw is LaptopEntry {
   return isRecord(raw) && typeof raw.name === 'string';
 }
 
 /** A stored track list; elements that are not tracks are left out. */
-export const decodeTrackList: Decoder<Track[]> = (raw) =>
+export const decodeTrackList: Decoder<LaptopEntry[]> = (raw) =>
   Array.isArray(raw) ? raw.filter(isTrack) : undefined;
 
 /** Stored general notes; members whose value is not a text are left out. */

@@ -1,7 +1,7 @@
 import { isFavourite, mergeFolderTracks } from './folderTracks';
-import { FAVOURITES_ID, type Playlist, type Track } from '@/core/model';
+import { FAVOURITES_ID, type LaptopEntry, type Playlist } from '@/core/model';
 
-const track = (name: string, fields: Partial<Track> = {}): Track => ({
+const track = (name: string, fields: Partial<LaptopEntry> = {}): LaptopEntry => ({
   name,
   size: 1,
   url: `/s/${name}`,
