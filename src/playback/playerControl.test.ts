@@ -78,6 +78,7 @@ describe('playTrack', () => {
       }),
     ]);
     expect(kit.state().activeTrack).not.toHaveProperty('localPath');
+    expect(kit.state().activeTrack?.isDownloaded).toBe(false);
   });
 
   it('plays a cached track without a paired laptop', async () => {
@@ -178,6 +179,12 @@ describe('playTrack', () => {
         'reset',
         ({ platform: { player } }, held) => {
           jest.spyOn(player, 'reset').mockImplementationOnce(answerLate(player.reset.bind(player), held));
+        },
+      ],
+      [
+        'add',
+        ({ platform: { player } }, held) => {
+          jest.spyOn(player, 'add').mockImplementationOnce(answerLate(player.add.bind(player), held));
         },
       ],
       [
