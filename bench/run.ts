@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { FigureResult } from './figure';
 import { tempFolders } from '../e2e/helpers/tempFolders';
 import type { Scratch } from './fixtures';
+import { measureAudioFacts } from './audioFacts';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
+import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 import { measureTapToSound } from './tapToSound';
 import { measureTracksSheet } from './tracksSheet';
@@ -20,7 +22,9 @@ const FIGURES: Record<string, Figure> = {
   bounce: measureBounce,
   startup: measureStartup,
   tracksSheet: measureTracksSheet,
+  scroll: measureScroll,
   tapToSound: measureTapToSound,
+  audioFacts: measureAudioFacts,
 };
 
 async function main(): Promise<void> {

@@ -1,11 +1,21 @@
 #!/usr/bin/env bash
-# What can be checked of the Android build without the Android SDK: the Hermes bundle builds with every
-# import resolved, and the generated native project carries the permissions and cleartext LAN traffic.
+# What can be checked of the Android build without the Android SDK: the varispeed patch is installed, the
+# Hermes bundle builds with every import resolved, and the generated native project carries the permissions
+# and cleartext LAN traffic.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 export EXPO_OFFLINE=1 CI=1
+
+echo "== Varispeed patch of the audio player library"
+# Installs apply patches/ at postinstall; this checks that the installed Kotlin source carries the change.
+player_kt="$root/node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry/kotlinaudio/players/BaseAudioPlayer.kt"
+if ! grep -q 'exoPlayer.playbackParameters = androidx.media3.common.PlaybackParameters(value, value)' "$player_kt" ||
+  grep -q 'exoPlayer.setPlaybackSpeed(value)' "$player_kt"; then
+  echo "the installed react-native-track-player keeps the pitch at every rate: run npm install (patch-package)"
+  exit 1
+fi
 
 echo "== Android bundle"
 (cd "$root" && npx expo export --platform android --output-dir "$work/bundle" >"$work/export.log" 2>&1) || {

@@ -34,6 +34,9 @@ test('each key holding generated text: the home screen shows every time and the 
       { id: 'favourites', name: 'Favourites', tracks: [kept] },
       { id: 'offline', name: 'Offline', tracks: [] },
     ]),
+    // No file is cached in these starts, so any facts would rightly be dropped.
+    [StoreKey.audioFacts]: '{}',
+    [StoreKey.cacheIndex]: JSON.stringify({ [kept.name]: { size: kept.size, mtime: kept.mtime } }),
   };
   const problems: string[] = [];
   for (const broken of Object.values(StoreKey)) {

@@ -68,3 +68,24 @@ test('the insights dialog describes the active track', async ({ app }) => {
   await expect(app.getByText('VELTO INSIGHTS')).toHaveCount(0);
   await expect(barButton(app, 'Home')).toBeVisible();
 });
+
+test('a note typed and left open is stored when the page is hidden, and is there after a reload', async ({
+  app,
+}) => {
+  await app.getByRole('button', { name: 'Track notes' }).click();
+  await app.getByPlaceholder('Write general notes here...').fill('Bass too wide in the chorus');
+  await app.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() => readJsonStorage(app, '@velto_track_notes'))
+    .toEqual({ 'Bounce v3.wav': 'Bass too wide in the chorus' });
+
+  await app.reload();
+  await expect(app.getByText('Bounce v3').first()).toBeVisible();
+  await app.getByRole('button', { name: 'Track notes' }).click();
+  await expect(app.getByPlaceholder('Write general notes here...')).toHaveValue(
+    'Bass too wide in the chorus',
+  );
+});

@@ -84,3 +84,29 @@ test('away from home the mini player shows; a left swipe plays the next track', 
   );
   await expect(app.getByRole('button', { name: 'Open player' })).toHaveCount(0);
 });
+
+test("after the scanner's Cancel from Settings, play grows the artwork over 250 ms", async ({ app }) => {
+  await app.getByRole('button', { name: 'Settings', exact: true }).click();
+  await app.getByRole('button', { name: 'Scan Pairing QR Code' }).click();
+  await app.getByRole('button', { name: 'Cancel' }).click();
+  await expect(app.getByRole('button', { name: 'Settings', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  // Every frame's opacity of the artwork, from before the press until it is fully bright.
+  await app.evaluate(() => {
+    const artwork = document.querySelector<HTMLElement>('[data-testid="artwork"]');
+    const samples: number[] = [];
+    Object.assign(window, { artworkSamples: samples });
+    const sample = () => {
+      samples.push(Number(getComputedStyle(artwork!).opacity));
+      if (samples.length < 600) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await app.getByRole('button', { name: 'Play', exact: true }).first().click();
+  const samples = () =>
+    app.evaluate(() => (window as unknown as { artworkSamples: number[] }).artworkSamples);
+  await expect.poll(async () => (await samples()).at(-1)).toBe(1);
+  expect((await samples()).some((opacity) => opacity > 0.72 && opacity < 0.98)).toBe(true);
+});

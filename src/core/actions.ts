@@ -1,5 +1,4 @@
-import type { Playlist, TabName, TimelineNote, Track } from './model';
-import type { AppState } from './state';
+import type { LoopSection, OverlayKey, PlayContext, Playlist, TabName, TimelineNote, Track } from './model';
 import type { LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
@@ -9,8 +8,6 @@ export interface CoreActions {
   /** Shows a short toast while "Status Notifications" is on. */
   showToast(text: string): void;
   handleToggleEnableToasts(value: boolean): Promise<void>;
-  /** Assigns screen-owned fields (overlay flags, text fields) as one change. */
-  update(patch: Partial<AppState>): void;
 }
 
 /** Track list, downloads, pairing, live connection and the export cache. */
@@ -31,6 +28,8 @@ export interface SyncActions {
   createDirectory(): Promise<void>;
   loadCacheInfo(): Promise<void>;
   deleteSingleCacheFile(name: string): Promise<void>;
+  /** Whether the export cache holds the track's file; a name that can never be cached is never there. */
+  isCached(trackName: string): Promise<boolean>;
   clearCachedTracks(): Promise<void>;
 }
 
@@ -39,6 +38,8 @@ export interface PlaybackActions {
   requestNotificationPermission(): Promise<boolean>;
   setup(): Promise<void>;
   playTrack(track: Track): Promise<void>;
+  /** Plays the track with the list it was tapped in (the whole list or a folder) as what plays next. */
+  playInContext(track: Track, context: PlayContext): Promise<void>;
   togglePlayPause(): Promise<void>;
   cyclePlaybackRate(): Promise<void>;
   handlePlayerEvent(event: PlayerEvent): void;
@@ -52,6 +53,15 @@ export interface PlaybackActions {
   playUpNextAt(index: number): void;
   removeUpNextAt(index: number): void;
   clearUpNext(): void;
+  /** "Loop section": the first press takes the start at the playhead, the second the end, the third clears it. */
+  toggleLoop(): Promise<void>;
+  /** Sets the section at once (a range marker); one without length is ignored. */
+  setLoop(section: LoopSection): void;
+  clearLoop(): void;
+  /** Seeks the player to a position in milliseconds; a position outside the loop's section clears it. */
+  seekTo(position: number): Promise<void>;
+  /** The track ended inside a set section (its end at the track's end): plays the section again. */
+  restartLoop(): Promise<void>;
 }
 
 /** Folders, favourites, notes and timeline markers. */
@@ -64,20 +74,56 @@ export interface LibraryActions {
   addTrackToPlaylist(id: string): void;
   removeTrackFromPlaylist(id: string, trackName: string): void;
   toggleFavourite(track: Track | null): void;
+  /** Reads the stored notes and markers; a map whose read failed is read again before it is written. */
+  loadNotes(): Promise<void>;
   openTrackNotes(track: Track): void;
   closeTrackNotes(): void;
+  /** Stores the typed note of the open notes sheet without closing it, as when the app may be ended. */
+  saveOpenTrackNote(): void;
   saveTrackNote(trackName: string, text: string): Promise<void>;
   handleAddNotePress(): Promise<void>;
   handleSaveTimelineNote(): Promise<void>;
   handleDeleteTimelineNote(id: string): Promise<void>;
   jumpToTimelineNote(note: TimelineNote): Promise<void>;
+  /** Hands the notes track's note and markers to the share sheet (or a download) in one format. */
+  exportNotes(format: NotesExportFormat): Promise<void>;
 }
+
+export type NotesExportFormat = 'text' | 'audacity' | 'reaper' | 'midi';
 
 /** Tabs, sheets and the back button. */
 export interface NavigationActions {
   openTab(tab: TabName): void;
   /** Answers true when the press closed something. */
   handleBackPress(): boolean;
+  /** Leaves the pairing scanner for the main screen, as it was. */
+  closeScanner(): void;
+  /** Leaves the pairing scanner for the settings sheet, with the address field focused. */
+  enterServerAddress(): void;
+  /** The address field has taken the focus asked for. */
+  serverAddressFocused(): void;
+  /** Opens an overlay that needs nothing but its flag. */
+  openOverlay(key: PlainOverlay): void;
+  /** Hides an overlay and keeps what it shows, so that it fades or slides out whole. */
+  closeOverlay(key: ClosableOverlay): void;
+  /** The scanner in place of the settings sheet. */
+  openScanner(): void;
+  /** The per-track menu of a row. */
+  openActionMenu(track: Track): void;
+  /** The menu's Cancel: closed and its track let go. */
+  cancelActionMenu(): void;
+  /** The folder chooser for a track ("Add to Folder"). */
+  chooseFolderFor(track: Track): void;
+  cancelFolderChoice(): void;
+  /** The folder view of a folder on the Folders sheet. */
+  openFolder(folder: Playlist): void;
+  /** The rename dialog, its field holding the folder's name. */
+  startRenameFolder(folder: Playlist): void;
+  cancelRenameFolder(): void;
+  /** The new-folder dialog's Cancel: closed with its field emptied. */
+  cancelCreateFolder(): void;
+  /** The marker dialog's Cancel: closed with its text and times dropped. */
+  cancelTimelineNote(): void;
   /** Adds the keys of overlays opened for the first time to `mountedModals`. */
   mountOpenedOverlays(): void;
   /** A tap on the player area; a second one within 300 ms likes the track with a burst of hearts. */
@@ -89,9 +135,29 @@ export interface NavigationActions {
   endNotesPull(): void;
 }
 
-/** Actions that belong to the sheets and dialogs. */
+/** Duration, format, loudness and peak of the cached files, measured in the background. */
+export interface AudioFactsActions {
+  /** Queues a measurement of a track's cached file unless its facts are known; not to be waited for. */
+  measureCachedFile(name: string): Promise<void>;
+  /** Reads the stored facts, drops those of files that changed or left the cache, and queues the rest. */
+  measureCachedFiles(): Promise<void>;
+}
+
+/** Overlays that open by their flag alone. */
+export type PlainOverlay = Extract<OverlayKey, 'queue' | 'insights' | 'playlistCreate'>;
+/** Overlays that close by their flag alone; the others have their own close or cancel. */
+export type ClosableOverlay = Extract<OverlayKey, 'queue' | 'insights' | 'actionMenu' | 'playlistDetail'>;
+
+/** Actions that belong to the sheets and dialogs, and the edits of their text fields (memory only). */
 export interface SheetActions {
   handleShareTrack(track: Track): Promise<void>;
+  setSearchQuery(text: string): void;
+  setNoteText(text: string): void;
+  setTimelineNoteText(text: string): void;
+  setNewPlaylistName(text: string): void;
+  setRenameText(text: string): void;
+  /** The list of cached files in the settings sheet, expanded or folded. */
+  setCachedFilesShown(shown: boolean): void;
 }
 
 export type Actions = CoreActions &
@@ -99,4 +165,5 @@ export type Actions = CoreActions &
   PlaybackActions &
   LibraryActions &
   NavigationActions &
-  SheetActions;
+  SheetActions &
+  AudioFactsActions;

@@ -1,4 +1,5 @@
 import type { Actions } from './actions';
+import type { Pairing } from './pairing';
 import type { AppRefs, AppState } from './state';
 import type { DeveloperLog, Platform } from '@/platform/types';
 
@@ -13,6 +14,8 @@ export interface AppContext {
   /** The app's documents directory followed by "VeltoExports/". */
   exportDir: string;
   refs: AppRefs;
+  /** The pairing and run that work checks after every await. */
+  pairing: Pairing;
   /** The assembled actions, so subsystems can call each other without importing each other. */
   app: Actions;
 }

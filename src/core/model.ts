@@ -12,6 +12,8 @@ export interface Track {
   isDownloaded?: boolean;
   /** The export directory followed by the local file name. */
   localPath?: string;
+  /** The cached file is an older render than the laptop lists: the laptop's size or mtime changed since. */
+  isOutdated?: boolean;
 }
 
 /**
@@ -33,13 +35,31 @@ export interface Playlist {
   tracks: Track[];
 }
 
+/** The laptop's entry that a cached file was downloaded from. */
+export interface CacheStamp {
+  size: number;
+  mtime: number;
+}
+
 export interface TimelineNote {
   /** Decimal text of the creation time in ms. */
   id: string;
   /** Milliseconds into the track; may carry a fraction. */
   time: number;
+  /** Milliseconds into the track where a range marker ends, always after `time`; absent on a point marker. */
+  endTime?: number;
   text: string;
 }
+
+/** A section of the playing track that plays over and over, in milliseconds. */
+export interface LoopSection {
+  start: number;
+  end: number;
+}
+
+/** The loop control's state: no loop, its start taken, or the whole section set. */
+export type LoopState =
+  { kind: 'off' } | { kind: 'started'; start: number } | ({ kind: 'set' } & LoopSection);
 
 export type PlayContext = { type: 'all' } | { type: 'playlist'; id: string };
 
@@ -71,3 +91,29 @@ export type OverlayKey =
   | 'playlistRename'
   | 'notes'
   | 'addTimelineNote';
+
+/** What is measured from one audio file; null where the file does not tell. */
+export interface AudioFacts {
+  /** "WAV", "AIFF", "AIFF-C", or the file type of a file the platform decoded. */
+  format: string;
+  /** Present, and true, for floating-point samples. */
+  float?: true;
+  sampleRate: number | null;
+  channels: number | null;
+  bitDepth: number | null;
+  durationMs: number | null;
+  /** Null for a file whose every block lies under the absolute gate (silence, or under 400 ms). */
+  loudnessLufs: number | null;
+  /** Null for digital silence. */
+  peakDbfs: number | null;
+  /** Samples at or above −0.1 dBFS. */
+  clippedSamples: number | null;
+}
+
+/** The facts of one cached file, with what tells that file apart from a later download of the name. */
+export interface FileFacts extends AudioFacts {
+  /** Bytes of the cached file. */
+  size: number;
+  /** The laptop's modification time of the track when measured; null for a track only the cache knows. */
+  mtime: number | null;
+}

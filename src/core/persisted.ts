@@ -1,5 +1,8 @@
-import type { LaptopEntry, Playlist, TimelineNote } from './model';
+import type { CacheStamp, FileFacts, LaptopEntry, Playlist, TimelineNote } from './model';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
+
+import type { AppContext } from './context';
+import type { AppState } from './state';
 
 export const StoreKey = {
   serverUrl: '@velto_server_url',
@@ -9,6 +12,8 @@ export const StoreKey = {
   trackNotes: '@velto_track_notes',
   timelineNotes: '@velto_timeline_notes',
   playlists: '@velto_playlists',
+  audioFacts: '@velto_audio_facts',
+  cacheIndex: '@velto_cache_index',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -71,11 +76,6 @@ export function writeJson(store: KeyValueStore, key: StoreKeyName, value: unknow
   return store.set(key, JSON.stringify(value));
 }
 
-/** Stores a text as it is, not as JSON (the server address). */
-export function writeText(store: KeyValueStore, key: StoreKeyName, text: string): Promise<void> {
-  return store.set(key, text);
-}
-
 export function removeValue(store: KeyValueStore, key: StoreKeyName): Promise<void> {
   return store.remove(key);
 }
@@ -103,7 +103,9 @@ export const decodeNoteMap: Decoder<Record<string, string>> = (raw) => {
   );
 };
 
-function isTimelineNote(raw: unknown): raw is TimelineNote {
+type StoredMarker = Omit<TimelineNote, 'endTime'> & { endTime?: unknown };
+
+function isTimelineNote(raw: unknown): raw is StoredMarker {
   return (
     isRecord(raw) &&
     typeof raw.id === 'string' &&
@@ -113,13 +115,19 @@ function isTimelineNote(raw: unknown): raw is TimelineNote {
   );
 }
 
+/** A stored marker as a point, or as a range when its end lies after its start. */
+function readMarker({ endTime, ...marker }: StoredMarker): TimelineNote {
+  const isRange = typeof endTime === 'number' && Number.isFinite(endTime) && endTime > marker.time;
+  return isRange ? { ...marker, endTime } : marker;
+}
+
 /** Stored markers; members that are not lists and elements that are not markers are left out. */
 export const decodeTimelineMap: Decoder<Record<string, TimelineNote[]>> = (raw) => {
   if (!isRecord(raw)) return undefined;
   return Object.fromEntries(
     Object.entries(raw)
       .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
-      .map(([name, list]) => [name, list.filter(isTimelineNote)]),
+      .map(([name, list]) => [name, list.filter(isTimelineNote).map(readMarker)]),
   );
 };
 
@@ -145,3 +153,85 @@ export const decodeFolderList: Decoder<StoredFolders> = (raw) => {
     folders.every((folder, index) => folder.tracks.length === records[index].tracks.length);
   return { folders, intact };
 };
+
+const FACT_NUMBERS = [
+  'sampleRate',
+  'channels',
+  'bitDepth',
+  'durationMs',
+  'loudnessLufs',
+  'peakDbfs',
+  'clippedSamples',
+] as const;
+
+function isNumberOrNull(raw: unknown): boolean {
+  return raw === null || (typeof raw === 'number' && Number.isFinite(raw));
+}
+
+function isFileFacts(raw: unknown): raw is FileFacts {
+  return (
+    isRecord(raw) &&
+    typeof raw.size === 'number' &&
+    Number.isFinite(raw.size) &&
+    isNumberOrNull(raw.mtime) &&
+    typeof raw.format === 'string' &&
+    (raw.float === undefined || raw.float === true) &&
+    FACT_NUMBERS.every((field) => isNumberOrNull(raw[field]))
+  );
+}
+
+/** Stored audio facts by track name; members that are not facts are left out. */
+export const decodeAudioFactsMap: Decoder<Record<string, FileFacts>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, FileFacts] => isFileFacts(entry[1])),
+  );
+};
+
+function isCacheStamp(raw: unknown): raw is CacheStamp {
+  return isRecord(raw) && typeof raw.size === 'number' && typeof raw.mtime === 'number';
+}
+
+/** The stored cache index; members that are not a size and an mtime are left out. */
+export const decodeCacheIndex: Decoder<Record<string, CacheStamp>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, CacheStamp] => isCacheStamp(entry[1])),
+  );
+};
+
+/** What one write stores under a key: a JSON value, or a text as it is (the server address). */
+export type StoredValue = { json: unknown } | { text: string };
+
+/**
+ * The write rule, the same for every key: memory is assigned first, so the change shows at once,
+ * then the whole value is written under its key. A failed write never throws and never undoes the
+ * change: it stays in memory, the next change of the key writes the whole value again, and the
+ * failure is answered as false (and handed to `onFailure`, for a key whose failures are logged).
+ */
+export async function storeValue(
+  store: KeyValueStore,
+  key: StoreKeyName,
+  value: StoredValue,
+  onFailure?: (failure: unknown) => void,
+): Promise<boolean> {
+  try {
+    await store.set(key, 'text' in value ? value.text : JSON.stringify(value.json));
+    return true;
+  } catch (failure) {
+    onFailure?.(failure);
+    return false;
+  }
+}
+
+/** Assigns the change, then stores the key's value by the write rule above; true when it was stored. */
+export function setAndStore(
+  ctx: Pick<AppContext, 'set' | 'platform'>,
+  patch: Partial<AppState>,
+  key: StoreKeyName,
+  value: StoredValue,
+  onFailure?: (failure: unknown) => void,
+): Promise<boolean> {
+  ctx.set(patch);
+  return storeValue(ctx.platform.store, key, value, onFailure);
+}

@@ -1,22 +1,16 @@
 import type { CoreActions } from './actions';
 import type { AppContext } from './context';
-import {
-  decodeBoolean,
-  decodeNoteMap,
-  decodeTimelineMap,
-  readJson,
-  readText,
-  StoreKey,
-  valueOrWarn,
-} from './persisted';
+import { decodeBoolean, readJson, readText, StoreKey, valueOrWarn } from './persisted';
 
 export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' | 'handleForeground'> {
-  const { get, set, platform, log, refs, app } = ctx;
+  const { get, set, platform, log, refs, app, pairing } = ctx;
   const { store } = platform;
 
   async function restoreServerUrl(): Promise<void> {
+    const work = pairing.current();
     const read = await readText(store, StoreKey.serverUrl);
-    if (read.kind !== 'value') return;
+    // A scan or SAVE meanwhile chose the laptop; after teardown nobody would close the connection.
+    if (read.kind !== 'value' || !pairing.isCurrent(work)) return;
     set({ serverUrl: read.value });
     app.connectSocket(read.value);
   }
@@ -27,22 +21,10 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
     set(key === StoreKey.autoDownloadAll ? { autoDownloadAll: value } : { enableToasts: value });
   }
 
-  async function restoreTrackNotes(): Promise<void> {
-    const read = await readJson(store, StoreKey.trackNotes, decodeNoteMap, false);
-    const notes = valueOrWarn(read, StoreKey.trackNotes, log);
-    if (notes !== undefined) set({ trackNotes: notes });
-  }
-
-  async function restoreTimelineNotes(): Promise<void> {
-    const read = await readJson(store, StoreKey.timelineNotes, decodeTimelineMap, false);
-    if (read.kind === 'unparsable') log.error('Failed to parse timeline notes:', read.failure);
-    const markers = valueOrWarn(read, StoreKey.timelineNotes, log);
-    if (markers !== undefined) set({ timelineNotes: markers });
-  }
-
   async function prepareTrackList(): Promise<void> {
     await app.createDirectory();
     await app.loadLocalFilesOnStartup();
+    void app.measureCachedFiles();
   }
 
   return {
@@ -51,8 +33,7 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
       void restoreServerUrl();
       void restoreSetting(StoreKey.autoDownloadAll);
       void restoreSetting(StoreKey.enableToasts);
-      void restoreTrackNotes();
-      void restoreTimelineNotes();
+      void app.loadNotes();
       void prepareTrackList();
       void app.setup();
     },
@@ -60,6 +41,8 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
     handleForeground(next) {
       const last = refs.lastLifecycleState;
       refs.lastLifecycleState = next;
+      // Android may end the process once the app has left the foreground.
+      if (next !== 'active') app.saveOpenTrackNote();
       if ((last !== 'inactive' && last !== 'background') || next !== 'active') return;
       log.info('[SYNC] App returned to foreground. Performing sync...');
       const { serverUrl } = get();

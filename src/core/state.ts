@@ -1,12 +1,14 @@
 import type {
   CacheEntry,
   HeartBurst,
+  LoopState,
   OverlayKey,
   PlayContext,
   Playlist,
   TabName,
   TimelineNote,
   Track,
+  FileFacts,
 } from './model';
 import type { LifecycleState, LiveSocket } from '@/platform/types';
 
@@ -20,6 +22,8 @@ export interface AppState {
   activeTrack: Track | null;
   /** Mirrors the player service's state. */
   isPlaying: boolean;
+  /** "Could not play <title>" after the last load failed; null while nothing failed. */
+  playbackError: string | null;
   /** One of 1, 0.9, 0.8, 1.1, 1.2. */
   playbackRate: number;
   /** Setting "Auto Download Everything". */
@@ -37,6 +41,8 @@ export interface AppState {
   trackNotes: Record<string, string>;
   /** Track name → markers sorted by time. */
   timelineNotes: Record<string, TimelineNote[]>;
+  /** Track name → what was measured from its cached file. */
+  audioFacts: Record<string, FileFacts>;
   showNotesModal: boolean;
   /** The track whose notes sheet is open. */
   notesTrack: Track | null;
@@ -45,10 +51,16 @@ export interface AppState {
   showAddTimelineNoteModal: boolean;
   /** Milliseconds into the track for the new marker. */
   timelineNoteTime: number;
+  /** Where the new marker ends when it is a range (the loop's section when "ADD NOTE" was pressed). */
+  timelineNoteEndTime: number | null;
   timelineNoteText: string;
+  /** The "Loop section" control over the playing track; a new load clears it. */
+  loop: LoopState;
   hearts: HeartBurst[];
   /** The pairing scanner replaces the main screen. */
   showScanner: boolean;
+  /** The settings sheet's address field takes the focus when it is next drawn. */
+  focusServerAddress: boolean;
   showQueue: boolean;
   showInsightsModal: boolean;
   /** The "Next in Queue" list; its first entry plays next. */
@@ -86,6 +98,7 @@ export function createInitialState(): AppState {
     syncedFiles: [],
     activeTrack: null,
     isPlaying: false,
+    playbackError: null,
     playbackRate: 1,
     autoDownloadAll: false,
     enableToasts: false,
@@ -95,14 +108,18 @@ export function createInitialState(): AppState {
     showCachedFiles: false,
     trackNotes: {},
     timelineNotes: {},
+    audioFacts: {},
     showNotesModal: false,
     notesTrack: null,
     noteText: '',
     showAddTimelineNoteModal: false,
     timelineNoteTime: 0,
+    timelineNoteEndTime: null,
     timelineNoteText: '',
+    loop: { kind: 'off' },
     hearts: [],
     showScanner: false,
+    focusServerAddress: false,
     showQueue: false,
     showInsightsModal: false,
     upNext: [],

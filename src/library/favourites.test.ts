@@ -1,6 +1,7 @@
 import { flush, libraryApp, track, writtenValues } from './libraryTestApp';
 import { FAVOURITES_ID } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
+import { fakePlatform } from '@/platform/fake';
 
 const SERVER = 'http://192.168.1.20:3000';
 const FOLDERS =
@@ -102,4 +103,29 @@ it('toggleFavourite without a track does nothing', async () => {
   await flush();
   expect(platform.store.writes).toEqual([]);
   expect(platform.toasts.shown).toEqual([]);
+});
+
+describe('toggleFavourite while the stored folders cannot be read', () => {
+  it('says so instead of the success text, changes nothing and starts no download', async () => {
+    const platform = fakePlatform();
+    platform.store.faults.fail('get', { target: StoreKey.playlists });
+    const { app, state, calls } = await libraryApp(FOLDERS, platform);
+    app.store.setState({ serverUrl: SERVER });
+    app.actions.toggleFavourite(track('new.wav', { isDownloaded: false }));
+    await flush();
+    expect(platform.toasts.shown).toEqual(['Could not update folders']);
+    expect(state().playlists).toEqual([]);
+    expect(calls.downloadAndSyncFile).not.toHaveBeenCalled();
+    expect(platform.store.values.get(StoreKey.playlists)).toBe(FOLDERS);
+  });
+
+  it('reads them again first and likes the track when the read now succeeds', async () => {
+    const platform = fakePlatform();
+    platform.store.faults.fail('get', { target: StoreKey.playlists, times: 1 });
+    const { app, state } = await libraryApp(FOLDERS, platform);
+    app.actions.toggleFavourite(track('new.wav'));
+    await flush();
+    expect(platform.toasts.shown).toEqual(['Added to Favourites']);
+    expect(favouriteNames(state().playlists)).toEqual(['liked.wav', 'new.wav']);
+  });
 });

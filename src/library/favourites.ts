@@ -1,21 +1,23 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Track } from '@/core/model';
-import { isInCache } from '@/sync/cacheNames';
 
-import { isFavourite, withFolderTracks } from './folderTracks';
+import type { FolderChange } from './folders';
+import { isFavourite } from '@/core/selectors';
+
+import { withFolderTracks } from './folderTracks';
 
 type Favourites = Pick<LibraryActions, 'toggleFavourite'>;
 
-export function createFavourites(ctx: AppContext): Favourites {
-  const { get, app, platform } = ctx;
+export function createFavourites(ctx: AppContext, whenFoldersRead: FolderChange): Favourites {
+  const { get, app } = ctx;
 
   /** Downloads a new favourite that the cache lacks, then refreshes the list, with the address of the tap. */
   async function cacheNewFavourite(serverUrl: string | null, trackName: string): Promise<void> {
     let cached: boolean;
     try {
       // A name that can never be a cache file counts as not cached; the download refuses it itself.
-      cached = await isInCache(platform.files, ctx.exportDir, trackName);
+      cached = await app.isCached(trackName);
     } catch {
       return;
     }
@@ -27,21 +29,27 @@ export function createFavourites(ctx: AppContext): Favourites {
   return {
     toggleFavourite(track: Track | null) {
       if (!track) return;
-      const { playlists, serverUrl } = get();
-      if (isFavourite(playlists, track.name)) {
-        const without = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
-          tracks.filter((liked) => liked.name !== track.name),
-        );
-        app.showToast('Removed from Favourites');
-        void app.savePlaylists(without);
-        return;
-      }
-      const withTrack = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
-        tracks.some((liked) => liked.name === track.name) ? tracks : [...tracks, track],
-      );
-      app.showToast('Added to Favourites');
-      void cacheNewFavourite(serverUrl, track.name);
-      void app.savePlaylists(withTrack);
+      // The address of the tap, even when the folders are read only afterwards.
+      const { serverUrl } = get();
+      whenFoldersRead(() => toggleRead(track, serverUrl));
     },
   };
+
+  function toggleRead(track: Track, serverUrl: string | null): void {
+    const { playlists } = get();
+    if (isFavourite(playlists, track.name)) {
+      const without = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
+        tracks.filter((liked) => liked.name !== track.name),
+      );
+      app.showToast('Removed from Favourites');
+      void app.savePlaylists(without);
+      return;
+    }
+    const withTrack = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
+      tracks.some((liked) => liked.name === track.name) ? tracks : [...tracks, track],
+    );
+    app.showToast('Added to Favourites');
+    void cacheNewFavourite(serverUrl, track.name);
+    void app.savePlaylists(withTrack);
+  }
 }

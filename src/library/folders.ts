@@ -3,6 +3,8 @@ import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID } from '@/core/model';
 
 import { withFolderTracks } from './folderTracks';
+import type { PlaylistStore } from './playlistStore';
+import type { IdSource } from './uniqueIds';
 
 type Folders = Pick<
   LibraryActions,
@@ -13,32 +15,52 @@ type Folders = Pick<
   | 'removeTrackFromPlaylist'
 >;
 
-export function createFolders(ctx: AppContext): Folders {
+/** Runs a folder change once the stored folders are read; refuses it, saying so, while they cannot be. */
+export type FolderChange = (change: () => void) => void;
+
+export function folderChangeGate(store: PlaylistStore, showToast: (text: string) => void): FolderChange {
+  return (change) => {
+    // Already read: the change runs at once, as part of the tap.
+    if (!store.awaitsRead()) {
+      change();
+      return;
+    }
+    void store.whenRead().then((isRead) => (isRead ? change() : showToast('Could not update folders')));
+  };
+}
+
+export function createFolders(ctx: AppContext, whenFoldersRead: FolderChange, ids: IdSource): Folders {
   const { get, set, app } = ctx;
 
   return {
     handleCreatePlaylist() {
-      const name = get().newPlaylistName.trim();
-      if (!name) return;
-      const folder = { id: String(ctx.platform.clock.now()), name, tracks: [] };
-      void app.savePlaylists([...get().playlists, folder]);
-      set({ newPlaylistName: '', showPlaylistCreateModal: false });
-      app.showToast('Playlist created');
+      if (!get().newPlaylistName.trim()) return;
+      whenFoldersRead(() => {
+        const name = get().newPlaylistName.trim();
+        if (!name) return;
+        const { playlists } = get();
+        const id = ids.next((candidate) => playlists.some((folder) => folder.id === candidate));
+        void app.savePlaylists([...playlists, { id, name, tracks: [] }]);
+        set({ newPlaylistName: '', showPlaylistCreateModal: false });
+        app.showToast('Playlist created');
+      });
     },
 
     handleRenamePlaylist() {
-      const { renameText, playlistToRename, playlists } = get();
-      const name = renameText.trim();
-      if (!name || !playlistToRename) return;
-      if (playlistToRename.id === FAVOURITES_ID) {
-        app.showToast('Cannot rename Favourites');
-        return;
-      }
-      void app.savePlaylists(
-        playlists.map((folder) => (folder.id === playlistToRename.id ? { ...folder, name } : folder)),
-      );
-      set({ renameText: '', playlistToRename: null, showPlaylistRenameModal: false });
-      app.showToast('Playlist renamed');
+      whenFoldersRead(() => {
+        const { renameText, playlistToRename, playlists } = get();
+        const name = renameText.trim();
+        if (!name || !playlistToRename) return;
+        if (playlistToRename.id === FAVOURITES_ID) {
+          app.showToast('Cannot rename Favourites');
+          return;
+        }
+        void app.savePlaylists(
+          playlists.map((folder) => (folder.id === playlistToRename.id ? { ...folder, name } : folder)),
+        );
+        set({ renameText: '', playlistToRename: null, showPlaylistRenameModal: false });
+        app.showToast('Playlist renamed');
+      });
     },
 
     handleDeletePlaylist(id) {
@@ -46,40 +68,46 @@ export function createFolders(ctx: AppContext): Folders {
         app.showToast('Cannot delete Favourites');
         return;
       }
-      void app.savePlaylists(get().playlists.filter((folder) => folder.id !== id));
-      app.showToast('Playlist deleted');
+      whenFoldersRead(() => {
+        void app.savePlaylists(get().playlists.filter((folder) => folder.id !== id));
+        app.showToast('Playlist deleted');
+      });
     },
 
     addTrackToPlaylist(id) {
-      const { trackToAdd, playlists } = get();
-      const folder = playlists.find((candidate) => candidate.id === id);
-      if (!trackToAdd || !folder) return;
-      const isFavourites = folder.id === FAVOURITES_ID;
-      if (folder.tracks.some((track) => track.name === trackToAdd.name)) {
-        set({ showPlaylistSelectModal: false });
-        app.showToast(isFavourites ? 'Already in Favourites' : 'Track already in folder');
-        return;
-      }
-      void app.savePlaylists(withFolderTracks(playlists, id, (tracks) => [...tracks, trackToAdd]));
-      set({ showPlaylistSelectModal: false, trackToAdd: null });
-      app.showToast(isFavourites ? 'Liked & Added to Favourites' : `Added to ${folder.name}`);
+      whenFoldersRead(() => {
+        const { trackToAdd, playlists } = get();
+        const folder = playlists.find((candidate) => candidate.id === id);
+        if (!trackToAdd || !folder) return;
+        const isFavourites = folder.id === FAVOURITES_ID;
+        if (folder.tracks.some((track) => track.name === trackToAdd.name)) {
+          set({ showPlaylistSelectModal: false });
+          app.showToast(isFavourites ? 'Already in Favourites' : 'Track already in folder');
+          return;
+        }
+        void app.savePlaylists(withFolderTracks(playlists, id, (tracks) => [...tracks, trackToAdd]));
+        set({ showPlaylistSelectModal: false, trackToAdd: null });
+        app.showToast(isFavourites ? 'Liked & Added to Favourites' : `Added to ${folder.name}`);
+      });
     },
 
     removeTrackFromPlaylist(id, trackName) {
-      const without = withFolderTracks(get().playlists, id, (tracks) =>
-        tracks.filter((track) => track.name !== trackName),
-      );
-      void app.savePlaylists(without);
-      const { selectedPlaylist } = get();
-      if (selectedPlaylist?.id === id) {
-        set({
-          selectedPlaylist: {
-            ...selectedPlaylist,
-            tracks: selectedPlaylist.tracks.filter((track) => track.name !== trackName),
-          },
-        });
-      }
-      app.showToast('Removed from playlist');
+      whenFoldersRead(() => {
+        const without = withFolderTracks(get().playlists, id, (tracks) =>
+          tracks.filter((track) => track.name !== trackName),
+        );
+        void app.savePlaylists(without);
+        const { selectedPlaylist } = get();
+        if (selectedPlaylist?.id === id) {
+          set({
+            selectedPlaylist: {
+              ...selectedPlaylist,
+              tracks: selectedPlaylist.tracks.filter((track) => track.name !== trackName),
+            },
+          });
+        }
+        app.showToast('Removed from playlist');
+      });
     },
   };
 }

@@ -2,17 +2,26 @@ import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
 import { createFavourites } from './favourites';
-import { createFolders } from './folders';
+import { createFolders, folderChangeGate } from './folders';
+import { createNoteMaps } from './noteMaps';
+import { createNotesSharing } from './notesSharing';
 import { createPlaylistStore } from './playlistStore';
 import { createTimelineMarkers } from './timelineMarkers';
 import { createTrackNotes } from './trackNotes';
+import { createIdSource } from './uniqueIds';
 
 export function createLibraryActions(ctx: AppContext): LibraryActions {
+  const playlistStore = createPlaylistStore(ctx);
+  const whenFoldersRead = folderChangeGate(playlistStore, (text) => ctx.app.showToast(text));
+  const noteMaps = createNoteMaps(ctx);
+  const ids = createIdSource(ctx.platform.clock);
   return {
-    ...createPlaylistStore(ctx),
-    ...createFolders(ctx),
-    ...createFavourites(ctx),
-    ...createTrackNotes(ctx),
-    ...createTimelineMarkers(ctx),
+    ...playlistStore.actions,
+    ...createFolders(ctx, whenFoldersRead, ids),
+    ...createFavourites(ctx, whenFoldersRead),
+    ...noteMaps.actions,
+    ...createTrackNotes(ctx, noteMaps),
+    ...createTimelineMarkers(ctx, noteMaps, ids),
+    ...createNotesSharing(ctx),
   };
 }

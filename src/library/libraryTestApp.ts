@@ -1,4 +1,4 @@
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import type { LaptopEntry } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
@@ -18,7 +18,7 @@ export const BUILT_INS_JSON =
 
 /**
  * An app on fakes with toasts on and the laptop side stubbed, its folders loaded from `storedFolders`
- * (the built-ins when none are given). Nothing else of the start runs.
+ * (the built-ins when none are given) and its notes from the store. Nothing else of the start runs.
  */
 export async function libraryApp(
   storedFolders: string = BUILT_INS_JSON,
@@ -32,6 +32,7 @@ export async function libraryApp(
   };
   app.store.setState({ enableToasts: true });
   await app.actions.loadPlaylists();
+  await app.actions.loadNotes();
   await flush();
   platform.store.writes.length = 0;
   return { app, platform, calls, state: () => app.store.getState() };

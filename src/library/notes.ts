@@ -1,4 +1,5 @@
 import type { TimelineNote } from '@/core/model';
+import { formatTime } from '@/core/names';
 import type { AppState } from '@/core/state';
 
 // Track names are outside input: "constructor" or "__proto__" must not find a member of Object.prototype.
@@ -32,4 +33,11 @@ export function canUseMarkerPosition(state: Pick<AppState, 'notesTrack' | 'activ
     state.activeTrack !== null &&
     state.notesTrack.name === state.activeTrack.name
   );
+}
+
+/** A marker's place as listed: "1:12" for a point, "1:12–1:30" for a range. */
+export function markerTimeText(time: number, endTime?: number | null): string {
+  return endTime === undefined || endTime === null
+    ? formatTime(time)
+    : `${formatTime(time)}–${formatTime(endTime)}`;
 }

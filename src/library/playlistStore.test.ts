@@ -1,5 +1,6 @@
 import { BUILT_INS_JSON, flush, libraryApp, writtenValues } from './libraryTestApp';
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
+import type { Playlist } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';
 
@@ -115,26 +116,55 @@ describe('savePlaylists', () => {
 });
 
 describe('a failed read of the stored folders', () => {
-  it('keeps folder changes in memory for the run and leaves the stored folders for the next start', async () => {
+  async function unreadApp(failedReads: number) {
     const platform = fakePlatform();
     const stored = `[${FAVOURITES},${OFFLINE},${MIXES}]`;
     platform.store.values.set(StoreKey.playlists, stored);
-    platform.store.faults.fail('get', { target: StoreKey.playlists, times: 1 });
+    platform.store.faults.fail('get', { target: StoreKey.playlists, times: failedReads });
     const app = createApp(platform);
     app.store.setState({ enableToasts: true, newPlaylistName: 'Late night' });
     await app.actions.loadPlaylists();
     expect(app.store.getState().playlists).toEqual([]);
-    expect(platform.log.lines).toEqual([]);
+    return { platform, app, stored };
+  }
 
+  it('reads the folders again before a change and adds the change to what it finds', async () => {
+    const { platform, app } = await unreadApp(1);
     app.actions.handleCreatePlaylist();
     await flush();
-    expect(app.store.getState().playlists.map((folder) => folder.name)).toEqual(['Late night']);
+    const names = ['Favourites', 'Offline', 'Mixes', 'Late night'];
+    expect(app.store.getState().playlists.map((folder) => folder.name)).toEqual(names);
     expect(platform.toasts.shown).toEqual(['Playlist created']);
-    expect(platform.store.writes).toEqual([]);
-    expect(platform.log.lines.map((line) => line.level)).toEqual(['warn']);
+    const written = JSON.parse(platform.store.values.get(StoreKey.playlists) ?? '[]') as Playlist[];
+    expect(written.map((folder) => folder.name)).toEqual(names);
+  });
 
-    const nextStart = createApp(platform);
-    await nextStart.actions.loadPlaylists();
-    expect(JSON.stringify(nextStart.store.getState().playlists)).toBe(stored);
+  it('says so and changes nothing while the folders still cannot be read', async () => {
+    const { platform, app, stored } = await unreadApp(Infinity);
+    app.actions.handleCreatePlaylist();
+    app.actions.handleDeletePlaylist('100');
+    await flush();
+    expect(app.store.getState().playlists).toEqual([]);
+    expect(app.store.getState()).toMatchObject({ newPlaylistName: 'Late night' });
+    expect(platform.toasts.shown).toEqual(['Could not update folders', 'Could not update folders']);
+    expect(platform.store.writes).toEqual([]);
+    expect(platform.store.values.get(StoreKey.playlists)).toBe(stored);
+  });
+
+  it('lets a folder created while the first read runs wait for it, and keeps both', async () => {
+    const platform = fakePlatform();
+    platform.store.values.set(StoreKey.playlists, `[${FAVOURITES},${OFFLINE},${MIXES}]`);
+    const app = createApp(platform);
+    app.store.setState({ enableToasts: true, newPlaylistName: 'Early' });
+    const loading = app.actions.loadPlaylists();
+    app.actions.handleCreatePlaylist();
+    await loading;
+    await flush();
+    expect(app.store.getState().playlists.map((folder) => folder.name)).toEqual([
+      'Favourites',
+      'Offline',
+      'Mixes',
+      'Early',
+    ]);
   });
 });

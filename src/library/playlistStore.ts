@@ -5,14 +5,21 @@ import {
   decodeFolderList,
   readJson,
   StoreKey,
-  writeJson,
+  setAndStore,
+  storeValue,
   type StoredFolders,
   type StoredRead,
 } from '@/core/persisted';
 
 import { withBuiltInFolders } from './builtInFolders';
 
-type PlaylistStore = Pick<LibraryActions, 'loadPlaylists' | 'savePlaylists'>;
+export interface PlaylistStore {
+  actions: Pick<LibraryActions, 'loadPlaylists' | 'savePlaylists'>;
+  /** A read of the stored folders failed or is under way: a change must wait for one. */
+  awaitsRead(): boolean;
+  /** Waits for a read under way, or reads the folders again; true once they have been read. */
+  whenRead(): Promise<boolean>;
+}
 
 /** The folders of a completed read, and whether the stored value must be written over; null for a failed read. */
 function readableFolders(
@@ -45,32 +52,49 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
   const { set, platform } = ctx;
   // Until the stored list has been read, writing the folders in memory would replace the user's folders.
   let storedListRead = false;
+  let reading: Promise<void> | null = null;
+  let readAsked = false;
+
+  async function readStoredList(): Promise<void> {
+    const read = await readJson(platform.store, StoreKey.playlists, decodeFolderList, true);
+    const stored = readableFolders(read, ctx);
+    if (!stored || storedListRead) return;
+    storedListRead = true;
+    const { playlists, changed } = withBuiltInFolders(stored.folders);
+    if (changed || stored.unreadable) {
+      // Not waited for: the next folder change writes the whole list again.
+      void storeValue(platform.store, StoreKey.playlists, { json: playlists });
+    }
+    set({ playlists });
+  }
+
+  function loadPlaylists(): Promise<void> {
+    readAsked = true;
+    reading ??= readStoredList().finally(() => {
+      reading = null;
+    });
+    return reading;
+  }
 
   return {
-    async loadPlaylists() {
-      const read = await readJson(platform.store, StoreKey.playlists, decodeFolderList, true);
-      const stored = readableFolders(read, ctx);
-      if (!stored) return;
-      storedListRead = true;
-      const { playlists, changed } = withBuiltInFolders(stored.folders);
-      if (changed || stored.unreadable) {
-        // Not waited for and not reported: the next folder change writes the whole list again.
-        writeJson(platform.store, StoreKey.playlists, playlists).catch(() => {});
-      }
-      set({ playlists });
+    // An app that never asked for its folders (not started) changes them in memory only.
+    awaitsRead: () => readAsked && !storedListRead,
+    async whenRead() {
+      if (storedListRead) return true;
+      if (reading) await reading;
+      if (!storedListRead) await loadPlaylists();
+      return storedListRead;
     },
-
-    async savePlaylists(playlists) {
-      set({ playlists });
-      if (!storedListRead) {
-        ctx.log.warn('Folder change kept in memory only: the stored folders were not read at start');
-        return;
-      }
-      try {
-        await writeJson(platform.store, StoreKey.playlists, playlists);
-      } catch {
-        // The change stays in memory; the store keeps the last list written.
-      }
+    actions: {
+      loadPlaylists,
+      async savePlaylists(playlists) {
+        if (!storedListRead) {
+          set({ playlists });
+          ctx.log.warn('Folder change kept in memory only: the stored folders were not read at start');
+          return;
+        }
+        await setAndStore(ctx, { playlists }, StoreKey.playlists, { json: playlists });
+      },
     },
   };
 }

@@ -188,3 +188,74 @@ describe('jumpToTimelineNote', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 });
+
+describe('range markers', () => {
+  async function loopedNotesOpen() {
+    const started = await notesOpen();
+    started.app.actions.setLoop({ start: 72000, end: 90000 });
+    return started;
+  }
+
+  it('a set loop offers its section to the dialog, and the saved marker keeps its end', async () => {
+    const started = await loopedNotesOpen();
+    started.platform.player.progress = { position: 80, duration: 200 };
+    await started.app.actions.handleAddNotePress();
+    expect(started.state()).toMatchObject({
+      timelineNoteTime: 72000,
+      timelineNoteEndTime: 90000,
+      showAddTimelineNoteModal: true,
+    });
+    started.app.store.setState({ timelineNoteText: 'snare too loud' });
+    await started.app.actions.handleSaveTimelineNote();
+    const id = String(started.platform.clock.now());
+    expect(writtenValues(started.platform, StoreKey.timelineNotes)).toEqual([
+      `{"mix.wav":[{"id":"${id}","time":72000,"endTime":90000,"text":"snare too loud"}]}`,
+    ]);
+    expect(started.state().timelineNoteEndTime).toBeNull();
+  });
+
+  it('without a loop the dialog takes the playhead and the marker is a point', async () => {
+    const started = await notesOpen();
+    started.app.store.setState({ timelineNoteEndTime: 90000 });
+    started.platform.player.progress = { position: 5, duration: 200 };
+    await started.app.actions.handleAddNotePress();
+    expect(started.state()).toMatchObject({ timelineNoteTime: 5000, timelineNoteEndTime: null });
+  });
+
+  it('a jump to a range marker seeks to its start and loops it; a point inside keeps the loop', async () => {
+    const { app, platform, state } = await notesOpen();
+    await app.actions.jumpToTimelineNote({ id: '1', time: 72000, endTime: 90000, text: 'x' });
+    expect(platform.player.calls).toEqual([{ method: 'seekTo', seconds: 72 }]);
+    expect(state().loop).toEqual({ kind: 'set', start: 72000, end: 90000 });
+    expect(platform.toasts.shown).toEqual(['Jumped to 1:12']);
+
+    await app.actions.jumpToTimelineNote({ id: '2', time: 80000, text: 'y' });
+    expect(state().loop.kind).toBe('set');
+    await app.actions.jumpToTimelineNote({ id: '3', time: 5000, text: 'z' });
+    expect(state().loop.kind).toBe('off');
+  });
+});
+
+describe('saving markers quickly', () => {
+  it('stores one marker for a second Save while the first write runs', async () => {
+    const { app, platform, state } = await notesOpen();
+    app.store.setState({ timelineNoteTime: 1000, timelineNoteText: 'snare', showAddTimelineNoteModal: true });
+    const first = app.actions.handleSaveTimelineNote();
+    const second = app.actions.handleSaveTimelineNote();
+    await Promise.all([first, second]);
+    expect(state().timelineNotes['mix.wav'].map((marker) => marker.text)).toEqual(['snare']);
+    expect(writtenValues(platform, StoreKey.timelineNotes)).toHaveLength(1);
+  });
+
+  it('gives markers saved in one millisecond ids of their own, so a delete removes one', async () => {
+    const { app, state } = await notesOpen();
+    for (const text of ['one', 'two']) {
+      app.store.setState({ timelineNoteTime: 1000, timelineNoteText: text, showAddTimelineNoteModal: true });
+      await app.actions.handleSaveTimelineNote();
+    }
+    const [one, two] = state().timelineNotes['mix.wav'];
+    expect(one.id).not.toBe(two.id);
+    await app.actions.handleDeleteTimelineNote(one.id);
+    expect(state().timelineNotes['mix.wav'].map((marker) => marker.text)).toEqual(['two']);
+  });
+});

@@ -2,9 +2,10 @@ import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { TimelineNote } from '@/core/model';
 import { formatTime } from '@/core/names';
-import { StoreKey, writeJson } from '@/core/persisted';
 
+import type { NoteMaps } from './noteMaps';
 import { canUseMarkerPosition, markersOf } from './notes';
+import type { IdSource } from './uniqueIds';
 
 type TimelineMarkers = Pick<
   LibraryActions,
@@ -21,23 +22,27 @@ function withMarker(markers: TimelineNote[], marker: TimelineNote): TimelineNote
  * Marker actions work on the track whose markers the notes sheet lists. Adding and jumping use the
  * player's position, so they only act while that track is the one playing.
  */
-export function createTimelineMarkers(ctx: AppContext): TimelineMarkers {
+export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSource): TimelineMarkers {
   const { get, set, app, platform } = ctx;
+  // A second tap on Save while the first write runs would store the marker twice.
+  let isSaving = false;
 
-  async function storeMarkers(timelineNotes: Record<string, TimelineNote[]>): Promise<boolean> {
-    set({ timelineNotes });
-    try {
-      await writeJson(platform.store, StoreKey.timelineNotes, timelineNotes);
-      return true;
-    } catch {
-      // The change stays in memory for this run; nothing follows a failed write.
-      return false;
-    }
-  }
+  /**
+   * Changes one track's markers as the stored map will hold them, also when it is read only later. A
+   * failed write keeps the change in memory for this run; nothing follows it.
+   */
+  const storeMarkers = (trackName: string, change: (markers: TimelineNote[]) => TimelineNote[]) =>
+    maps.timelineNotes.update((map) => ({ ...map, [trackName]: change(markersOf(map, trackName)) }));
 
   return {
     async handleAddNotePress() {
       if (!canUseMarkerPosition(get())) return;
+      const { loop } = get();
+      // A set loop offers its section in place of the playhead.
+      if (loop.kind === 'set') {
+        set({ timelineNoteTime: loop.start, timelineNoteEndTime: loop.end, showAddTimelineNoteModal: true });
+        return;
+      }
       let timelineNoteTime: number;
       try {
         timelineNoteTime = (await platform.player.getPosition()) * 1000;
@@ -45,18 +50,37 @@ export function createTimelineMarkers(ctx: AppContext): TimelineMarkers {
         ctx.log.error('Failed to get position:', failure);
         timelineNoteTime = 0;
       }
-      set({ timelineNoteTime, showAddTimelineNoteModal: true });
+      set({ timelineNoteTime, timelineNoteEndTime: null, showAddTimelineNoteModal: true });
     },
 
     async handleSaveTimelineNote() {
-      const { notesTrack, activeTrack, timelineNoteText, timelineNoteTime, timelineNotes } = get();
+      const {
+        notesTrack,
+        activeTrack,
+        timelineNoteText,
+        timelineNoteTime,
+        timelineNoteEndTime,
+        timelineNotes,
+      } = get();
       const text = timelineNoteText.trim();
       // The position was taken from the listed track while it played, so the marker belongs to it.
-      if (!notesTrack || !activeTrack || !text) return;
-      const marker = { id: String(platform.clock.now()), time: timelineNoteTime, text };
-      const markers = withMarker(markersOf(timelineNotes, notesTrack.name), marker);
-      if (!(await storeMarkers({ ...timelineNotes, [notesTrack.name]: markers }))) return;
-      set({ timelineNoteText: '', showAddTimelineNoteModal: false });
+      if (isSaving || !notesTrack || !activeTrack || !text) return;
+      const listed = markersOf(timelineNotes, notesTrack.name);
+      const id = ids.next((candidate) => listed.some((marker) => marker.id === candidate));
+      const isRange = timelineNoteEndTime !== null && timelineNoteEndTime > timelineNoteTime;
+      isSaving = true;
+      try {
+        const marker: TimelineNote = {
+          id,
+          time: timelineNoteTime,
+          ...(isRange ? { endTime: timelineNoteEndTime } : {}),
+          text,
+        };
+        if (!(await storeMarkers(notesTrack.name, (markers) => withMarker(markers, marker)))) return;
+      } finally {
+        isSaving = false;
+      }
+      set({ timelineNoteText: '', timelineNoteEndTime: null, showAddTimelineNoteModal: false });
       app.showToast('Timeline note saved');
     },
 
@@ -65,15 +89,17 @@ export function createTimelineMarkers(ctx: AppContext): TimelineMarkers {
       if (!notesTrack) return;
       const markers = markersOf(timelineNotes, notesTrack.name);
       if (!markers.some((marker) => marker.id === id)) return;
-      const remaining = markers.filter((marker) => marker.id !== id);
-      if (!(await storeMarkers({ ...timelineNotes, [notesTrack.name]: remaining }))) return;
+      const without = (list: TimelineNote[]) => list.filter((marker) => marker.id !== id);
+      if (!(await storeMarkers(notesTrack.name, without))) return;
       app.showToast('Note deleted');
     },
 
     async jumpToTimelineNote(note) {
       if (!canUseMarkerPosition(get())) return;
+      // A range plays over and over from its start.
+      if (note.endTime !== undefined) app.setLoop({ start: note.time, end: note.endTime });
       try {
-        await platform.player.seekTo(note.time / 1000);
+        await app.seekTo(note.time);
       } catch {
         // A failed seek is not reported.
         return;

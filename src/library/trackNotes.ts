@@ -1,33 +1,51 @@
+import type { NoteMaps } from './noteMaps';
+import { noteOf } from './notes';
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { StoreKey, writeJson } from '@/core/persisted';
 
-import { noteOf } from './notes';
+type TrackNotes = Pick<
+  LibraryActions,
+  'openTrackNotes' | 'closeTrackNotes' | 'saveTrackNote' | 'saveOpenTrackNote'
+>;
 
-type TrackNotes = Pick<LibraryActions, 'openTrackNotes' | 'closeTrackNotes' | 'saveTrackNote'>;
-
-export function createTrackNotes(ctx: AppContext): TrackNotes {
-  const { get, set, app, platform } = ctx;
+export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
+  const { get, set, app } = ctx;
+  // The text that an earlier save stored for the open sheet, so one edit is never stored twice.
+  let storedWhileOpen: string | null = null;
+  let openedWith = '';
+  /** Sets the note of one track; a spread defines own members, so "__proto__" stays a track. */
+  const setNote = (trackName: string, text: string) => (notes: Record<string, string>) => ({
+    ...notes,
+    [trackName]: text,
+  });
 
   return {
     openTrackNotes(track) {
-      set({ notesTrack: track, noteText: noteOf(get().trackNotes, track.name) ?? '', showNotesModal: true });
+      storedWhileOpen = null;
+      openedWith = noteOf(get().trackNotes, track.name) ?? '';
+      set({ notesTrack: track, noteText: openedWith, showNotesModal: true });
     },
-
     closeTrackNotes() {
       const { notesTrack, noteText } = get();
-      if (notesTrack) void app.saveTrackNote(notesTrack.name, noteText);
+      // Unread, the sheet opened empty: storing that untouched text would replace the stored note.
+      const isUntouchedUnread = noteText === openedWith && maps.trackNotes.awaitsRead();
+      if (notesTrack && noteText !== storedWhileOpen && !isUntouchedUnread)
+        void app.saveTrackNote(notesTrack.name, noteText);
+      storedWhileOpen = null;
       set({ notesTrack: null, showNotesModal: false });
     },
-
+    saveOpenTrackNote() {
+      const { showNotesModal, notesTrack, noteText } = get();
+      if (!showNotesModal || !notesTrack || noteText === storedWhileOpen) return;
+      storedWhileOpen = noteText;
+      void maps.trackNotes.update(setNote(notesTrack.name, noteText)).then((stored) => {
+        // Not stored: closing the sheet must try again.
+        if (!stored && storedWhileOpen === noteText) storedWhileOpen = null;
+      });
+    },
     async saveTrackNote(trackName, text) {
-      const trackNotes = { ...get().trackNotes, [trackName]: text };
-      set({ trackNotes });
-      try {
-        await writeJson(platform.store, StoreKey.trackNotes, trackNotes);
-      } catch {
-        // The note stays in memory for this run.
-      }
+      // A failed write keeps the note in memory for this run; it is not reported.
+      await maps.trackNotes.update(setNote(trackName, text));
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { Measurement } from '@/audio/audioFacts';
+
 /** Text values by key; writes of one key are applied in the order they were issued. */
 export interface KeyValueStore {
   /** The stored text, or null when the key holds no value. */
@@ -35,6 +37,14 @@ export interface FileSystem {
   move(fromPath: string, toPath: string): Promise<void>;
   /** Writes the body of a GET of the URL into the file, whatever the status; fails when the transfer breaks. */
   download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<DownloadResult>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
+}
+
+/** Measures a cached audio file away from the work the user waits for (a worker, or slices that yield). */
+export interface AudioAnalyzer {
+  /** Never rejects for a file it cannot read: that is an unknown measurement with its reason. */
+  measure(path: string): Promise<Measurement>;
 }
 
 export interface HttpResponse {
@@ -112,6 +122,8 @@ export interface AudioPlayer {
   updateOptions(options: PlayerOptions): Promise<void>;
   reset(): Promise<void>;
   add(track: PlayerTrack): Promise<void>;
+  /** Replaces whatever the player holds with this one track, keeping whether it plays. */
+  load(track: PlayerTrack): Promise<void>;
   setRate(rate: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -156,6 +168,28 @@ export interface ShareSheet {
   share(content: { message: string; title: string }): Promise<void>;
 }
 
+/** A file made in memory to hand to another app. */
+export interface SharedFile {
+  /** The name the receiver sees, e.g. "Bounce v3 markers.csv"; the binding makes it safe for its file system. */
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** Hands files the app made to other apps; closing the sheet without sharing is no failure. */
+export interface FileShare {
+  /** Offers the file to the share sheet; where the system has none for files, saves it as a download. */
+  shareFile(file: SharedFile): Promise<void>;
+  /** Offers a message as text; where the system has no sheet for text, shares `file` (the same text) instead. */
+  shareText(message: { title: string; text: string }, file: SharedFile): Promise<void>;
+}
+
+/** Calls its listeners once a display frame, or as often as the platform can while no frames are drawn. */
+export interface FrameTicker {
+  /** Returns the function that ends the subscription. */
+  subscribe(listener: () => void): () => void;
+}
+
 export type CameraPermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 export interface CameraPermission {
@@ -195,6 +229,7 @@ export interface RandomSource {
 export interface Platform {
   store: KeyValueStore;
   files: FileSystem;
+  audioAnalyzer: AudioAnalyzer;
   http: HttpClient;
   sockets: LiveSocketFactory;
   player: AudioPlayer;
@@ -203,6 +238,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   device: Device;
   share: ShareSheet;
+  fileShare: FileShare;
+  frames: FrameTicker;
   camera: Camera;
   log: DeveloperLog;
   clock: Clock;

@@ -1,47 +1,93 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { OFFLINE_ID, type Track } from '@/core/model';
-import { mergeFolderTracks } from '@/library/folderTracks';
+import type { Track } from '@/core/model';
+import { queueTracks } from '@/core/selectors';
+import type { LoadFailures } from './loadFailures';
 
 /** Position of the active track in the list by name; -1 when there is none or it is not in the list. */
 function activePosition(list: Track[], activeTrack: Track | null): number {
   return activeTrack ? list.findIndex((track) => track.name === activeTrack.name) : -1;
 }
 
-export function createPlayOrder(
-  ctx: AppContext,
-): Pick<PlaybackActions, 'getQueueTracks' | 'playNext' | 'playPrev' | 'toggleShuffle' | 'toggleRepeat'> {
-  const { get, set, platform, app } = ctx;
+export interface PlayOrder {
+  actions: Pick<
+    PlaybackActions,
+    'getQueueTracks' | 'playInContext' | 'playNext' | 'playPrev' | 'toggleShuffle' | 'toggleRepeat'
+  >;
+  /**
+   * The advance at a track's end or from the lock screen: skips the tracks that cannot play, trying at
+   * most `triesLeft` of them (by default every track once), and stops with the failure line when none can.
+   */
+  advance(triesLeft?: number): Promise<void>;
+}
 
-  function getQueueTracks(): Track[] {
-    const { playContext, syncedFiles, playlists } = get();
-    if (playContext.type !== 'playlist') return syncedFiles;
-    if (playContext.id === OFFLINE_ID) return syncedFiles.filter((track) => track.isDownloaded);
-    const folder = playlists.find((playlist) => playlist.id === playContext.id);
-    // A folder deleted while it was the context leaves nothing to play.
-    return folder ? mergeFolderTracks(folder.tracks, syncedFiles) : [];
+export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOrder {
+  const { get, set, platform, app, refs } = ctx;
+
+  const getQueueTracks = (): Track[] => queueTracks(get());
+
+  /** The track that follows `after` in the play order, taking the head of "Next in Queue" off first. */
+  function takeNext(list: Track[], after: Track | null): Track {
+    const { upNext, shuffleEnabled } = get();
+    if (upNext.length > 0) {
+      const [first, ...rest] = upNext;
+      set({ upNext: rest });
+      return first;
+    }
+    // The current track may be drawn again: every position is equally likely.
+    if (shuffleEnabled) return list[Math.floor(platform.random.next() * list.length)];
+    const position = activePosition(list, after);
+    return list[position === -1 || position === list.length - 1 ? 0 : position + 1];
   }
 
-  return {
+  /** Known not to play without trying: not cached while the laptop is out of reach. */
+  async function isOutOfReach(track: Track): Promise<boolean> {
+    if (get().isConnected) return false;
+    try {
+      return !(await app.isCached(track.name));
+    } catch {
+      // The load finds out.
+      return false;
+    }
+  }
+
+  async function advance(triesLeft?: number): Promise<void> {
+    const list = getQueueTracks();
+    if (list.length === 0) return;
+    const generation = refs.loadGeneration;
+    let tries = triesLeft ?? list.length + get().upNext.length;
+    let after = get().activeTrack;
+    let firstSkipped: Track | null = null;
+    while (tries > 0) {
+      tries -= 1;
+      const next = takeNext(list, after);
+      if (await isOutOfReach(next)) {
+        // Another load began meanwhile (a tap): that one is what plays now.
+        if (refs.loadGeneration !== generation) return;
+        firstSkipped ??= next;
+        after = next;
+        continue;
+      }
+      if (refs.loadGeneration !== generation) return;
+      failures.markNextAutomatic(tries);
+      void app.playTrack(next);
+      return;
+    }
+    failures.nothingPlayable(firstSkipped);
+  }
+
+  const actions: PlayOrder['actions'] = {
     getQueueTracks,
+
+    playInContext(track, context) {
+      set({ playContext: context });
+      return app.playTrack(track);
+    },
 
     playNext() {
       const list = getQueueTracks();
       if (list.length === 0) return;
-      const { upNext, shuffleEnabled, activeTrack } = get();
-      if (upNext.length > 0) {
-        const [first, ...rest] = upNext;
-        set({ upNext: rest });
-        void app.playTrack(first);
-        return;
-      }
-      if (shuffleEnabled) {
-        // The current track may be drawn again: every position is equally likely.
-        void app.playTrack(list[Math.floor(platform.random.next() * list.length)]);
-        return;
-      }
-      const position = activePosition(list, activeTrack);
-      void app.playTrack(list[position === -1 || position === list.length - 1 ? 0 : position + 1]);
+      void app.playTrack(takeNext(list, get().activeTrack));
     },
 
     playPrev() {
@@ -59,4 +105,6 @@ export function createPlayOrder(
       set({ repeatEnabled: !get().repeatEnabled });
     },
   };
+
+  return { actions, advance };
 }

@@ -1,5 +1,7 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createLoopSection } from './loopSection';
+import { createLoadFailures } from './loadFailures';
 import { createPlayerControl } from './playerControl';
 import { createPlayerEvents } from './playerEvents';
 import { createPlayerSetup } from './playerSetup';
@@ -7,11 +9,15 @@ import { createPlayOrder } from './playOrder';
 import { createUpNextQueue } from './upNextQueue';
 
 export function createPlaybackActions(ctx: AppContext): PlaybackActions {
+  // A failed automatic advance moves on through the play order, which needs to hear of failures.
+  const failures = createLoadFailures(ctx, (triesLeft) => void playOrder.advance(triesLeft));
+  const playOrder = createPlayOrder(ctx, failures);
   return {
     ...createPlayerSetup(ctx),
-    ...createPlayerControl(ctx),
-    ...createPlayerEvents(ctx),
-    ...createPlayOrder(ctx),
+    ...createPlayerControl(ctx, failures),
+    ...createPlayerEvents(ctx, failures, playOrder.advance),
+    ...playOrder.actions,
     ...createUpNextQueue(ctx),
+    ...createLoopSection(ctx),
   };
 }

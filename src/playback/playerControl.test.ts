@@ -4,7 +4,7 @@ import { flush, gate, playbackApp, track, type Gate } from './testKit';
 const SERVER = 'http://192.168.1.20:3000';
 
 describe('playTrack', () => {
-  it('loads a cached track from its file: reset, add, rate 1, play, with the log line and no header', async () => {
+  it('loads a cached track from its file: load, rate 1, play, with the log line and no header', async () => {
     const kit = playbackApp();
     kit.cache('mix #2.wav'.replace('#', '_hash_'));
     kit.set({ serverUrl: SERVER, playbackRate: 0.8 });
@@ -12,9 +12,8 @@ describe('playTrack', () => {
 
     const localPath = `${kit.exportDir}mix _hash_2.wav`;
     expect(kit.platform.player.calls).toEqual([
-      { method: 'reset' },
       {
-        method: 'add',
+        method: 'load',
         track: {
           id: 'mix #2.wav',
           url: localPath,
@@ -41,9 +40,9 @@ describe('playTrack', () => {
     kit.set({ serverUrl: SERVER });
     await kit.actions.playTrack(track('bounce.wav', { isDownloaded: true }));
 
-    const add = kit.platform.player.calls.find((call) => call.method === 'add');
-    expect(add).toEqual({
-      method: 'add',
+    const load = kit.platform.player.calls.find((call) => call.method === 'load');
+    expect(load).toEqual({
+      method: 'load',
       track: {
         id: 'bounce.wav',
         url: `${SERVER}/api/audio-stream/bounce.wav`,
@@ -81,6 +80,25 @@ describe('playTrack', () => {
     expect(kit.state().activeTrack?.isDownloaded).toBe(false);
   });
 
+  // The redraw for the new active track would hold up a file that starts at once; a stream may be slow.
+  it.each([
+    ['a cached file', true, null],
+    ['a stream', false, 'b.wav'],
+  ])('%s: the active track the screens see when play is asked', async (_source, isCached, atPlay) => {
+    const kit = playbackApp();
+    if (isCached) kit.cache('b.wav');
+    kit.set({ serverUrl: SERVER, activeTrack: null });
+    const seenAtPlay: (string | null)[] = [];
+    const play = kit.platform.player.play.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'play').mockImplementation(() => {
+      seenAtPlay.push(kit.state().activeTrack?.name ?? null);
+      return play();
+    });
+    await kit.actions.playTrack(track('b.wav'));
+    expect(seenAtPlay).toEqual([atPlay]);
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: true, playbackRate: 1 });
+  });
+
   it('plays a cached track without a paired laptop', async () => {
     const kit = playbackApp();
     kit.cache('a.wav');
@@ -105,28 +123,25 @@ describe('playTrack', () => {
   describe('failures', () => {
     const loaded = track('a.wav');
 
-    it.each(['reset', 'add', 'play'])(
-      'a failed %s logs the load error and clears isPlaying',
-      async (step) => {
-        const kit = playbackApp();
-        kit.cache('a.wav');
-        kit.set({ playbackRate: 0.9 });
-        const failure = new Error(`${step} refused`);
-        kit.platform.player.faults.fail(step, { error: failure });
-        await kit.actions.playTrack(loaded);
-        expect(kit.platform.log.lines).toContainEqual({
-          level: 'error',
-          text: 'Playback load error:',
-          value: failure,
-        });
-        expect(kit.state()).toMatchObject({
-          isPlaying: false,
-          playbackRate: 1,
-          activeTrack: { name: 'a.wav' },
-        });
-        expect(kit.platform.player.calls.some((call) => call.method === 'play')).toBe(false);
-      },
-    );
+    it.each(['load', 'play'])('a failed %s logs the load error and clears isPlaying', async (step) => {
+      const kit = playbackApp();
+      kit.cache('a.wav');
+      kit.set({ playbackRate: 0.9 });
+      const failure = new Error(`${step} refused`);
+      kit.platform.player.faults.fail(step, { error: failure });
+      await kit.actions.playTrack(loaded);
+      expect(kit.platform.log.lines).toContainEqual({
+        level: 'error',
+        text: 'Playback load error:',
+        value: failure,
+      });
+      expect(kit.state()).toMatchObject({
+        isPlaying: false,
+        playbackRate: 1,
+        activeTrack: { name: 'a.wav' },
+      });
+      expect(kit.platform.player.calls.some((call) => call.method === 'play')).toBe(false);
+    });
 
     it('a failed file check changes nothing but isPlaying', async () => {
       const platform = fakePlatform();
@@ -153,7 +168,7 @@ describe('playTrack', () => {
       kit.platform.player.faults.fail('setRate', { error: failure });
       await kit.actions.playTrack(loaded);
       expect(kit.platform.log.texts('error')).toEqual(['Failed to reset rate on load:']);
-      expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['reset', 'add', 'play']);
+      expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'play']);
       expect(kit.state().isPlaying).toBe(true);
     });
   });
@@ -176,15 +191,9 @@ describe('playTrack', () => {
         },
       ],
       [
-        'reset',
+        'load',
         ({ platform: { player } }, held) => {
-          jest.spyOn(player, 'reset').mockImplementationOnce(answerLate(player.reset.bind(player), held));
-        },
-      ],
-      [
-        'add',
-        ({ platform: { player } }, held) => {
-          jest.spyOn(player, 'add').mockImplementationOnce(answerLate(player.add.bind(player), held));
+          jest.spyOn(player, 'load').mockImplementationOnce(answerLate(player.load.bind(player), held));
         },
       ],
       [
@@ -221,9 +230,9 @@ describe('playTrack', () => {
       kit.cache('first.wav');
       kit.cache('second.wav');
       const held = gate();
-      jest.spyOn(kit.platform.player, 'reset').mockImplementationOnce(async () => {
+      jest.spyOn(kit.platform.player, 'load').mockImplementationOnce(async () => {
         await held.promise;
-        throw new Error('reset interrupted');
+        throw new Error('load interrupted');
       });
       const first = kit.actions.playTrack(track('first.wav'));
       await flush();
@@ -242,7 +251,7 @@ describe('togglePlayPause', () => {
     kit.cache('a.wav');
     kit.set({ activeTrack: track('a.wav'), playbackRate: 0.8 });
     await kit.actions.togglePlayPause();
-    expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['reset', 'add', 'setRate', 'play']);
+    expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'setRate', 'play']);
     expect(kit.state().playbackRate).toBe(1);
   });
 

@@ -1,10 +1,10 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
-import { getDisplayTitle } from '@/core/names';
+import { cachePathFor, getDisplayTitle } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
-import { cachePathFor } from '@/sync/cacheNames';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
+import type { LoadFailures } from './loadFailures';
 import { nextPlaybackRate } from './rateBadge';
 
 const ARTIST = 'VELTO';
@@ -28,11 +28,32 @@ function playerTrackFor(track: Track, source: string, isStream: boolean): Player
   };
 }
 
+/** The load under way: whether it still counts, and what play/pause pressed during it asked for. */
+interface LoadUnderWay {
+  isOver(): boolean;
+  /** Over because its laptop was forgotten, not because another load or the teardown took over. */
+  lostItsLaptop(): boolean;
+  wantsPlay: boolean;
+}
+
 export function createPlayerControl(
   ctx: AppContext,
+  failures: LoadFailures,
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
-  const { get, set, platform, log, refs, app, exportDir } = ctx;
+  const { get, set, platform, log, refs, app, exportDir, pairing } = ctx;
   const { player } = platform;
+  // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
+  let calls = 0;
+  let underWay: LoadUnderWay | null = null;
+  // Counts the badge's taps, so that a load can tell whether one came while it ran.
+  let rateChoices = 0;
+
+  /** An older render is played from the cache only while the laptop cannot serve the new one. */
+  function isServedAnew(track: Track): boolean {
+    const { syncedFiles, isConnected, serverUrl } = get();
+    const entry = syncedFiles.find((listed) => listed.name === track.name);
+    return entry?.isOutdated === true && isConnected && Boolean(serverUrl);
+  }
 
   /** The track's file in the export cache, or null when it is not there (or can never be). */
   async function cachedFileOf(
@@ -41,17 +62,38 @@ export function createPlayerControl(
     // A name that can never lie in the cache ("../x.wav") is always streamed.
     const localPath = cachePathFor(exportDir, track.name);
     const isCached = localPath !== null && (await platform.files.getInfo(localPath)).exists;
-    return { localPath, cachedPath: isCached ? localPath : null };
+    return { localPath, cachedPath: isCached && !isServedAnew(track) ? localPath : null };
+  }
+
+  /**
+   * Whether the load is over; one whose laptop was forgotten after it reached the player takes its
+   * stream out again, since the unpairing's own reset may have come before it.
+   */
+  async function ended(load: LoadUnderWay): Promise<boolean> {
+    if (!load.isOver()) return false;
+    if (load.lostItsLaptop()) {
+      await player.reset();
+      set({ isPlaying: false });
+    }
+    return true;
   }
 
   return {
     async playTrack(track) {
-      // Loads are not queued: a later call supersedes this one, which stops at its next step.
-      const generation = ++refs.loadGeneration;
-      const isSuperseded = () => refs.loadGeneration !== generation;
+      // Loads are not queued: a later call supersedes this one, which stops at its next step. A
+      // call takes over only once it is sure to load, so a refused one leaves the load under way alone.
+      const call = ++calls;
+      const laterCallLoads = () => refs.loadGeneration > call;
+      let load: LoadUnderWay | null = null;
+      let loaded: Track | null = null;
+      // An automatic advance marks the call it makes, before that call's first await.
+      const automaticTries = failures.takeAutomaticMark();
+      const choicesBefore = rateChoices;
+      // 1 unless the badge was tapped during the load: the rate chosen last wins.
+      const rateOfLoad = () => (rateChoices === choicesBefore ? 1 : get().playbackRate);
       try {
         const { localPath, cachedPath } = await cachedFileOf(track);
-        if (isSuperseded()) return;
+        if (laterCallLoads()) return;
         const { serverUrl } = get();
         // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
         const source = cachedPath ?? (serverUrl ? streamUrl(serverUrl, track.url) : null);
@@ -59,32 +101,60 @@ export function createPlayerControl(
           app.showToast('Please pair with your laptop first');
           return;
         }
-        set({
-          activeTrack: loadedCopy(track, localPath, cachedPath !== null),
-          isPlaying: true,
-          playbackRate: 1,
-        });
+        refs.loadGeneration = call;
+        failures.loadStarted(call, automaticTries);
+        // A stream ends with its pairing; a cached file only with a later load or the app.
+        const run = pairing.local();
+        const work = cachedPath === null ? pairing.current() : run;
+        const isSuperseded = () => refs.loadGeneration !== call || !pairing.isCurrent(run);
+        const current: LoadUnderWay = {
+          isOver: () => isSuperseded() || !pairing.isCurrent(work),
+          lostItsLaptop: () => !isSuperseded() && !pairing.isCurrent(work),
+          wantsPlay: true,
+        };
+        load = underWay = current;
+        loaded = loadedCopy(track, localPath, cachedPath !== null);
+        const showLoaded = (shown: Track) =>
+          set({ activeTrack: shown, isPlaying: current.wantsPlay, playbackRate: rateOfLoad() });
+        // A cached file starts within a frame or two, and the redraw would hold it up: it follows
+        // the sound. A stream may take long to start, so it is shown at once.
+        if (cachedPath === null) showLoaded(loaded);
+        // A section belongs to the track it was set on.
+        app.clearLoop();
         log.info('Loading track path:', source);
-        await player.reset();
-        if (isSuperseded()) return;
-        await player.add(playerTrackFor(track, source, cachedPath === null));
-        if (isSuperseded()) return;
+        await player.load(playerTrackFor(track, source, cachedPath === null));
+        if (await ended(current)) return;
         try {
-          await player.setRate(1);
+          await player.setRate(rateOfLoad());
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
-        if (isSuperseded()) return;
-        await player.play();
+        if (await ended(current)) return;
+        if (current.wantsPlay) await player.play();
+        if (await ended(current)) return;
+        if (cachedPath !== null) showLoaded(loaded);
+        // A pause pressed while playback was starting.
+        if (!current.wantsPlay) await player.pause();
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
-        if (isSuperseded()) return;
+        if (load ? load.isOver() : laterCallLoads()) return;
         log.error('Playback load error:', error);
-        set({ isPlaying: false });
+        // The tapped track stays the active one, so that play tries it again.
+        if (loaded !== null) set({ activeTrack: loaded, playbackRate: rateOfLoad() });
+        if (load) failures.loadFailed(track, call);
+        else failures.failedBeforeLoad(track);
+      } finally {
+        if (load !== null && underWay === load) underWay = null;
       }
     },
 
     async togglePlayPause() {
+      // During a load the button answers that load: the player's queue may be empty for a moment.
+      if (underWay !== null && !underWay.isOver()) {
+        underWay.wantsPlay = !underWay.wantsPlay;
+        set({ isPlaying: underWay.wantsPlay });
+        return;
+      }
       try {
         const queue = await player.getQueue();
         if (queue.length === 0) {
@@ -101,6 +171,7 @@ export function createPlayerControl(
     },
 
     async cyclePlaybackRate() {
+      rateChoices += 1;
       const rate = nextPlaybackRate(get().playbackRate);
       set({ playbackRate: rate });
       try {

@@ -47,15 +47,13 @@ describe('player events, while the app runs', () => {
     expect(kit.platform.log.texts('error')).toEqual(['Remote command failed:']);
   });
 
-  it.each<[string, PlayerEvent, 'playNext' | 'playPrev']>([
-    ['remote next', { type: 'remoteNext' }, 'playNext'],
-    ['remote previous', { type: 'remotePrevious' }, 'playPrev'],
-  ])('%s hands over to the play order', async (_name, event, action) => {
+  it.each<[string, PlayerEvent]>([
+    ['remote next', { type: 'remoteNext' }],
+    ['remote previous', { type: 'remotePrevious' }],
+  ])('%s moves through the play order', async (_name, event) => {
     const kit = await startedKit();
-    const handOver = jest.spyOn(kit.actions, action);
     kit.platform.player.emit(event);
     await flush();
-    expect(handOver).toHaveBeenCalledTimes(1);
     expect(kit.state().activeTrack?.name).toBe('b.wav');
   });
 
@@ -72,12 +70,7 @@ describe('player events, while the app runs', () => {
       kit.set({ repeatEnabled: true, shuffleEnabled: true, playbackRate: 1.2, upNext: [track('b.wav')] });
       kit.platform.player.emit({ type: 'queueEnded' });
       await flush();
-      expect(kit.platform.player.calls.map((call) => call.method)).toEqual([
-        'reset',
-        'add',
-        'setRate',
-        'play',
-      ]);
+      expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'setRate', 'play']);
       expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
       expect(kit.state()).toMatchObject({ playbackRate: 1, upNext: [track('b.wav')] });
     });

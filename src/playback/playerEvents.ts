@@ -1,16 +1,27 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { LoadFailures } from './loadFailures';
+import type { PlayOrder } from './playOrder';
 
-export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'handlePlayerEvent'> {
-  const { get, set, platform, log, app } = ctx;
+export function createPlayerEvents(
+  ctx: AppContext,
+  failures: LoadFailures,
+  advance: PlayOrder['advance'],
+): Pick<PlaybackActions, 'handlePlayerEvent'> {
+  const { get, set, platform, log, app, refs } = ctx;
   const { player } = platform;
 
   const remoteCommand = (command: Promise<void>) =>
     command.catch((error: unknown) => log.error('Remote command failed:', error));
 
   function handleTrackEnded(): void {
+    // A section that ends with the track loops like any other.
+    if (get().loop.kind === 'set') {
+      void app.restartLoop();
+      return;
+    }
     if (!get().repeatEnabled) {
-      app.playNext();
+      void advance();
       return;
     }
     // A repeat is a fresh load: from the start, at rate 1.
@@ -23,6 +34,8 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
       switch (event.type) {
         case 'state':
           set({ isPlaying: event.state === 'playing' });
+          // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
+          if (event.state === 'error') failures.loadFailed(get().activeTrack, refs.loadGeneration);
           return;
         case 'queueEnded':
           handleTrackEnded();
@@ -34,10 +47,10 @@ export function createPlayerEvents(ctx: AppContext): Pick<PlaybackActions, 'hand
           void remoteCommand(player.pause());
           return;
         case 'remoteSeek':
-          void remoteCommand(player.seekTo(event.position));
+          void remoteCommand(app.seekTo(event.position * 1000));
           return;
         case 'remoteNext':
-          app.playNext();
+          void advance();
           return;
         case 'remotePrevious':
           app.playPrev();

@@ -1,10 +1,13 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActions, useAppState } from './AppProvider';
+import { BAR_BOTTOM, BAR_HEIGHT } from './floatingControls';
 import type { GlyphName } from './Glyph';
 import { GlyphButton } from './GlyphButton';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import type { TabName } from '@/core/model';
+import { layers } from '@/screens/layers';
 
 const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
   { tab: 'home', glyph: 'home-outline', label: 'Home' },
@@ -13,12 +16,13 @@ const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
   { tab: 'settings', glyph: 'settings-outline', label: 'Settings' },
 ];
 
-/** The floating capsule of the four tabs; touches beside it reach the layers beneath. */
+/** The floating capsule of the four tabs, above the navigation inset; touches beside it reach the layers beneath. */
 export function BottomBar() {
   const actions = useActions();
   const activeTab = useAppState((state) => state.activeTab);
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.layer}>
+    <View style={[styles.layer, { bottom: BAR_BOTTOM + bottom }]}>
       <View style={styles.capsule}>
         {buttons.map(({ tab, glyph, label }) => (
           <GlyphButton
@@ -42,21 +46,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 58,
     paddingHorizontal: 24,
-    zIndex: 10000,
-    elevation: 10000,
+    zIndex: layers.bottomBar,
+    elevation: layers.bottomBar,
     pointerEvents: 'box-none',
   },
   capsule: {
-    height: 60,
-    borderRadius: 30,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: 'rgba(28, 28, 33, 0.96)',
+    backgroundColor: withAlpha(colors.miniPlayer, 0.96),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: withAlpha(palette.white, 0.08),
   },
-  button: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,25 +9,30 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from './AppProvider';
-import { Glyph } from './Glyph';
+import { useDragGuard } from './dragGuard';
+import { MINI_PLAYER_BOTTOM, MINI_PLAYER_HEIGHT } from './floatingControls';
 import {
   lockDirection,
   miniDragOffsets,
   miniRelease,
   shouldClaimMiniDrag,
   type DragDirection,
-} from './miniPlayerGesture';
+} from '@/navigation/miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
 import { appIcon } from './rows/appIcon';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import { createTouchStart } from './touchStart';
 import { useLatest, useOnce } from './useOnce';
 import { windowWidth } from './windowSize';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
+import { PlaybackNotice } from './player/PlaybackNotice';
 import { usePlayerProgress } from './usePlayerProgress';
+import { layers } from '@/screens/layers';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface MiniPlayerProps {
   /** The card is shown; hidden, it slides 120 points down, fades out and takes no touches. */
@@ -64,6 +69,7 @@ function MiniPlayerCard({
   onSwipeRight,
 }: MiniPlayerProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
+  const { bottom } = useSafeAreaInsets();
   const show = useOnce(() => new Animated.Value(visible ? 1 : 0));
   const dragX = useOnce(() => new Animated.Value(0));
   const dragY = useOnce(() => new Animated.Value(0));
@@ -76,6 +82,7 @@ function MiniPlayerCard({
   }, [visible, show, useNativeDriver]);
 
   const touchStart = useOnce(createTouchStart);
+  const { dragStarted, attachDragGuard } = useDragGuard();
   const gesture = useOnce(() => {
     // The direction lives for one gesture.
     const direction = { current: 'none' as DragDirection };
@@ -110,6 +117,7 @@ function MiniPlayerCard({
       },
       // The offsets start from rest; the claiming move is the gesture's first move and may fix the direction.
       onPanResponderGrant: (event) => {
+        dragStarted();
         direction.current = 'none';
         follow(event);
       },
@@ -146,8 +154,13 @@ function MiniPlayerCard({
 
   return (
     <View
+      ref={attachDragGuard}
       // Beside the card touches reach what lies below; hidden, nothing of it takes touches or is read out.
-      style={[styles.layer, visible ? styles.passThrough : styles.untouchable]}
+      style={[
+        styles.layer,
+        { bottom: MINI_PLAYER_BOTTOM + bottom },
+        visible ? styles.passThrough : styles.untouchable,
+      ]}
       aria-hidden={!visible}
     >
       <Animated.View
@@ -172,16 +185,16 @@ function MiniPlayerCard({
               {getDisplayTitle(activeTrack.name)}
             </Text>
             <Text style={styles.artist}>VELTO</Text>
+            <PlaybackNotice compact />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          <GlyphButton
+            label={isPlaying ? 'Pause' : 'Play'}
+            glyph={isPlaying ? 'pause' : 'play'}
+            size={22}
+            color={colors.white}
             onPress={onPlayPausePress}
-            hitSlop={8}
             style={styles.playPause}
-          >
-            <Glyph name={isPlaying ? 'pause' : 'play'} size={22} color={colors.white} />
-          </Pressable>
+          />
           <MiniProgress />
         </Pressable>
       </Animated.View>
@@ -197,20 +210,19 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 128,
     paddingHorizontal: 24,
-    zIndex: 9999,
-    elevation: 9999,
+    zIndex: layers.miniPlayer,
+    elevation: layers.miniPlayer,
   },
   card: {
-    height: 56,
+    height: MINI_PLAYER_HEIGHT,
     borderRadius: 10,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     gap: 10,
-    backgroundColor: '#1c1c21',
+    backgroundColor: colors.miniPlayer,
   },
   // Kept in the style sheet: the web build honours 'box-none' only there.
   passThrough: { pointerEvents: 'box-none' },
@@ -227,7 +239,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: withAlpha(palette.white, 0.1),
   },
   progressFill: { height: 2, backgroundColor: colors.accent },
 });

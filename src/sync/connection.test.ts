@@ -182,7 +182,7 @@ describe('handleBarCodeScanned', () => {
     'rejects %p with a toast',
     async (data) => {
       const h = syncHarness();
-      h.app.store.setState({ showScanner: true });
+      h.app.store.setState({ showScanner: true, serverUrl: null });
       await h.actions.handleBarCodeScanned({ data });
       expect(h.platform.toasts.shown).toEqual(['Invalid Velto QR code scanned.']);
       expect(h.state().showScanner).toBe(true);

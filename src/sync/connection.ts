@@ -2,7 +2,7 @@ import { bindLiveEvents } from './liveEvents';
 import { liveConnectionOptions } from './protocol';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { removeValue, StoreKey, writeText } from '@/core/persisted';
+import { removeValue, setAndStore, StoreKey, storeValue } from '@/core/persisted';
 import type { LiveSocket } from '@/platform/types';
 
 export type ConnectionActions = Pick<
@@ -18,13 +18,14 @@ const PAIRING_SCHEMES = ['http://', 'https://'];
 const MOBILE_SUFFIX = '/mobile';
 
 export function createConnection(ctx: AppContext, onConnected: () => void): ConnectionActions {
-  const { get, set, platform, log, refs, app } = ctx;
+  const { get, set, platform, log, refs, app, pairing } = ctx;
   const { store } = platform;
 
   return {
     connectSocket(address) {
       // The old connection's handlers stay bound, so its "disconnect" reports the close as usual.
       refs.socket?.disconnect();
+      pairing.change(address);
       log.info('Connecting to WebSocket server:', address);
       let socket: LiveSocket;
       try {
@@ -45,13 +46,13 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
         return;
       }
       const address = data.endsWith(MOBILE_SUFFIX) ? data.slice(0, -MOBILE_SUFFIX.length) : data;
-      set({ serverUrl: address, showScanner: false });
-      try {
-        await writeText(store, StoreKey.serverUrl, address);
-      } catch {
-        // An address that could not be stored is not connected to; the user scans again.
-        return;
-      }
+      const stored = setAndStore(ctx, { serverUrl: address, showScanner: false }, StoreKey.serverUrl, {
+        text: address,
+      });
+      // The earlier laptop's work ends now, not once the address is stored.
+      pairing.change(address);
+      // An address that could not be stored is not connected to; the user scans again.
+      if (!(await stored)) return;
       app.connectSocket(address);
     },
 
@@ -62,29 +63,40 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
     handleSaveServerUrl() {
       const { serverUrl } = get();
       if (!serverUrl) return;
-      writeText(store, StoreKey.serverUrl, serverUrl).catch(() => {});
+      void storeValue(store, StoreKey.serverUrl, { text: serverUrl });
       app.connectSocket(serverUrl);
       app.showToast('URL Saved & Connecting...');
     },
 
     async disconnectServer() {
+      // Nothing of the pairing may store a list while the address is being removed.
+      pairing.hold();
       try {
         await removeValue(store, StoreKey.serverUrl);
       } catch {
         // Still stored, the laptop would come back at the next start: leave the pairing as it is.
+        pairing.release();
         return;
       }
+      const active = get().activeTrack;
+      // Ends every sync, pass, download and streamed load of the forgotten laptop.
+      pairing.change(null);
       const socket = refs.socket;
       refs.socket = null;
       socket?.disconnect();
-      set({ serverUrl: null, syncedFiles: [], activeTrack: null });
-      try {
-        await platform.player.reset();
-      } catch {
-        // The laptop is forgotten already; the player keeps what it holds and the scanner waits.
-        return;
+      // A track loaded from the cache needs no laptop: it plays on and stays on screen.
+      const keepsPlaying = active?.isDownloaded === true;
+      set({ serverUrl: null, syncedFiles: [], activeTrack: keepsPlaying ? active : null });
+      if (!keepsPlaying) {
+        try {
+          await platform.player.reset();
+        } catch {
+          // The laptop is forgotten already; the player keeps what it holds and the scanner waits.
+          return;
+        }
+        set({ isPlaying: false });
       }
-      set({ isPlaying: false, showScanner: true });
+      set({ showScanner: true });
     },
   };
 }

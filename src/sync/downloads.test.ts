@@ -134,6 +134,8 @@ describe('downloadAllSongs', () => {
       { ...entry('cached.wav'), isDownloaded: true },
       { ...entry('two.final.wav'), isDownloaded: false },
     ];
+    // Paired with SERVER by its live connection while the address field holds another text.
+    h.actions.connectSocket(SERVER);
     h.app.store.setState({ syncedFiles: list, serverUrl: 'http://changed' });
 
     await h.actions.downloadAllSongs(SERVER);
@@ -145,7 +147,7 @@ describe('downloadAllSongs', () => {
       'Downloading [2/2] two.final',
       'Download complete',
     ]);
-    expect(h.platform.log.lines.slice(0, 2)).toEqual([
+    expect(h.platform.log.lines.slice(1, 3)).toEqual([
       { level: 'info', text: 'Starting auto-download for 2 files...', value: undefined },
       { level: 'info', text: '[DEBUG] Tracks to download:', value: ['one.wav', 'two.final.wav'] },
     ]);
@@ -238,6 +240,7 @@ describe('forceDownload and the "Auto Download Everything" switch', () => {
     const h = syncHarness();
     h.serveFiles();
     h.serveList([]);
+    h.app.store.setState({ serverUrl: null });
     await h.actions.forceDownload(entry('a.wav'));
     expect(h.platform.files.downloads).toEqual([]);
 
@@ -362,7 +365,7 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     expect(attemptsAt(h, 'broken.wav')).toBe(2);
   });
 
-  it('ends for a favourite the laptop no longer has', async () => {
+  it('never asks for a favourite the laptop no longer lists, until it lists it again', async () => {
     const h = syncHarness();
     favourites(h, [entry('broken.wav')]);
     laptopWithOneBrokenFile(h, []);
@@ -370,7 +373,11 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     await settle();
     await h.actions.syncFiles(SERVER);
     await settle();
+    expect(attemptsAt(h, 'broken.wav')).toBe(0);
+    expect(h.platform.http.requests.length).toBe(2);
+    h.serveList([entry('broken.wav')]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
-    expect(h.platform.http.requests.length).toBe(3);
   });
 });

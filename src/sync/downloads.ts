@@ -3,9 +3,10 @@ import { isInCache } from './cacheNames';
 import type { FailedAttempts } from './failedAttempts';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { WorkToken } from '@/core/pairing';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
-import { StoreKey, writeJson } from '@/core/persisted';
+import { setAndStore, StoreKey } from '@/core/persisted';
 
 export type DownloadActions = Pick<
   SyncActions,
@@ -30,7 +31,7 @@ export function createDownloads(
   writeToCache: CacheWriter,
   failed: FailedAttempts,
 ): Downloads {
-  const { get, set, platform, log, exportDir, app } = ctx;
+  const { get, platform, log, exportDir, app, pairing } = ctx;
 
   /** Drops the files whose automatic download failed while their laptop entry stayed the same. */
   function withoutKnownFailures(tracks: Track[], entryOf: (track: Track) => Track | undefined): Track[] {
@@ -44,12 +45,21 @@ export function createDownloads(
     return kept;
   }
 
-  async function attempt(serverUrl: string, track: Track, origin: PassOrigin, entry: Track | undefined) {
+  /** One download of a pass; false when the pass's pairing ended meanwhile, so the pass stops. */
+  async function attempt(
+    work: WorkToken,
+    serverUrl: string,
+    track: Track,
+    origin: PassOrigin,
+    entry: Track | undefined,
+  ): Promise<boolean> {
     if (origin === 'user') failed.forget(track.name);
     const done = await writeToCache(serverUrl, track.name);
-    if (origin === 'user') return;
+    if (!pairing.isCurrent(work)) return false;
+    if (origin === 'user') return true;
     if (done) failed.forget(track.name);
     else failed.remember(track.name, entry);
+    return true;
   }
 
   async function passOverAllTracks(
@@ -57,7 +67,9 @@ export function createDownloads(
     tracks: Track[] | undefined,
     origin: PassOrigin,
   ) {
-    if (!serverUrl) return;
+    // A pass uses the address it was started with, for as long as that pairing lasts.
+    const work = serverUrl ? pairing.claim(serverUrl) : null;
+    if (!serverUrl || work === null) return;
     const missing = (tracks ?? get().syncedFiles).filter((track) => !track.isDownloaded);
     if (missing.length === 0) {
       app.showToast('All tracks are already downloaded');
@@ -75,7 +87,7 @@ export function createDownloads(
     );
     for (const [index, track] of candidates.entries()) {
       app.showToast(`Downloading [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
-      await attempt(serverUrl, track, origin, track);
+      if (!(await attempt(work, serverUrl, track, origin, track))) return;
     }
     app.showToast('Download complete');
     void app.syncFiles(serverUrl);
@@ -85,8 +97,11 @@ export function createDownloads(
     const favourites = get().playlists.find((playlist) => playlist.id === FAVOURITES_ID);
     const missing: Track[] = [];
     try {
+      const listed = new Map(get().syncedFiles.map((track) => [track.name, track]));
       for (const track of favourites?.tracks ?? []) {
-        if (!(await isInCache(platform.files, exportDir, track.name))) missing.push(track);
+        // The cached copy of an older render is as good as missing.
+        const isOutdated = listed.get(track.name)?.isOutdated === true;
+        if (isOutdated || !(await isInCache(platform.files, exportDir, track.name))) missing.push(track);
       }
     } catch {
       return null;
@@ -95,19 +110,27 @@ export function createDownloads(
   }
 
   async function passOverFavourites(serverUrl: string | null, origin: PassOrigin) {
-    if (!serverUrl) return;
+    const work = serverUrl ? pairing.claim(serverUrl) : null;
+    if (!serverUrl || work === null) return;
     const missing = await findMissingFavourites();
+    if (!pairing.isCurrent(work)) return;
     // Most syncs find no favourite missing: skip indexing the whole list for nothing.
     if (!missing || missing.length === 0) return;
     const laptopEntries = new Map(get().syncedFiles.map((track) => [track.name, track]));
+    // A favourite the laptop no longer lists cannot be served: a sync asks for it once it is listed again.
     const candidates =
-      origin === 'sync' ? withoutKnownFailures(missing, (track) => laptopEntries.get(track.name)) : missing;
+      origin === 'sync'
+        ? withoutKnownFailures(
+            missing.filter((track) => laptopEntries.has(track.name)),
+            (track) => laptopEntries.get(track.name),
+          )
+        : missing;
     if (candidates.length === 0) return;
     const count = candidates.length;
     app.showToast(`Downloading ${count} liked tracks...`);
     for (const [index, track] of candidates.entries()) {
       app.showToast(`Downloading liked [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
-      await attempt(serverUrl, track, origin, laptopEntries.get(track.name));
+      if (!(await attempt(work, serverUrl, track, origin, laptopEntries.get(track.name)))) return;
     }
     void app.syncFiles(serverUrl);
   }
@@ -128,17 +151,16 @@ export function createDownloads(
       async forceDownload(track) {
         const { serverUrl } = get();
         if (!serverUrl) return;
+        const work = pairing.current();
         await app.downloadAndSyncFile(serverUrl, track.name);
-        void app.syncFiles(serverUrl);
+        if (pairing.isCurrent(work)) void app.syncFiles(serverUrl);
       },
       async handleToggleAutoDownloadAll(on) {
-        set({ autoDownloadAll: on });
-        try {
-          await writeJson(platform.store, StoreKey.autoDownloadAll, on);
-        } catch {
-          // The switch keeps its new value in memory; a failed write is not reported.
+        const work = pairing.current();
+        // A switch whose value could not be stored starts no pass.
+        if (!(await setAndStore(ctx, { autoDownloadAll: on }, StoreKey.autoDownloadAll, { json: on })))
           return;
-        }
+        if (!pairing.isCurrent(work)) return;
         const { serverUrl } = get();
         if (on && serverUrl) void app.downloadAllSongs(serverUrl);
       },

@@ -4,6 +4,7 @@ import type { TransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { CacheEntry, Track } from '@/core/model';
+import type { WorkToken } from '@/core/pairing';
 import { formatBytes, getDisplayName } from '@/core/names';
 import { StoreKey, writeJson } from '@/core/persisted';
 
@@ -13,14 +14,16 @@ export type ExportCacheActions = Pick<
 >;
 
 export function createExportCache(ctx: AppContext, transfers: TransferFiles): ExportCacheActions {
-  const { get, set, platform, log, exportDir, app } = ctx;
+  const { get, set, platform, log, exportDir, app, pairing } = ctx;
   const { files, store } = platform;
 
   /**
    * After a deletion the marks are cleared at once, so they hold even when the laptop's answer to the
    * sync that follows is refused; while unpaired, the list is stored here instead.
    */
-  async function refreshMarks(isGone: (track: Track) => boolean): Promise<void> {
+  async function refreshMarks(work: WorkToken, isGone: (track: Track) => boolean): Promise<void> {
+    // After a change of laptop the new pairing's own sync marks its list.
+    if (!pairing.isCurrent(work)) return;
     const list = unmarkTracks(get().syncedFiles, isGone);
     set({ syncedFiles: list });
     const { serverUrl } = get();
@@ -72,21 +75,23 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
     },
 
     async deleteSingleCacheFile(name) {
+      const work = pairing.current();
       try {
         const path = cachePathOrWarn(log, exportDir, name);
         if (path !== null && (await files.getInfo(path)).exists) await files.delete(path);
         await app.loadCacheInfo();
-        await refreshMarks((track) => track.name === name);
+        await refreshMarks(work, (track) => track.name === name);
       } catch (failure) {
         log.error('Failed to delete cache file:', failure);
       }
     },
 
     async clearCachedTracks() {
+      const work = pairing.current();
       try {
         for (const fileName of await files.list(exportDir)) await files.delete(exportDir + fileName);
         await app.loadCacheInfo();
-        await refreshMarks(() => true);
+        await refreshMarks(work, () => true);
       } catch (failure) {
         log.error('Failed to clear cache:', failure);
       }

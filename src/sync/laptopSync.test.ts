@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, writeExport } from '../../tools/laptop-peer/peerTestKit';
-import { createApp, type VeltoApp } from '@/core/app';
+import { createApp, type VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
@@ -227,7 +227,7 @@ describe('the export cache', () => {
     await pairByScan();
     await waitUntil(() => toasts().includes('All tracks are already downloaded'));
 
-    app.actions.update({ showSettingsModal: true });
+    app.actions.openTab('settings');
     await waitUntil(() => state().cachedFiles.length === 2);
     expect(state().cacheSize).toBe('3 KB');
     expect(state().cachedFiles).toContainEqual({
@@ -279,13 +279,15 @@ describe('when the laptop misbehaves', () => {
 
     peer.faults.set('/api/audio-stream/a.wav', { cutAfterBytes: 4 });
     await writeExport(peer.folder, 'a.wav', 'a whole second take, longer');
-    // The download is under way once the peer sees its request, and over, its transfer file released, once the
-    // app stops syncing.
-    await waitUntil(() => requestsFor('/api/audio-stream/a.wav').length === 2);
-    await waitUntil(() => !state().isSyncing);
+    // The broken download is under way once the peer sees its request, and over once the app has stopped
+    // syncing and released its transfer file.
+    await waitUntil(() => requestsFor('/api/audio-stream/a.wav').length >= 2);
+    await waitUntil(
+      async () =>
+        !state().isSyncing && (await fs.readdir(path.join(documents, 'VeltoDownloads'))).length === 0,
+    );
     expect(platform.log.texts('error')).toContain('Download failed for a.wav:');
     expect(await readCached('a.wav')).toBe('a whole first take');
-    expect(await fs.readdir(path.join(documents, 'VeltoDownloads'))).toEqual([]);
 
     peer.faults.set('/api/audio-stream/a.wav', { status: 404 });
     await app.actions.forceDownload(state().syncedFiles[0]);

@@ -18,35 +18,47 @@ function fileNameOf(event: string, payload: unknown, ctx: AppContext): string | 
   return null;
 }
 
-/** Binds the connection's events; every handler works with the address the connection was opened with. */
+/**
+ * Binds the connection's events; every handler works with the address the connection was opened
+ * with, and only while its pairing lasts. The close is always reported.
+ */
 export function bindLiveEvents(
   socket: LiveSocket,
   address: string,
   ctx: AppContext,
   onConnected: () => void,
 ): void {
-  const { get, set, platform, log, exportDir, app } = ctx;
+  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  const work = pairing.current();
+  const isOurs = () => pairing.isCurrent(work);
 
   async function downloadThenSync(name: string): Promise<void> {
     await app.downloadAndSyncFile(address, name);
-    void app.syncFiles(address);
+    if (isOurs()) void app.syncFiles(address);
   }
 
   async function deleteThenSync(name: string): Promise<void> {
     const path = cachePathOrWarn(log, exportDir, name);
     try {
-      if (path !== null && (await platform.files.getInfo(path)).exists) {
+      if (path !== null && (await platform.files.getInfo(path)).exists && isOurs()) {
         await platform.files.delete(path);
         // The file is gone whatever the sync that follows makes of the laptop's answer.
-        set({ syncedFiles: unmarkTracks(get().syncedFiles, (track) => track.name === name) });
+        if (isOurs()) set({ syncedFiles: unmarkTracks(get().syncedFiles, (track) => track.name === name) });
       }
     } catch {
       // Ignored on purpose: the sync that follows still brings the list in step with the laptop.
     }
-    void app.syncFiles(address);
+    if (isOurs()) void app.syncFiles(address);
   }
 
-  socket.on(LiveEvent.connect, () => {
+  /** Runs the handler only while the connection's pairing lasts. */
+  function onOwnEvent(event: string, handler: (payload: unknown) => void): void {
+    socket.on(event, (payload) => {
+      if (isOurs()) handler(payload);
+    });
+  }
+
+  onOwnEvent(LiveEvent.connect, () => {
     set({ isConnected: true });
     app.showToast('SYNC ONLINE');
     onConnected();
@@ -56,19 +68,19 @@ export function bindLiveEvents(
     set({ isConnected: false });
     app.showToast('SYNC OFFLINE');
   });
-  socket.on(LiveEvent.fileAdded, (payload) => {
+  onOwnEvent(LiveEvent.fileAdded, (payload) => {
     const name = fileNameOf(LiveEvent.fileAdded, payload, ctx);
     if (name === null) return;
     app.showToast(`DAW sync: ${name}`);
     void downloadThenSync(name);
   });
-  socket.on(LiveEvent.fileChanged, (payload) => {
+  onOwnEvent(LiveEvent.fileChanged, (payload) => {
     const name = fileNameOf(LiveEvent.fileChanged, payload, ctx);
     if (name === null) return;
     app.showToast(`Overwritten: ${name}`);
     void downloadThenSync(name);
   });
-  socket.on(LiveEvent.fileRemoved, (payload) => {
+  onOwnEvent(LiveEvent.fileRemoved, (payload) => {
     const name = fileNameOf(LiveEvent.fileRemoved, payload, ctx);
     if (name !== null) void deleteThenSync(name);
   });

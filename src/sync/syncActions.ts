@@ -1,9 +1,11 @@
+import { createCacheIndex } from './cacheIndex';
 import { createCacheWriter } from './cacheWriter';
 import { createConnection } from './connection';
 import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
 import { createTrackList } from './trackList';
+import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -11,12 +13,14 @@ import type { AppContext } from '@/core/context';
 export function createSyncActions(ctx: AppContext): SyncActions {
   const transfers = createTransferFiles(ctx.platform.files, ctx.platform.clock);
   const failedAttempts = createFailedAttempts();
-  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers), failedAttempts);
+  const cacheIndex = createCacheIndex(ctx);
+  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers, cacheIndex), failedAttempts);
   return {
-    ...createTrackList(ctx, downloads.startPassAfterSync),
+    ...createTrackList(ctx, downloads.startPassAfterSync, cacheIndex),
     ...downloads.actions,
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
+    isCached: (trackName) => isInCache(ctx.platform.files, ctx.exportDir, trackName),
   };
 }

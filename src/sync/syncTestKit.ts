@@ -1,4 +1,4 @@
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import type { LaptopEntry } from '@/core/model';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { streamPathFor } from './protocol';
@@ -16,7 +16,8 @@ export function entry(name: string, extra: Partial<LaptopEntry> = {}): LaptopEnt
 /** A fresh, not started app on fakes, with toasts on so that they can be read. */
 export function syncHarness(platform: FakePlatform = fakePlatform()) {
   const app = createApp(platform);
-  app.store.setState({ enableToasts: true });
+  // Paired with SERVER in memory, as the address field would hold it; tests of the unpaired app clear it.
+  app.store.setState({ enableToasts: true, serverUrl: SERVER });
   const exportDir = `${platform.files.documentDirectory}VeltoExports/`;
   const transferDir = `${platform.files.documentDirectory}VeltoDownloads/`;
   platform.files.directories.add(exportDir);

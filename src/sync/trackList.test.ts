@@ -241,7 +241,8 @@ describe('loadLocalFilesOnStartup', () => {
       },
     ]);
     expect(h.state().activeTrack?.name).toBe('a_hash_b.wav');
-    expect(h.platform.store.writes).toEqual([]);
+    // Only the cache index learns the entries its cached files were marked against.
+    expect(h.platform.store.writes.filter((write) => write.key !== StoreKey.cacheIndex)).toEqual([]);
     expect(h.platform.http.requests).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { CacheIndex } from './cacheIndex';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
 import { markAgainstListing } from './trackMarks';
@@ -12,8 +13,9 @@ export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOn
 export function createTrackList(
   ctx: AppContext,
   startPassAfterSync: Downloads['startPassAfterSync'],
+  cacheIndex: CacheIndex,
 ): TrackListActions {
-  const { get, set, platform, log, exportDir } = ctx;
+  const { get, set, platform, log, exportDir, pairing } = ctx;
   const { http, files, store } = platform;
   // Counts the lists that syncs assigned, so the startup rebuild can tell that a newer list is in place.
   let syncedListsAssigned = 0;
@@ -61,22 +63,31 @@ export function createTrackList(
   return {
     async syncFiles(serverUrl) {
       if (!serverUrl) return;
+      // A sync of an earlier pairing's address, or one whose pairing ends meanwhile, changes nothing.
+      const work = pairing.claim(serverUrl);
+      if (work === null) return;
+      const isOurs = () => pairing.isCurrent(work);
       let list: Track[];
       try {
         const response = await http.get(fileListUrl(serverUrl), LAPTOP_HEADERS);
+        if (!isOurs()) return;
         const refusal = checkListHead(response);
         if (refusal) {
           log.warn(refusal.text, refusal.value);
           return;
         }
         const body = await response.json();
+        if (!isOurs()) return;
         const bodyRefusal = checkListBody(body);
         if (bodyRefusal) {
           log.warn(bodyRefusal.text, bodyRefusal.value);
           return;
         }
         const entries = laptopEntries(body as unknown[]);
-        list = markAgainstListing(entries, await files.list(exportDir), exportDir, log);
+        const listing = await files.list(exportDir);
+        if (!isOurs()) return;
+        list = await cacheIndex.markRenders(markAgainstListing(entries, listing, exportDir, log));
+        if (!isOurs()) return;
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         await writeJson(store, StoreKey.syncedFiles, list);
@@ -84,6 +95,7 @@ export function createTrackList(
         log.error('Failed to sync files:', failure);
         return;
       }
+      if (!isOurs()) return;
       chooseFirstTrack(list);
       startPassAfterSync(serverUrl, list);
     },
@@ -94,7 +106,7 @@ export function createTrackList(
       try {
         const stored = await readStoredList();
         const { exists } = await files.getInfo(exportDir);
-        list = exists ? await rebuildFromDirectory(stored) : stored;
+        list = await cacheIndex.markRenders(exists ? await rebuildFromDirectory(stored) : stored);
       } catch (failure) {
         log.error('Failed to load local files on startup:', failure);
         return;

@@ -57,6 +57,8 @@ export function watchFiles(files: FileSystem, activity: Activity): FileSystem {
       wrote(target),
       tracked(activity, `download ${url}`, () => files.download(url, target, headers))
     ),
+    readBytes: (target, offset, length) =>
+      tracked(activity, `readBytes ${target}`, () => files.readBytes(target, offset, length)),
   };
 }
 

@@ -25,6 +25,14 @@ export class FakeFileSystem implements FileSystem {
   readonly downloads: { url: string; path: string; headers: Readonly<Record<string, string>> }[] = [];
   respond: DownloadResponder = () => ({ status: 404, body: '' });
 
+  /** Puts a binary file in place: each byte is held as one character of the text. */
+  addBinaryFile(path: string, bytes: Uint8Array): void {
+    let content = '';
+    for (let i = 0; i < bytes.length; i += 8192)
+      content += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    this.addFile(path, content);
+  }
+
   /** Puts a file in place, creating its directory. */
   addFile(path: string, content: string): void {
     this.directories.add(path.slice(0, path.lastIndexOf('/') + 1));
@@ -94,6 +102,14 @@ export class FakeFileSystem implements FileSystem {
     }
     this.files.set(path, answer.body);
     return { status: answer.status };
+  }
+
+  async readBytes(path: string, offset: number, length: number): Promise<Uint8Array> {
+    this.faults.check('readBytes', path);
+    const content = this.files.get(path);
+    if (content === undefined) throw new Error(`No such file: ${path}`);
+    const part = content.slice(offset, offset + length);
+    return Uint8Array.from(part, (char) => char.charCodeAt(0) & 0xff);
   }
 
   private requireDirectoryOf(path: string): void {

@@ -13,6 +13,7 @@ export type PlayerCall =
   | { method: 'updateOptions'; options: PlayerOptions }
   | { method: 'reset' }
   | { method: 'add'; track: PlayerTrack }
+  | { method: 'load'; track: PlayerTrack }
   | { method: 'setRate'; rate: number }
   | { method: 'play' }
   | { method: 'pause' }
@@ -47,6 +48,14 @@ export class FakePlayer implements AudioPlayer {
   async add(track: PlayerTrack): Promise<void> {
     this.record({ method: 'add', track });
     this.queue = [...this.queue, track];
+  }
+
+  async load(track: PlayerTrack): Promise<void> {
+    this.record({ method: 'load', track });
+    this.queue = [track];
+    this.progress = { position: 0, duration: 0 };
+    // The new track plays if the last one was playing, as the service does.
+    if (this.state !== 'playing') this.state = 'ready';
   }
 
   async setRate(rate: number): Promise<void> {

@@ -7,6 +7,8 @@ import type {
   Clock,
   DeveloperLog,
   Device,
+  FileShare,
+  FrameTicker,
   HttpClient,
   HttpResponse,
   Lifecycle,
@@ -18,6 +20,7 @@ import type {
   QrScannerProps,
   RandomSource,
   ShareSheet,
+  SharedFile,
   Toasts,
 } from '../types';
 import { Faults } from './faults';
@@ -108,6 +111,38 @@ export class FakeShareSheet implements ShareSheet {
   async share(content: { message: string; title: string }): Promise<void> {
     this.faults.check('share');
     this.shared.push(content);
+  }
+}
+
+/** What was handed to the file share, in order: a file, or a text with the file it stands for. */
+export type FakeShared =
+  { kind: 'file'; file: SharedFile } | { kind: 'text'; title: string; text: string; file: SharedFile };
+
+export class FakeFileShare implements FileShare {
+  readonly shared: FakeShared[] = [];
+  readonly faults = new Faults();
+  async shareFile(file: SharedFile): Promise<void> {
+    this.faults.check('shareFile');
+    this.shared.push({ kind: 'file', file });
+  }
+  async shareText(message: { title: string; text: string }, file: SharedFile): Promise<void> {
+    this.faults.check('shareText');
+    this.shared.push({ kind: 'text', ...message, file });
+  }
+}
+
+/** Frames that come only when the test calls `tick`. */
+export class FakeFrames implements FrameTicker {
+  private listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tick(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

@@ -1,3 +1,4 @@
+import { FakeAudioAnalyzer } from './fakeAudioAnalyzer';
 import { FakeFileSystem } from './fakeFileSystem';
 import { FakePlayer } from './fakePlayer';
 import {
@@ -5,6 +6,8 @@ import {
   FakeCamera,
   FakeClock,
   FakeDevice,
+  FakeFileShare,
+  FakeFrames,
   FakeHttp,
   FakeLifecycle,
   FakeLog,
@@ -16,6 +19,7 @@ import {
 import { FakeStore } from './fakeStore';
 import type { Platform } from '../types';
 
+export * from './fakeAudioAnalyzer';
 export * from './fakeFileSystem';
 export * from './fakePlayer';
 export * from './fakeServices';
@@ -26,6 +30,7 @@ export { Faults } from './faults';
 export interface FakePlatform extends Platform {
   store: FakeStore;
   files: FakeFileSystem;
+  audioAnalyzer: FakeAudioAnalyzer;
   http: FakeHttp;
   sockets: FakeSocketFactory;
   player: FakePlayer;
@@ -34,6 +39,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   device: FakeDevice;
   share: FakeShareSheet;
+  fileShare: FakeFileShare;
+  frames: FakeFrames;
   camera: FakeCamera;
   log: FakeLog;
   clock: FakeClock;
@@ -44,6 +51,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
   return {
     store: new FakeStore(),
     files: new FakeFileSystem(),
+    audioAnalyzer: new FakeAudioAnalyzer(),
     http: new FakeHttp(),
     sockets: new FakeSocketFactory(),
     player: new FakePlayer(),
@@ -52,6 +60,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     lifecycle: new FakeLifecycle(),
     device: new FakeDevice(),
     share: new FakeShareSheet(),
+    fileShare: new FakeFileShare(),
+    frames: new FakeFrames(),
     camera: new FakeCamera(),
     log: new FakeLog(),
     clock: new FakeClock(),

@@ -2,18 +2,31 @@ import { appStateLifecycle } from '../appStateLifecycle';
 import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
+import { createSlicedAudioAnalyzer } from '../slicedAudioAnalyzer';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer } from './nativePlayer';
 import { nativeCamera } from './nativeCamera';
+import { nativeFileShare } from './nativeFileShare';
+import { nativeFrames } from './nativeFrames';
 import { nativeShare } from './nativeShare';
 import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
 
+const files = createNativeFileSystem();
+
+// One JS thread handles the UI and measures: a small slice, then a macrotask turn, so that touches,
+// animations and download callbacks run between slices.
+const audioAnalyzer = createSlicedAudioAnalyzer(files, {
+  chunkBytes: 32 * 1024,
+  pause: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+});
+
 export const nativePlatform: Platform = {
   store: asyncStorageStore,
-  files: createNativeFileSystem(),
+  files,
+  audioAnalyzer,
   http: fetchHttp,
   sockets: socketIoSockets,
   player: createNativePlayer(),
@@ -22,6 +35,8 @@ export const nativePlatform: Platform = {
   lifecycle: appStateLifecycle,
   device: nativeDevice,
   share: nativeShare,
+  fileShare: nativeFileShare,
+  frames: nativeFrames,
   camera: nativeCamera,
   log: consoleLog,
   clock: systemClock,

@@ -3,15 +3,30 @@ import TrackPlayer, {
   Event,
   PitchAlgorithm,
   State,
-  type AddTrack,
   type Track as LibraryTrack,
 } from 'react-native-track-player';
-import { Image } from 'react-native';
+import { Image, type ImageResolvedAssetSource } from 'react-native';
 
 import type { AudioPlayer, PlayerEvent, PlayerState, PlayerTrack, RemoteCapability } from '../types';
+import { fromFileUri, toFileUri } from './fileUris';
 
-// Metro turns the image into an asset id; the media session wants its address.
+// Metro turns the image into an asset id.
 const APP_ICON: number = require('../../../assets/icon.png');
+
+/**
+ * A queue entry as the library's native side reads it. The artwork is the icon's resolved asset source, which
+ * the native side looks up as a drawable (in a release build its uri is a resource name, not an address):
+ * that is what the library's add() makes of an asset module, while its setQueue() passes tracks as they are.
+ */
+interface QueueEntry {
+  id: string;
+  url: string;
+  title: string;
+  artist: string;
+  artwork: ImageResolvedAssetSource;
+  headers?: Record<string, string>;
+  pitchAlgorithm: PitchAlgorithm;
+}
 
 const STATES: Record<State, PlayerState> = {
   [State.None]: 'none',
@@ -37,22 +52,25 @@ const PITCH_ALGORITHMS: Record<PlayerTrack['pitchAlgorithm'], PitchAlgorithm> = 
   linear: PitchAlgorithm.Linear,
 };
 
-function toLibraryTrack(track: PlayerTrack): AddTrack {
-  return {
+export function toLibraryTrack(track: PlayerTrack): LibraryTrack {
+  const entry: QueueEntry = {
     id: track.id,
-    url: track.url,
+    // The library reads a file URL's path decoded, as the file system does.
+    url: toFileUri(track.url),
     title: track.title,
     artist: track.artist,
-    artwork: Image.resolveAssetSource(APP_ICON).uri,
+    artwork: Image.resolveAssetSource(APP_ICON),
     ...(track.headers ? { headers: track.headers } : {}),
     pitchAlgorithm: PITCH_ALGORITHMS[track.pitchAlgorithm],
   };
+  // The library's typings say a text; its native side reads the source object.
+  return entry as unknown as LibraryTrack;
 }
 
 function fromLibraryTrack(track: LibraryTrack): PlayerTrack {
   return {
     id: String(track.id ?? track.url),
-    url: track.url,
+    url: fromFileUri(track.url),
     title: track.title ?? '',
     artist: track.artist ?? '',
     ...(track.headers ? { headers: track.headers } : {}),
@@ -73,6 +91,9 @@ export function createNativePlayer(): AudioPlayer {
     async add(track) {
       await TrackPlayer.add(toLibraryTrack(track));
     },
+    // One call, and none of reset()'s fixed wait; the library's load() would leave its own queue holding
+    // the previous track.
+    load: (track) => TrackPlayer.setQueue([toLibraryTrack(track)]),
     setRate: (rate) => TrackPlayer.setRate(rate),
     play: () => TrackPlayer.play(),
     pause: () => TrackPlayer.pause(),

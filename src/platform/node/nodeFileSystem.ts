@@ -56,5 +56,16 @@ export function createNodeFileSystem(root: string): FileSystem {
       await pipeline(body, createWriteStream(target));
       return { status: response.status };
     },
+
+    async readBytes(pathText, offset, length) {
+      const handle = await fs.open(inside(pathText), 'r');
+      try {
+        const buffer = new Uint8Array(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, offset);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
   };
 }

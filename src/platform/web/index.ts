@@ -5,9 +5,12 @@ import { fetchHttp } from '../fetchHttp';
 import { socketIoSockets } from '../socketIoSockets';
 import { mathRandom, systemClock } from '../systemClock';
 import type { Platform } from '../types';
+import { createWebAudioAnalyzer } from './webAudioAnalyzer';
 import { createWebFileSystem } from './webFileSystem';
 import { createWebPlayer } from './webPlayer';
 import { webCamera } from './webCamera';
+import { webFileShare } from './webFileShare';
+import { webFrames } from './webFrames';
 import { webShare } from './webShare';
 import { webBackButton, webDevice } from './webServices';
 import { webToasts } from './webToasts';
@@ -15,6 +18,7 @@ import { webToasts } from './webToasts';
 export const webPlatform: Platform = {
   store: asyncStorageStore,
   files: createWebFileSystem(),
+  audioAnalyzer: createWebAudioAnalyzer(),
   http: fetchHttp,
   sockets: socketIoSockets,
   player: createWebPlayer(),
@@ -23,6 +27,8 @@ export const webPlatform: Platform = {
   lifecycle: appStateLifecycle,
   device: webDevice,
   share: webShare,
+  fileShare: webFileShare,
+  frames: webFrames,
   camera: webCamera,
   log: consoleLog,
   clock: systemClock,

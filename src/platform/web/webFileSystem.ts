@@ -1,5 +1,5 @@
 import type { FileInfo, FileSystem } from '../types';
-import { directoryAt, isOpfsRoot, OPFS_ROOT, parentOf } from './opfsPaths';
+import { directoryAt, fileAt, isOpfsRoot, noteFound, OPFS_ROOT, parentOf } from './opfsPaths';
 
 /** Chromium writes a file through a "<name>.crswap" sibling until the writable closes. */
 const SWAP_SUFFIX = '.crswap';
@@ -21,6 +21,7 @@ async function infoOf(path: string): Promise<FileInfo> {
   const { folder, name } = await parentOf(path);
   try {
     const file = await (await folder.getFileHandle(name)).getFile();
+    noteFound(path, file);
     return { exists: true, size: file.size };
   } catch (failure) {
     if (!isNamed(failure, 'TypeMismatchError')) throw failure;
@@ -73,6 +74,11 @@ export function createWebFileSystem(): FileSystem {
       if (response.body) await response.body.pipeTo(writable);
       else await writable.close();
       return { status: response.status };
+    },
+
+    async readBytes(path, offset, length) {
+      const file = await fileAt(path);
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
     },
   };
 }

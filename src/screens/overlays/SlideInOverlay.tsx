@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, PanResponder, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from './sheetDrag';
+import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from '@/navigation/sheetDrag';
 import { usePlatform } from '../AppProvider';
+import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
-import { colors } from '../theme';
+import { colors, palette, withAlpha } from '../theme';
 import { windowHeight } from '../windowSize';
+import { layers } from '@/screens/layers';
 
 /** "slide" and "fade" animate the close; any other value hides the sheet at once. */
 export type CloseStyle = 'slide' | 'fade' | 'none';
@@ -24,7 +27,7 @@ export interface SlideInOverlayProps {
   /** Drawn below the drag handle. */
   children?: ReactNode;
   backgroundColor?: string;
-  /** Stacking order among the root's layers, also given as the Android elevation; default 1000. */
+  /** Stacking order among the root's layers, also given as the Android elevation; default a tab sheet's. */
   zIndex?: number;
   /** Keep the content built while hidden (it keeps its scroll position and field state). */
   keepMounted?: boolean;
@@ -40,11 +43,13 @@ export function SlideInOverlay({
   animateCloseStyle = 'slide',
   children,
   backgroundColor = colors.background,
-  zIndex = 1000,
+  zIndex = layers.tabSheet,
   keepMounted = false,
   fromTop = false,
 }: SlideInOverlayProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
+  // Drawn edge to edge: the handle and the header start below the status bar.
+  const { top } = useSafeAreaInsets();
   const offScreen = fromTop ? -windowHeight : windowHeight;
   const offset = useOnce(() => new Animated.Value(visible ? 0 : offScreen));
   const opacity = useOnce(() => new Animated.Value(visible ? 1 : 0));
@@ -53,7 +58,7 @@ export function SlideInOverlay({
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Timers, animation ends and the gesture run later than the build that set them up.
-  const latest = useLatest({ visible, onClose, keepMounted, useNativeDriver });
+  const latest = useLatest({ visible, onClose, keepMounted, useNativeDriver, top });
 
   if (visible && !built) setBuilt(true);
 
@@ -132,12 +137,15 @@ export function SlideInOverlay({
   );
 
   const touchStart = useOnce(createTouchStart);
+  const { dragStarted, attachDragGuard } = useDragGuard();
   const drag = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (event) => shouldClaimSheetDrag(touchStart.travel(event)),
+      onMoveShouldSetPanResponder: (event) =>
+        shouldClaimSheetDrag(touchStart.travel(event), latest.current.top),
       onPanResponderGrant: (event) => {
+        dragStarted();
         offset.extractOffset();
         offset.setValue(sheetDragOffset(touchStart.travel(event).dy));
         Keyboard.dismiss();
@@ -171,6 +179,7 @@ export function SlideInOverlay({
   if (!built) return null;
   return (
     <Animated.View
+      ref={attachDragGuard}
       {...drag.panHandlers}
       style={[
         styles.layer,
@@ -180,6 +189,7 @@ export function SlideInOverlay({
           zIndex,
           elevation: zIndex,
           backgroundColor,
+          paddingTop: top,
           opacity,
           transform: [{ translateY: offset }],
         },
@@ -197,5 +207,5 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   untouchable: { pointerEvents: 'none' },
   handleStrip: { height: 18, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.25) },
 });

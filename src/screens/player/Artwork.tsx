@@ -4,8 +4,21 @@ import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-nati
 import { useAppState, usePlatform } from '../AppProvider';
 import { appIcon } from '../rows/appIcon';
 import { useLatest, useOnce } from '../useOnce';
-import { colors } from '../theme';
+import { colors, palette, withAlpha } from '../theme';
 import { windowWidth } from '../windowSize';
+import type { AppState } from '@/core/state';
+
+/** A full-window sheet lies over the player; a lit tab alone does not mean one does (the scanner's Cancel). */
+export function isPlayerCovered(state: AppState): boolean {
+  return (
+    state.showFoldersModal ||
+    state.showTracksModal ||
+    state.showSettingsModal ||
+    state.showQueue ||
+    state.showPlaylistDetailModal ||
+    state.showNotesModal
+  );
+}
 
 /** The app icon as artwork: full size and bright while playing, smaller and dimmed while not. */
 export function Artwork() {
@@ -15,7 +28,7 @@ export function Artwork() {
   const scale = useOnce(() => new Animated.Value(0.9));
   const opacity = useOnce(() => new Animated.Value(0.7));
 
-  const isCovered = useLatest(useAppState((state) => state.activeTab !== 'home'));
+  const isCovered = useLatest(useAppState(isPlayerCovered));
 
   useEffect(() => {
     const toScale = isPlaying ? 1 : 0.9;
@@ -51,8 +64,8 @@ const styles = StyleSheet.create({
     width: side,
     height: side,
     borderRadius: 20,
-    backgroundColor: '#18181b',
-    shadowColor: '#000000',
+    backgroundColor: colors.raised,
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 12 },
     shadowOpacity: 0.5,
     shadowRadius: 24,
@@ -68,6 +81,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: withAlpha(palette.black, 0.6),
   },
 });

@@ -6,6 +6,7 @@ import { FAVOURITES_ID, type Track } from '@/core/model';
 import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTesting';
 import { renderInApp } from '@/screens/renderInApp';
+import { columnLeft } from '@/screens/windowSize';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 
@@ -112,7 +113,8 @@ describe('PlayerScreen', () => {
     const playerArea = screen.getByText('Bounce v3');
     fireEvent.press(playerArea, { nativeEvent: { pageX: 100, pageY: 300 } });
     platform.clock.advance(250);
-    fireEvent.press(playerArea, { nativeEvent: { pageX: 120, pageY: 310 } });
+    // The test window is wider than a phone: the hearts are placed in the app's centred column.
+    fireEvent.press(playerArea, { nativeEvent: { pageX: columnLeft + 120, pageY: 310 } });
     expect(like).toHaveBeenCalledWith(track);
     expect(state().hearts).toEqual([expect.objectContaining({ x: 120, y: 310 })]);
 

@@ -3,20 +3,26 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Artwork } from './Artwork';
 import { PlayerControls } from './PlayerControls';
 import { PlayerHeader } from './PlayerHeader';
-import { shouldClaimNotesPull } from './playerGestures';
+import { shouldClaimNotesPull } from '@/navigation/playerGestures';
 import { TrackTitle } from './TrackTitle';
 import { useActions, useAppState } from '../AppProvider';
+import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
+import { columnLeft } from '../windowSize';
 import { markersOf } from '@/library/notes';
-import { TimelineScrubber } from '@/playback/TimelineScrubber';
+import { TimelineScrubber } from '@/screens/player/TimelineScrubber';
 
 function ActiveTrackScrubber() {
   const activeTrack = useAppState((state) => state.activeTrack);
   const timelineNotes = useAppState((state) => state.timelineNotes);
+  const loop = useAppState((state) => state.loop);
   return (
-    <TimelineScrubber activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []} />
+    <TimelineScrubber
+      activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []}
+      loop={loop}
+    />
   );
 }
 
@@ -27,12 +33,14 @@ export function PlayerScreen() {
   const latestActions = useLatest(actions);
 
   const touchStart = useOnce(createTouchStart);
+  const { dragStarted, attachDragGuard } = useDragGuard();
   const pull = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
       // Asked before the buttons and the seek bar inside, so a pull takes the touch from them.
       onMoveShouldSetPanResponderCapture: (event) => shouldClaimNotesPull(touchStart.travel(event)),
       onPanResponderGrant: (event) => {
+        dragStarted();
         latestActions.current.beginNotesPull();
         const { y0, dy } = touchStart.travel(event);
         latestActions.current.handleNotesPullMove(y0, dy);
@@ -49,11 +57,14 @@ export function PlayerScreen() {
   return (
     <View style={styles.screen}>
       <PlayerHeader />
-      <View {...pull.panHandlers} style={[styles.area, noTextSelection]}>
+      <View ref={attachDragGuard} {...pull.panHandlers} style={[styles.area, noTextSelection]}>
         <Pressable
           accessible={false}
           style={styles.tapTarget}
-          onPress={(event) => actions.handleDoubleTap(event.nativeEvent.pageX, event.nativeEvent.pageY)}
+          // The hearts are drawn in the app's column, which a laptop's browser centres.
+          onPress={(event) =>
+            actions.handleDoubleTap(event.nativeEvent.pageX - columnLeft, event.nativeEvent.pageY)
+          }
         >
           <Artwork />
           <TrackTitle />

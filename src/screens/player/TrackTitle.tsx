@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoopButton } from './LoopButton';
 import { useActions, useAppState } from '../AppProvider';
-import { colors } from '../theme';
+import { colors, withAlpha } from '../theme';
+import { PlaybackNotice } from './PlaybackNotice';
 import { getDisplayTitle } from '@/core/names';
 import { getRateBadgeText } from '@/playback/rateBadge';
 
@@ -14,6 +16,7 @@ export function TrackTitle() {
       <Text style={styles.title} numberOfLines={1}>
         {activeTrack ? getDisplayTitle(activeTrack.name) : 'Awaiting DAW export...'}
       </Text>
+      {activeTrack ? <PlaybackNotice /> : null}
       <View style={styles.row}>
         <Text style={styles.subtitle}>{activeTrack ? 'VELTO' : 'Select watch folder on your Laptop'}</Text>
         {activeTrack ? (
@@ -25,6 +28,7 @@ export function TrackTitle() {
             <Text style={styles.badgeText}>{getRateBadgeText(playbackRate)}</Text>
           </Pressable>
         ) : null}
+        {activeTrack ? <LoopButton /> : null}
       </View>
     </View>
   );
@@ -37,7 +41,7 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.grey, fontSize: 14, letterSpacing: 1 },
   badge: {
     borderWidth: 1,
-    borderColor: 'rgba(255, 51, 102, 0.35)',
+    borderColor: withAlpha(colors.accent, 0.35),
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,

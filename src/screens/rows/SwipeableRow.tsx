@@ -1,12 +1,14 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { claimsRowSwipe, swipeAtRelease } from './swipeGesture';
+import { claimsRowSwipe, swipeAtRelease } from '@/navigation/swipeGesture';
 import type { Track } from '@/core/model';
 import { usePlatform } from '@/screens/AppProvider';
+import { useDragGuard } from '@/screens/dragGuard';
 import { Glyph } from '@/screens/Glyph';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { colors } from '@/screens/theme';
+import { createTouchStart } from '@/screens/touchStart';
 
 interface SwipeableRowProps {
   item: Track;
@@ -34,9 +36,11 @@ const LEFT_BACKGROUND_OPACITY: Animated.InterpolationConfigType = {
 function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: SwipeableRowProps) {
   const { useNativeDriver } = usePlatform();
   const [offset] = useState(() => new Animated.Value(0));
-  // While thrown, the row takes no presses: on the web a mouse press is the click that ends the
-  // drag on the same row, which would otherwise play the track as well.
-  const [isThrown, setThrown] = useState(false);
+  const [touchStart] = useState(createTouchStart);
+  const { dragStarted, attachDragGuard } = useDragGuard();
+  // Moved only from the grant until the spring has settled: a resting transform would make every
+  // drawn row a compositing layer of its own, which the browser reworks on every frame.
+  const [isMoving, setMoving] = useState(false);
   // The recogniser is made once; it reaches the latest inputs through this holder.
   const latest = useRef({ item, onSwipeRight, onSwipeLeft, useNativeDriver });
   useEffect(() => {
@@ -47,16 +51,27 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() => {
     const springBack = () => {
-      setThrown(false);
-      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start();
+      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished) setMoving(false);
+        },
+      );
     };
     return PanResponder.create({
+      onStartShouldSetPanResponderCapture: touchStart.remember,
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_event, gesture) => claimsRowSwipe(gesture.dx, gesture.dy),
-      onPanResponderGrant: () => setThrown(true),
-      onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
-      onPanResponderRelease: (_event, gesture) => {
-        const direction = swipeAtRelease(gesture.dx);
+      onMoveShouldSetPanResponder: (event) => {
+        const { dx, dy } = touchStart.travel(event);
+        return claimsRowSwipe(dx, dy);
+      },
+      onPanResponderGrant: (event) => {
+        dragStarted();
+        setMoving(true);
+        offset.setValue(touchStart.travel(event).dx);
+      },
+      onPanResponderMove: (event) => offset.setValue(touchStart.travel(event).dx),
+      onPanResponderRelease: (event) => {
+        const direction = swipeAtRelease(touchStart.travel(event).dx);
         const current = latest.current;
         if (direction === 'right') current.onSwipeRight(current.item);
         else if (direction === 'left') current.onSwipeLeft(current.item);
@@ -67,7 +82,7 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   });
 
   return (
-    <View style={[styles.container, noTextSelection, style]}>
+    <View ref={attachDragGuard} style={[styles.container, noTextSelection, style]}>
       <Animated.View
         style={[
           styles.background,
@@ -88,8 +103,11 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
         <Text style={styles.label}>Add to Folder</Text>
         <Glyph name="folder-open" size={20} color={colors.white} />
       </Animated.View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
-        <View style={{ pointerEvents: isThrown ? 'none' : 'auto' }}>{children}</View>
+      <Animated.View
+        style={isMoving ? { transform: [{ translateX: offset }] } : null}
+        {...responder.panHandlers}
+      >
+        {children}
       </Animated.View>
     </View>
   );
@@ -107,7 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 8,
   },
-  playNext: { backgroundColor: '#3b82f6', justifyContent: 'flex-start' },
-  addToFolder: { backgroundColor: '#a855f7', justifyContent: 'flex-end' },
+  playNext: { backgroundColor: colors.swipePlayNext, justifyContent: 'flex-start' },
+  addToFolder: { backgroundColor: colors.swipeAddToFolder, justifyContent: 'flex-end' },
   label: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });

@@ -33,6 +33,15 @@ describe('TrackRow', () => {
     expect(screen.getByText('1.5 KB')).toBeTruthy();
   });
 
+  it('shows a measured duration as a text of its own after the size, and none before', () => {
+    drawRow({ durationText: '3:41' });
+    expect(screen.getByText('1.5 KB')).toBeTruthy();
+    expect(screen.getByText('3:41')).toBeTruthy();
+    screen.unmount();
+    drawRow();
+    expect(screen.queryByText(/\d:\d\d/)).toBeNull();
+  });
+
   it.each([
     ['nothing', { hasNote: false, isActive: false, downloaded: false }, []],
     ['a note', { hasNote: true, isActive: false, downloaded: false }, ['document-text']],

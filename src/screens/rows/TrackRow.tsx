@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appIcon } from './appIcon';
 import { rowCard } from './rowCard';
@@ -7,6 +7,7 @@ import { formatBytes, getDisplayTitle } from '@/core/names';
 import type { Track } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 export type RightIconType = 'play' | 'ellipsis' | 'trash';
 
@@ -19,17 +20,25 @@ interface TrackRowProps {
   /** Which right-hand button the row shows; none when absent. */
   rightIconType?: RightIconType;
   hasNote: boolean;
+  /** The measured length ("3:41"), shown after the size; absent until measured. */
+  durationText?: string;
 }
-
-const LIGHT_GREY = '#d4d4d8';
 
 const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; label: string }> = {
   play: { glyph: 'play-circle', color: colors.accent, label: 'Play' },
-  ellipsis: { glyph: 'ellipsis-vertical', color: LIGHT_GREY, label: 'Track actions' },
+  ellipsis: { glyph: 'ellipsis-vertical', color: colors.softText, label: 'Track actions' },
   trash: { glyph: 'trash-outline', color: colors.red, label: 'Remove' },
 };
 
-function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType, hasNote }: TrackRowProps) {
+function TrackRowView({
+  item,
+  isActive,
+  onPress,
+  onRightIconPress,
+  rightIconType,
+  hasNote,
+  durationText,
+}: TrackRowProps) {
   const title = getDisplayTitle(item.name);
   const button = rightIconType ? RIGHT_BUTTONS[rightIconType] : null;
   // The play button does what a tap on the row does; the other kinds have their own action.
@@ -47,18 +56,23 @@ function TrackRowView({ item, isActive, onPress, onRightIconPress, rightIconType
             {item.isDownloaded === true && <Glyph name="arrow-down-circle" size={14} color={colors.accent} />}
             {isActive && <Glyph name="volume-high" size={14} color={colors.accent} />}
           </View>
-          <Text style={styles.size}>{formatBytes(item.size)}</Text>
+          <View style={styles.detailLine}>
+            <Text style={styles.detail}>{formatBytes(item.size)}</Text>
+            {durationText !== undefined && <Text style={styles.detail}>{durationText}</Text>}
+            {item.isOutdated === true && <Text style={[styles.detail, styles.updated]}>Updated</Text>}
+          </View>
         </View>
       </Pressable>
       {button && (
-        <TouchableOpacity
-          style={styles.button}
+        <GlyphButton
+          label={button.label}
+          glyph={button.glyph}
+          size={rightIconType === 'play' ? 30 : 22}
+          color={button.color}
           onPress={onButtonPress}
-          accessibilityRole="button"
-          accessibilityLabel={button.label}
-        >
-          <Glyph name={button.glyph} size={rightIconType === 'play' ? 30 : 22} color={button.color} />
-        </TouchableOpacity>
+          style={styles.button}
+          hitSlop={0}
+        />
       )}
     </View>
   );
@@ -75,6 +89,9 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, color: colors.white, fontSize: 15, fontWeight: '600' },
   activeTitle: { color: colors.accent },
-  size: { color: colors.grey, fontSize: 12, marginTop: 4 },
+  detailLine: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  detail: { color: colors.grey, fontSize: 12 },
+  // A newer render than the cached copy is on the laptop and not yet downloaded.
+  updated: { color: colors.amber, fontWeight: '700' },
   button: { padding: 10 },
 });

@@ -1,23 +1,25 @@
-import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { FolderRow } from './FolderRow';
-import { folderTrackCount } from './libraryViews';
+import { folderTrackCount } from '@/core/selectors';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { useActions, useAppState } from '@/screens/AppProvider';
-import { Glyph } from '@/screens/Glyph';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The Folders sheet: the built-in Favourites and Offline, the user's folders, and their dialogs' entry points. */
 export function FoldersModal({ zIndex }: { zIndex?: number }) {
-  const { openTab, update, handleDeletePlaylist } = useActions();
+  const { openTab, openOverlay, openFolder, startRenameFolder, handleDeletePlaylist } = useActions();
   const visible = useAppState((state) => state.showFoldersModal);
   const playlists = useAppState((state) => state.playlists);
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('folders', zIndex);
+  const floatingHeight = useFloatingHeight();
 
   return (
     <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
@@ -25,16 +27,16 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
         title="Folders"
         onBack={() => openTab('home')}
         right={
-          <TouchableOpacity
-            onPress={() => update({ showPlaylistCreateModal: true })}
-            accessibilityRole="button"
-            accessibilityLabel="Create folder"
-          >
-            <Glyph name="add" size={28} color={colors.white} />
-          </TouchableOpacity>
+          <GlyphButton
+            label="Create folder"
+            glyph="add"
+            size={28}
+            color={colors.white}
+            onPress={() => openOverlay('playlistCreate')}
+          />
         }
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}>
         {playlists.length === 0 ? (
           <EmptyState
             glyph="folder-outline"
@@ -46,10 +48,8 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
               key={folder.id}
               folder={folder}
               trackCount={folderTrackCount(folder, syncedFiles)}
-              onOpen={() => update({ selectedPlaylist: folder, showPlaylistDetailModal: true })}
-              onRename={() =>
-                update({ playlistToRename: folder, renameText: folder.name, showPlaylistRenameModal: true })
-              }
+              onOpen={() => openFolder(folder)}
+              onRename={() => startRenameFolder(folder)}
               onDelete={() => handleDeletePlaylist(folder.id)}
             />
           ))
@@ -60,6 +60,5 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
 }
 
 const styles = StyleSheet.create({
-  // Room below the last row for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160, gap: 10 },
+  content: { paddingHorizontal: 16, gap: 10 },
 });

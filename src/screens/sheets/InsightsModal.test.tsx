@@ -41,7 +41,42 @@ describe('InsightsModal', () => {
 
   it('says "Unknown" for a track that only the export cache knows', () => {
     openInsights(trackNamed('Found.wav', { mtime: undefined }));
-    expect(screen.getByText('Unknown')).toBeTruthy();
+    // The last sync, and the four facts not measured yet.
+    expect(screen.getAllByText('Unknown')).toHaveLength(5);
+  });
+
+  it('shows the measured facts of the file the track names, and "Unknown" until then', () => {
+    const track = trackNamed('Bounce.wav', { size: 1000, mtime: 7, isDownloaded: true });
+    const facts = {
+      format: 'WAV',
+      sampleRate: 48000,
+      channels: 2,
+      bitDepth: 24,
+      durationMs: 221_400,
+      loudnessLufs: -14.23,
+      peakDbfs: -0.31,
+      clippedSamples: 34,
+      size: 1000,
+      mtime: 7,
+    };
+    const { app } = openInsights(track);
+    expect(screen.getAllByText('Unknown')).toHaveLength(4);
+    expect(screen.queryByText('CLIPPING')).toBeNull();
+
+    setState(app, { audioFacts: { 'Bounce.wav': facts } });
+    for (const text of [
+      '3:41',
+      'WAV · 24-bit · 48 kHz · Stereo',
+      '−14.2 LUFS',
+      '−0.3 dBFS',
+      '34 samples at full scale',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+
+    // Facts of an earlier file of the name (another size) do not describe this one.
+    setState(app, { audioFacts: { 'Bounce.wav': { ...facts, size: 999 } } });
+    expect(screen.getAllByText('Unknown')).toHaveLength(4);
   });
 
   it('says so with no active track, and closes', () => {

@@ -1,37 +1,59 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
-import type { Track } from '@/core/model';
+import { factsFor } from '@/audio/audioFacts';
+import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
+import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
+import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /** The laptop's modification time as the device's time of day; a track only the cache knows has none. */
 export function lastSyncText(mtime: number | undefined): string {
   return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
 }
 
-function insightRows(track: Track): [label: string, value: string][] {
+type Row = [label: string, value: string];
+
+/** What was measured from the file; "Unknown" until the facts of this very file are in. */
+function factRows(facts: FileFacts | undefined): Row[] {
+  if (!facts) return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, 'Unknown']);
+  const rows: Row[] = [
+    ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
+    ['FORMAT', formatText(facts)],
+    ['LOUDNESS', loudnessText(facts.loudnessLufs)],
+    ['PEAK', peakText(facts.peakDbfs)],
+  ];
+  if (facts.clippedSamples) rows.push(['CLIPPING', clippingText(facts.clippedSamples)]);
+  return rows;
+}
+
+function insightRows(track: Track, isCached: boolean, facts: FileFacts | undefined): Row[] {
   return [
     ['FILE NAME', getDisplayTitle(track.name)],
     ['FILE TYPE', getFileType(track.name)],
     ['FILE SIZE', formatBytes(track.size)],
     ['LAST SYNC', lastSyncText(track.mtime)],
-    ['STORAGE PATH', track.isDownloaded ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
+    ['STORAGE PATH', isCached ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
+    ...factRows(facts),
   ];
 }
 
 /** Facts about the active track, opened from the player's header. */
 export function InsightsModal() {
-  const { update } = useActions();
+  const { closeOverlay } = useActions();
   const visible = useAppState((state) => state.showInsightsModal);
   const track = useAppState((state) => state.activeTrack);
+  const audioFacts = useAppState((state) => state.audioFacts);
+  const isCached = useAppState(isActiveTrackCached);
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
-          insightRows(track).map(([label, value]) => (
+          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} numberOfLines={2}>
@@ -44,7 +66,7 @@ export function InsightsModal() {
         )}
         <TouchableOpacity
           style={styles.close}
-          onPress={() => update({ showInsightsModal: false })}
+          onPress={() => closeOverlay('insights')}
           accessibilityRole="button"
         >
           <Text style={styles.closeText}>Close</Text>

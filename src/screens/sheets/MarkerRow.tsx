@@ -1,20 +1,22 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { TimelineNote } from '@/core/model';
-import { formatTime } from '@/core/names';
-import { Glyph } from '@/screens/Glyph';
+import { markerTimeText } from '@/library/notes';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface MarkerRowProps {
   marker: TimelineNote;
-  /** A tap on the time and text jumps there; absent, they are not touchable. */
+  /** A tap on the time and text jumps there (a range also loops); absent, they are not touchable. */
   onJump?(): void;
+  /** Told to assistive technology on a row that cannot be jumped to. */
+  unjumpableReason?: string;
   onDelete(): void;
 }
 
 /** One timeline marker of the notes sheet. */
-export function MarkerRow({ marker, onJump, onDelete }: MarkerRowProps) {
-  const time = formatTime(marker.time);
+export function MarkerRow({ marker, onJump, unjumpableReason, onDelete }: MarkerRowProps) {
+  const time = markerTimeText(marker.time, marker.endTime);
   const content = (
     <>
       <Text style={styles.time}>{time}</Text>
@@ -35,16 +37,19 @@ export function MarkerRow({ marker, onJump, onDelete }: MarkerRowProps) {
           {content}
         </TouchableOpacity>
       ) : (
-        <View style={styles.body}>{content}</View>
+        <View style={styles.body} accessible accessibilityHint={unjumpableReason}>
+          {content}
+        </View>
       )}
-      <TouchableOpacity
-        style={styles.delete}
+      <GlyphButton
+        label="Delete marker"
+        glyph="trash-outline"
+        size={18}
+        color={colors.grey}
         onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel="Delete marker"
-      >
-        <Glyph name="trash-outline" size={18} color={colors.grey} />
-      </TouchableOpacity>
+        style={styles.delete}
+        hitSlop={0}
+      />
     </View>
   );
 }
@@ -55,7 +60,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 8,
     borderRadius: 10,
-    backgroundColor: '#151518',
+    backgroundColor: colors.card,
     paddingLeft: 12,
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

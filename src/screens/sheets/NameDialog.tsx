@@ -2,8 +2,10 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
 import { useFocusWhenShown } from './useFocusWhenShown';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 interface NameDialogProps {
   visible: boolean;
@@ -28,13 +30,15 @@ export function NameDialog({
   onConfirm,
 }: NameDialogProps) {
   const field = useFocusWhenShown(visible);
+  const focus = useFieldFocus();
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title={title}>
         <TextInput
           ref={field}
           autoFocus
-          style={styles.field}
+          style={[styles.field, fieldFocusStyles.noOutline, focus.border]}
+          {...focus.handlers}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -60,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#3f3f46',
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.background,
   },
 });

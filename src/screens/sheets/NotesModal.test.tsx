@@ -48,14 +48,21 @@ describe('NotesModal', () => {
     ]);
   });
 
-  it('says how to drop a marker while the track has none', () => {
-    openNotes({ timelineNotes: {} });
+  it.each([
+    [
+      'the playing track',
+      verse,
+      "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.",
+    ],
+    [
+      'a track that is not playing',
+      other,
+      'No timeline markers yet. Markers are added while this track is playing.',
+    ],
+  ])('says how markers are added to %s while it has none', (_label, activeTrack, hint) => {
+    openNotes({ timelineNotes: {}, activeTrack });
     expect(screen.getByText('TIMELINE MARKERS (0)')).toBeTruthy();
-    expect(
-      screen.getByText(
-        "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.",
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
   });
 
   it('keeps typing in memory and stores the note when the sheet closes', async () => {
@@ -84,6 +91,7 @@ describe('NotesModal', () => {
     const { app } = openNotes({ activeTrack: other });
     expect(screen.queryByRole('button', { name: 'ADD NOTE' })).toBeNull();
     expect(screen.queryByRole('button', { name: '0:05 kick too loud' })).toBeNull();
+    expect(screen.getByText('Play this track to jump to its markers.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete marker' })[1]));
     expect(app.store.getState().timelineNotes['Verse Idea.wav']).toEqual([markers[0]]);
   });
@@ -119,5 +127,27 @@ describe('NotesModal', () => {
       timelineNoteTime: 0,
       showAddTimelineNoteModal: false,
     });
+  });
+
+  it('lists a range marker as "1:12–1:30" and offers a set loop to the add-marker dialog', async () => {
+    const range = { id: '3', time: 72000, endTime: 90000, text: 'snare too loud' };
+    const { app } = openNotes({ timelineNotes: { 'Verse Idea.wav': [range] } });
+    expect(screen.getByText('1:12–1:30')).toBeTruthy();
+    act(() => app.actions.setLoop({ start: 12000, end: 18500 }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ADD NOTE' })));
+    expect(screen.getByText('Add Timeline Note (0:12–0:18)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(app.store.getState().timelineNoteEndTime).toBeNull();
+  });
+
+  it('"Export notes" offers the four formats and exports in the one chosen', async () => {
+    const { platform } = openNotes();
+    fireEvent.press(screen.getByRole('button', { name: 'Export notes' }));
+    for (const choice of ['Text', 'Audacity labels (.txt)', 'REAPER regions (.csv)']) {
+      expect(screen.getByRole('button', { name: choice })).toBeTruthy();
+    }
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'MIDI markers (.mid)' })));
+    expect(platform.fileShare.shared.map((shared) => shared.file.name)).toEqual(['Verse Idea markers.mid']);
+    expect(screen.queryByRole('button', { name: 'Text' })).toBeNull();
   });
 });

@@ -1,13 +1,24 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ExportButton, ExportChooser } from './ExportChooser';
 import { MarkerRow } from './MarkerRow';
 import { SheetHeader } from './SheetHeader';
 import { getDisplayTitle } from '@/core/names';
 import { canUseMarkerPosition, markersOf } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
+
+const NO_MARKERS_PLAYING =
+  "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.";
+// "ADD NOTE" and jumping use the player's position, so they are offered only while this track plays.
+const NO_MARKERS_NOT_PLAYING = 'No timeline markers yet. Markers are added while this track is playing.';
+const JUMP_WHILE_PLAYING = 'Play this track to jump to its markers.';
 
 /** The notes sheet: the notes track's general note and its timeline markers; it comes down from the top. */
 export function NotesModal() {
@@ -18,25 +29,45 @@ export function NotesModal() {
   const timelineNotes = useAppState((state) => state.timelineNotes);
   // Adding at the playhead and jumping act on the player, so they are offered only for the playing track.
   const atPlayhead = useAppState(canUseMarkerPosition);
+  const focus = useFieldFocus();
+  // Above the bar, the sheet's end needs to clear only the navigation inset.
+  const { bottom } = useSafeAreaInsets();
   const markers = markersOf(timelineNotes, notesTrack?.name ?? '');
   const title = notesTrack ? getDisplayTitle(notesTrack.name) : '';
+  const [choosingExport, setChoosingExport] = useState(false);
 
   return (
     <SlideInOverlay
       visible={visible && notesTrack !== null}
       onClose={actions.closeTrackNotes}
       fromTop
-      zIndex={20000}
+      zIndex={layers.dialog}
     >
-      <SheetHeader title={`Notes: ${title}`} onBack={actions.closeTrackNotes} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SheetHeader
+        title={`Notes: ${title}`}
+        onBack={actions.closeTrackNotes}
+        right={<ExportButton onPress={() => setChoosingExport((open) => !open)} />}
+      />
+      {choosingExport && (
+        <ExportChooser
+          onChoose={(format) => {
+            setChoosingExport(false);
+            void actions.exportNotes(format);
+          }}
+        />
+      )}
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 48 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.label}>GENERAL MIX NOTES</Text>
         <TextInput
-          style={styles.note}
+          style={[styles.note, fieldFocusStyles.noOutline, focus.border]}
+          {...focus.handlers}
           multiline
           textAlignVertical="top"
           value={noteText}
-          onChangeText={(text) => actions.update({ noteText: text })}
+          onChangeText={actions.setNoteText}
           placeholder="Write general notes here..."
           placeholderTextColor={colors.grey}
           accessibilityLabel="General mix notes"
@@ -56,18 +87,20 @@ export function NotesModal() {
           )}
         </View>
         {markers.length === 0 ? (
-          <Text style={styles.none}>
-            No timeline markers yet. Tap &apos;ADD NOTE&apos; above to drop a marker at the current playhead.
-          </Text>
+          <Text style={styles.none}>{atPlayhead ? NO_MARKERS_PLAYING : NO_MARKERS_NOT_PLAYING}</Text>
         ) : (
-          markers.map((marker) => (
-            <MarkerRow
-              key={marker.id}
-              marker={marker}
-              onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
-              onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
-            />
-          ))
+          <>
+            {!atPlayhead && <Text style={styles.none}>{JUMP_WHILE_PLAYING}</Text>}
+            {markers.map((marker) => (
+              <MarkerRow
+                key={marker.id}
+                marker={marker}
+                onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
+                unjumpableReason={JUMP_WHILE_PLAYING}
+                onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
+              />
+            ))}
+          </>
         )}
       </ScrollView>
     </SlideInOverlay>
@@ -75,7 +108,7 @@ export function NotesModal() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 48 },
+  content: { paddingHorizontal: 16 },
   label: { color: colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginVertical: 10 },
   note: {
     height: 120,
@@ -84,8 +117,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#27272a',
-    backgroundColor: '#151518',
+    borderColor: colors.divider,
+    backgroundColor: colors.card,
   },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
   add: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },

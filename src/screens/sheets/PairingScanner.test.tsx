@@ -61,4 +61,38 @@ describe('PairingScanner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(app.store.getState().showScanner).toBe(false);
   });
+
+  describe.each([
+    ['not read yet', null],
+    ['refused', 'denied' as const],
+    ['granted', 'granted' as const],
+  ])('with the permission %s', (_case, status) => {
+    function openScanner() {
+      const { platform } = cameraShowing({ status, canAskAgain: false });
+      const view = renderInApp(<PairingScanner />, platform);
+      act(() => view.app.store.setState({ showScanner: true, activeTab: 'settings' }));
+      return view;
+    }
+
+    it('"Cancel" and back both leave the scanner', () => {
+      const { app, platform } = openScanner();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(app.store.getState().showScanner).toBe(false);
+
+      app.start();
+      act(() => app.store.setState({ showScanner: true }));
+      expect(platform.backButton.press()).toBe(true);
+      expect(app.store.getState().showScanner).toBe(false);
+    });
+
+    it('"Enter address instead" opens Settings for the typed address', () => {
+      const { app } = openScanner();
+      fireEvent.press(screen.getByRole('button', { name: 'Enter address instead' }));
+      expect(app.store.getState()).toMatchObject({
+        showScanner: false,
+        showSettingsModal: true,
+        focusServerAddress: true,
+      });
+    });
+  });
 });

@@ -1,15 +1,18 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActions, usePlatform } from '@/screens/AppProvider';
-import { colors } from '@/screens/theme';
+import { colors, palette, withAlpha } from '@/screens/theme';
 
 /** The full-screen camera that reads Velto Desktop's pairing code; it replaces the main screen while shown. */
 export function PairingScanner() {
   const { camera } = usePlatform();
   const permission = camera.useCameraPermission();
-  if (permission.status === 'granted') return <QrCamera />;
+  const { top, bottom } = useSafeAreaInsets();
+  const insets = { paddingTop: top, paddingBottom: bottom };
+  if (permission.status === 'granted') return <QrCamera insets={insets} />;
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets]}>
       <Text style={styles.message}>
         {permission.status === null
           ? 'Camera permission is required to pair Velto.'
@@ -22,47 +25,69 @@ export function PairingScanner() {
       >
         <Text style={styles.grantText}>Grant Permission</Text>
       </TouchableOpacity>
+      <WaysOut />
     </View>
   );
 }
 
-function QrCamera() {
+interface InsetPadding {
+  paddingTop: number;
+  paddingBottom: number;
+}
+
+function QrCamera({ insets }: { insets: InsetPadding }) {
   const { camera } = usePlatform();
-  const { handleBarCodeScanned, update } = useActions();
+  const { handleBarCodeScanned } = useActions();
   const { QrScanner } = camera;
   return (
     <View style={styles.screen}>
       {/* Every decoded code is handed on; the pairing handler tells addresses from anything else. */}
       <QrScanner style={StyleSheet.absoluteFill} onScanned={(result) => void handleBarCodeScanned(result)} />
-      <View style={styles.shade}>
+      <View style={[styles.shade, insets]}>
         <View style={styles.frame} />
         <Text style={styles.hint}>SCAN DASHBOARD pairing QR CODE</Text>
-        <TouchableOpacity
-          style={styles.cancel}
-          onPress={() => update({ showScanner: false })}
-          accessibilityRole="button"
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </TouchableOpacity>
+        <WaysOut />
       </View>
     </View>
   );
 }
 
+/** Whatever the camera allows, the scanner can be left, and pairing done by typing the address. */
+function WaysOut() {
+  const { closeScanner, enterServerAddress } = useActions();
+  return (
+    <View style={styles.waysOut}>
+      <TouchableOpacity style={styles.cancel} onPress={closeScanner} accessibilityRole="button">
+        <Text style={styles.cancelText}>Cancel</Text>
+      </TouchableOpacity>
+      <TouchableOpacity style={styles.typed} onPress={enterServerAddress} accessibilityRole="button">
+        <Text style={styles.typedText}>Enter address instead</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 32, marginBottom: 20 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+  },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 32 },
   grant: { backgroundColor: colors.accent, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 24 },
   grantText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   shade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.82)',
+    backgroundColor: withAlpha(palette.black, 0.82),
     alignItems: 'center',
     justifyContent: 'center',
     gap: 28,
   },
   frame: { width: 220, height: 220, borderRadius: 16, borderWidth: 3, borderColor: colors.accent },
   hint: { color: colors.white, fontSize: 14, fontWeight: '700', letterSpacing: 1 },
+  waysOut: { alignItems: 'center', gap: 8 },
   cancel: {
     borderWidth: 1,
     borderColor: colors.white,
@@ -71,4 +96,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
   },
   cancelText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  typed: { paddingVertical: 10, paddingHorizontal: 16 },
+  typedText: { color: colors.grey, fontSize: 14, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { nextUpTracks } from './queueLists';
 import { QueueModal } from './QueueModal';
 import { setState, trackNamed } from './sheetTesting';
-import type { VeltoApp } from '@/core/app';
+import type { VeltoApp } from '@/app/app';
 import type { AppState } from '@/core/state';
 import { renderInApp } from '@/screens/renderInApp';
 
@@ -29,7 +29,13 @@ function openQueue(state: Partial<AppState>, prepare: (app: VeltoApp) => void = 
 
 describe('QueueModal', () => {
   it('shows what plays now, "Next in Queue" and "Next Up" from the play context', () => {
-    openQueue({ activeTrack: { ...b, isDownloaded: true }, isPlaying: true, upNext: [d] });
+    // Cached after it became active: the list says so, the copy taken at its load does not.
+    openQueue({
+      syncedFiles: [a, { ...b, isDownloaded: true }, c, d],
+      activeTrack: { ...b, isDownloaded: false },
+      isPlaying: true,
+      upNext: [d],
+    });
     expect(screen.getByText('Play Queue')).toBeTruthy();
     expect(screen.getByText('Local Cache')).toBeTruthy();
     expect(screen.getByText('Next in Queue (1)')).toBeTruthy();

@@ -5,11 +5,15 @@ import { QueueRow, queueRowStyles } from './QueueRow';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation } from './tabSheet';
 import { getDisplayTitle } from '@/core/names';
+import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { appIcon } from '@/screens/rows/appIcon';
-import { colors } from '@/screens/theme';
+import { colors, withAlpha } from '@/screens/theme';
+import { layers } from '@/screens/layers';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The queue sheet: what plays now, the user's "Next in Queue", and the rest of the play context. */
 export function QueueModal() {
@@ -22,10 +26,11 @@ export function QueueModal() {
   useAppState((state) => state.syncedFiles);
   useAppState((state) => state.playlists);
   const presentation = useTabSheetPresentation();
+  const floatingHeight = useFloatingHeight();
   const nextUp = nextUpTracks(actions.getQueueTracks(), activeTrack, upNext);
 
   return (
-    <SlideInOverlay visible={visible} zIndex={1200} {...presentation}>
+    <SlideInOverlay visible={visible} zIndex={layers.stackedSheet} {...presentation}>
       <SheetHeader
         title="Play Queue"
         onBack={() => actions.openTab('home')}
@@ -37,7 +42,7 @@ export function QueueModal() {
           )
         }
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}>
         <Text style={styles.section}>Now Playing</Text>
         <NowPlaying />
         {upNext.length > 0 && (
@@ -49,17 +54,18 @@ export function QueueModal() {
                 track={track}
                 onPress={() => {
                   actions.playUpNextAt(index);
-                  actions.update({ showQueue: false });
+                  actions.closeOverlay('queue');
                 }}
                 end={
-                  <TouchableOpacity
-                    style={styles.endButton}
+                  <GlyphButton
+                    label="Remove from queue"
+                    glyph="close-circle-outline"
+                    size={22}
+                    color={colors.grey}
                     onPress={() => actions.removeUpNextAt(index)}
-                    accessibilityRole="button"
-                    accessibilityLabel="Remove from queue"
-                  >
-                    <Glyph name="close-circle-outline" size={22} color={colors.grey} />
-                  </TouchableOpacity>
+                    style={styles.endButton}
+                    hitSlop={0}
+                  />
                 }
               />
             ))}
@@ -75,7 +81,7 @@ export function QueueModal() {
               track={track}
               onPress={() => {
                 void actions.playTrack(track);
-                actions.update({ showQueue: false });
+                actions.closeOverlay('queue');
               }}
               end={
                 track.isDownloaded ? (
@@ -97,6 +103,7 @@ export function QueueModal() {
 function NowPlaying() {
   const activeTrack = useAppState((state) => state.activeTrack);
   const isPlaying = useAppState((state) => state.isPlaying);
+  const isCached = useAppState(isActiveTrackCached);
   if (!activeTrack) return <Text style={styles.none}>Nothing playing</Text>;
   return (
     <View style={styles.nowPlaying}>
@@ -105,7 +112,7 @@ function NowPlaying() {
         <Text style={styles.nowTitle} numberOfLines={1}>
           {getDisplayTitle(activeTrack.name)}
         </Text>
-        <Text style={styles.source}>{activeTrack.isDownloaded ? 'Local Cache' : 'Streaming'}</Text>
+        <Text style={styles.source}>{isCached ? 'Local Cache' : 'Streaming'}</Text>
       </View>
       {isPlaying && <ActivityIndicator size="small" color={colors.accent} />}
     </View>
@@ -113,8 +120,7 @@ function NowPlaying() {
 }
 
 const styles = StyleSheet.create({
-  // Room below the last row for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160 },
+  content: { paddingHorizontal: 16 },
   clear: { color: colors.accent, fontSize: 15, fontWeight: '700' },
   section: { color: colors.grey, fontSize: 13, fontWeight: '700', marginTop: 20, marginBottom: 8 },
   none: { color: colors.grey, fontSize: 14, paddingVertical: 8 },
@@ -124,8 +130,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255, 51, 102, 0.4)',
-    backgroundColor: 'rgba(255, 51, 102, 0.08)',
+    borderColor: withAlpha(colors.accent, 0.4),
+    backgroundColor: withAlpha(colors.accent, 0.08),
   },
   nowTexts: { flex: 1, marginLeft: 12 },
   nowTitle: { color: colors.accent, fontSize: 15, fontWeight: '700' },

@@ -7,6 +7,7 @@ import { SystemInfoSection } from './settings/SystemInfoSection';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
 
@@ -19,10 +20,14 @@ export function SettingsModal({ zIndex }: { zIndex?: number }) {
   const isPaired = useAppState((state) => (state.serverUrl ?? '') !== '');
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('settings', zIndex);
+  const floatingHeight = useFloatingHeight();
   return (
     <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
       <SheetHeader title="Settings" onBack={() => actions.openTab('home')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <ConnectionSection />
         <SystemInfoSection />
         <SwitchSection
@@ -57,8 +62,7 @@ export function SettingsModal({ zIndex }: { zIndex?: number }) {
 }
 
 const styles = StyleSheet.create({
-  // Room below the last section for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160 },
+  content: { paddingHorizontal: 16 },
   disconnect: { marginTop: 24, alignItems: 'center', paddingVertical: 12 },
   disconnectText: { color: colors.red, fontSize: 15, fontWeight: '700' },
 });

@@ -1,9 +1,12 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { factsFor } from '@/audio/audioFacts';
+import { durationText } from '@/audio/factsText';
 import type { Track } from '@/core/model';
 import { hasNote } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useFloatingHeight } from '@/screens/floatingControls';
 import { SwipeableRow } from '@/screens/rows/SwipeableRow';
 import { TrackRow, type RightIconType } from '@/screens/rows/TrackRow';
 
@@ -21,17 +24,16 @@ interface TrackListProps {
 
 /** A lazily drawn list of swipeable track rows: right queues the track next, left opens Add to Folder. */
 export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPress, empty }: TrackListProps) {
-  const { addToUpNext, update } = useActions();
+  const { addToUpNext, chooseFolderFor } = useActions();
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
-  const openAddToFolder = useCallback(
-    (track: Track) => update({ trackToAdd: track, showPlaylistSelectModal: true }),
-    [update],
-  );
+  const audioFacts = useAppState((state) => state.audioFacts);
+  const floatingHeight = useFloatingHeight();
   return (
     <FlatList
+      testID="track-list"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}
       data={tracks}
       keyExtractor={(track) => track.name}
       getItemLayout={(_data, index) => ({
@@ -49,21 +51,27 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
           track={item}
           isActive={item.name === activeName}
           hasNote={hasNote(trackNotes, item.name)}
+          durationText={rowDuration(factsFor(audioFacts, item)?.durationMs)}
           rightIconType={rightIconType}
           onPressTrack={onPressTrack}
           onRightIconPress={onRightIconPress}
           onSwipeRight={addToUpNext}
-          onSwipeLeft={openAddToFolder}
+          onSwipeLeft={chooseFolderFor}
         />
       )}
     />
   );
 }
 
+function rowDuration(durationMs: number | null | undefined): string | undefined {
+  return durationMs === null || durationMs === undefined ? undefined : durationText(durationMs);
+}
+
 interface TrackListEntryProps {
   track: Track;
   isActive: boolean;
   hasNote: boolean;
+  durationText: string | undefined;
   rightIconType: RightIconType;
   onPressTrack(track: Track): void;
   onRightIconPress(track: Track): void;
@@ -76,6 +84,7 @@ const TrackListEntry = memo(function TrackListEntry({
   track,
   isActive,
   hasNote: trackHasNote,
+  durationText: duration,
   rightIconType,
   onPressTrack,
   onRightIconPress,
@@ -90,6 +99,7 @@ const TrackListEntry = memo(function TrackListEntry({
         item={track}
         isActive={isActive}
         hasNote={trackHasNote}
+        durationText={duration}
         rightIconType={rightIconType}
         onPress={onPress}
         onRightIconPress={onRightPress}
@@ -100,7 +110,6 @@ const TrackListEntry = memo(function TrackListEntry({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // Room below the last row for the mini player and the bottom bar that float over the sheet.
-  content: { paddingHorizontal: 16, paddingBottom: 160 },
+  content: { paddingHorizontal: 16 },
   gap: { marginBottom: 10 },
 });

@@ -90,6 +90,7 @@ describe('Add to Folder', () => {
 
   it('lists every folder but Offline, and adds the track to a tapped one', () => {
     const { app } = openSelect([favourites, offline, drafts]);
+    expect(screen.getByText('Add “Hook” to…')).toBeTruthy();
     expect(screen.getByText('Favourites')).toBeTruthy();
     expect(screen.queryByText('Offline')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Drafts' }));

@@ -106,6 +106,66 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
         return problems;
       });
 
+      /** Starts on a store of its own, which keeps only what was written before `kill`. */
+      async function startToKill(): Promise<{ started: LaptopApp; kill(): Promise<void> }> {
+        await app.end();
+        const own = new FakeStore(Object.fromEntries(store.values));
+        suite.figures.startsAttempted += 1;
+        const started = startLaptopApp({ documents, store: own });
+        await started.settle();
+        if (startedCleanly(started)) suite.figures.startsSucceeded += 1;
+        return {
+          started,
+          async kill() {
+            // A killed process runs no teardown: what it had not written is gone with it.
+            const survived = new Map(own.values);
+            await started.end();
+            store.values.clear();
+            for (const [key, value] of survived) store.values.set(key, value);
+          },
+        };
+      }
+
+      /** Types a note with the sheet left open, as a listener does before leaving the app. */
+      function typeNote(started: LaptopApp, track: Track, text: string): void {
+        started.app.actions.openTrackNotes(track);
+        started.app.actions.setNoteText(text);
+        written.trackNotes = { ...written.trackNotes, [track.name]: text };
+      }
+
+      const killedAfter: [string, (started: LaptopApp) => void][] = [
+        ['Back pressed with the notes open', (started) => started.platform.backButton.press()],
+        ['the app sent to the background', (started) => started.platform.lifecycle.change('background')],
+      ];
+      for (const [label, leave] of killedAfter) {
+        await suite.tryFault(`a note typed, ${label}, then the process killed`, async () => {
+          const { started, kill } = await startToKill();
+          typeNote(started, random.pick(tracks), `typed ${randomText(random, 20)}`);
+          leave(started);
+          // Android ends a process that left only after its callbacks have run, never within one.
+          await new Promise((resolve) => setImmediate(resolve));
+          await kill();
+          const next = await start();
+          const missing = missingNotes(next, written);
+          suite.figures.notesLost += missing.length;
+          app = next;
+          return missing.map((what) => `${label}, killed: lost ${what}`);
+        });
+      }
+
+      await suite.tryFault(
+        'the first read of notes and of markers failed, then notes and markers written',
+        async () => {
+          await app.end();
+          for (const key of [StoreKey.trackNotes, StoreKey.timelineNotes])
+            store.faults.fail('get', { target: key, times: 1 });
+          app = await start();
+          await writeSome(app, tracks);
+          return checkAfterRestart('after a failed first read', app);
+        },
+      );
+
+      app = await start();
       await app.end();
       await peer.close();
       expect(JSON.parse(store.values.get(StoreKey.trackNotes) ?? '{}')).toEqual(written.trackNotes);

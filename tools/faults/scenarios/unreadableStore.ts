@@ -40,7 +40,11 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.trackNotes]: (state) => state.trackNotes,
   [StoreKey.timelineNotes]: (state) => state.timelineNotes,
   [StoreKey.playlists]: (state) => state.playlists,
+  [StoreKey.audioFacts]: (state) => state.audioFacts,
+  // Shown only once a cached file's laptop entry changes; none is cached here.
+  [StoreKey.cacheIndex]: (state) => state.syncedFiles.filter((track) => track.isOutdated).length,
 };
+const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
 export function unreadableStoreScenario(suite: FaultSuite): void {
   describe('unreadable store', () => {
@@ -56,6 +60,9 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.trackNotes]: JSON.stringify(trackNotes),
         [StoreKey.timelineNotes]: JSON.stringify(timelineNotes),
         [StoreKey.playlists]: JSON.stringify(playlists),
+        // No file is cached in these starts, so any facts would rightly be dropped.
+        [StoreKey.audioFacts]: '{}',
+        [StoreKey.cacheIndex]: JSON.stringify(cacheIndex),
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -65,6 +72,8 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.trackNotes]: trackNotes,
         [StoreKey.timelineNotes]: timelineNotes,
         [StoreKey.playlists]: playlists,
+        [StoreKey.audioFacts]: {},
+        [StoreKey.cacheIndex]: 0,
       };
       const keys = Object.values(StoreKey);
 

@@ -1,20 +1,31 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
 
 /** Pairing: by the laptop's QR code, or by a typed address that "SAVE" stores and connects to. */
 export function ConnectionSection() {
-  const { update, handleServerUrlChange, handleSaveServerUrl } = useActions();
+  const { openScanner, handleServerUrlChange, handleSaveServerUrl, serverAddressFocused } = useActions();
   const serverUrl = useAppState((state) => state.serverUrl) ?? '';
+  const focusRequested = useAppState((state) => state.focusServerAddress);
+  const field = useRef<TextInput>(null);
+  const focus = useFieldFocus();
+  // Asked for by the scanner's "Enter address instead".
+  useEffect(() => {
+    if (!focusRequested) return;
+    field.current?.focus();
+    serverAddressFocused();
+  }, [focusRequested, serverAddressFocused]);
   return (
     <SettingsSection title="CONNECTION">
       {/* The scanner replaces the main screen; the lit tab stays as it is. */}
       <TouchableOpacity
         style={styles.row}
-        onPress={() => update({ showScanner: true, showSettingsModal: false })}
+        onPress={openScanner}
         accessibilityRole="button"
         accessibilityLabel="Scan Pairing QR Code"
       >
@@ -26,9 +37,11 @@ export function ConnectionSection() {
         <Glyph name="chevron-forward" size={20} color={colors.grey} />
       </TouchableOpacity>
       <Text style={settingsText.line}>Manually enter server address</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, focus.border]}>
         <TextInput
-          style={styles.input}
+          ref={field}
+          style={[styles.input, fieldFocusStyles.noOutline]}
+          {...focus.handlers}
           value={serverUrl}
           onChangeText={handleServerUrlChange}
           placeholder="http://192.168.1.20:3000"
@@ -56,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#3f3f46',
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.background,
   },
   input: { flex: 1, color: colors.white, fontSize: 15, height: 44, paddingHorizontal: 12 },

@@ -27,7 +27,7 @@ export function SwitchSection({ title, glyph, label, line, value, onChange }: Sw
           value={value}
           onValueChange={onChange}
           accessibilityLabel={label}
-          trackColor={{ true: colors.accent, false: '#3f3f46' }}
+          trackColor={{ true: colors.accent, false: colors.fieldBorder }}
           thumbColor={colors.white}
         />
       </View>

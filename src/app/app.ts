@@ -1,0 +1,83 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Actions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { createCoreActions } from '@/core/coreActions';
+import { createPairing } from '@/core/pairing';
+import { createInitialState, createRefs, type AppState } from '@/core/state';
+import { createAudioFactsActions } from '@/audio/audioFactsActions';
+import { createLibraryActions } from '@/library/libraryActions';
+import { createPlaybackActions } from '@/playback/playbackActions';
+import type { Platform } from '@/platform/types';
+import { createNavigationActions } from '@/navigation/navigationActions';
+import { createSheetActions } from '@/navigation/sheetActions';
+import { createSyncActions } from '@/sync/syncActions';
+
+export interface VeltoApp {
+  store: StoreApi<AppState>;
+  actions: Actions;
+  /** Starts the back button, lifecycle, folders, startup and player events; once until stopped. */
+  start(): void;
+  /**
+   * Stores the typed note of an open notes sheet, closes the live connection and removes every subscription;
+   * stops no playback. Work under way stops at its next step.
+   */
+  stop(): void;
+}
+
+export function createApp(platform: Platform): VeltoApp {
+  const store = createStore<AppState>()(() => createInitialState());
+  const actions = {} as Actions;
+  const ctx: AppContext = {
+    get: store.getState,
+    set: (patch) => store.setState(patch),
+    platform,
+    log: platform.log,
+    exportDir: `${platform.files.documentDirectory}VeltoExports/`,
+    refs: createRefs(platform.lifecycle.current()),
+    pairing: createPairing(() => store.getState().serverUrl),
+    app: actions,
+  };
+  Object.assign(
+    actions,
+    createCoreActions(ctx),
+    createSyncActions(ctx),
+    createPlaybackActions(ctx),
+    createLibraryActions(ctx),
+    createNavigationActions(ctx),
+    createSheetActions(ctx),
+    createAudioFactsActions(ctx),
+  );
+
+  const subscriptions: (() => void)[] = [];
+  let started = false;
+
+  return {
+    store,
+    actions,
+    start() {
+      if (started) return;
+      started = true;
+      subscriptions.push(platform.backButton.subscribe(() => actions.handleBackPress()));
+      subscriptions.push(platform.lifecycle.subscribe((next) => actions.handleForeground(next)));
+      void actions.loadPlaylists();
+      actions.runStartup();
+      subscriptions.push(platform.player.subscribe((event) => actions.handlePlayerEvent(event)));
+      subscriptions.push(
+        store.subscribe((state, previous) => {
+          if (state.showSettingsModal && !previous.showSettingsModal) void actions.loadCacheInfo();
+        }),
+      );
+    },
+    stop() {
+      if (started) actions.saveOpenTrackNote();
+      // Work started before this point (a pending restore, a pass, a load) must not outlive it.
+      ctx.pairing.endRun();
+      ctx.refs.socket?.disconnect();
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      // The loop's frame subscription ends with the app.
+      actions.clearLoop();
+      started = false;
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { AudioFacts, FileFacts } from '@/core/model';
+
+export type Measurement = { kind: 'facts'; facts: AudioFacts } | { kind: 'unknown'; reason: string };
+
+/** Whether stored facts describe this file: same size and same laptop modification time. */
+export function describes(facts: FileFacts, size: number, mtime: number | undefined): boolean {
+  return facts.size === size && facts.mtime === (mtime ?? null);
+}
+
+/** The stored facts of a track when they describe the file it names now (same size and modification time). */
+export function factsFor(
+  audioFacts: Record<string, FileFacts>,
+  track: { name: string; size: number; mtime?: number },
+): FileFacts | undefined {
+  const facts = Object.prototype.hasOwnProperty.call(audioFacts, track.name)
+    ? audioFacts[track.name]
+    : undefined;
+  return facts && describes(facts, track.size, track.mtime) ? facts : undefined;
+}

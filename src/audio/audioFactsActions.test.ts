@@ -1,0 +1,204 @@
+import { memorySource, sine, wavFile } from './audioTestKit';
+import { measureAudio } from './measureAudio';
+import type { FileFacts } from '@/core/model';
+import { StoreKey } from '@/core/persisted';
+import { flush, SERVER, entry, syncHarness } from '@/sync/syncTestKit';
+
+const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+const tone = (seconds: number, peakDbfs = -6) => {
+  const channel = sine(1000, peakDbfs, seconds, 48000);
+  return wavFile([channel, channel], { rate: 48000, kind: 'int24' });
+};
+
+/** An app whose fake laptop serves these bodies and whose analyzer measures the fake files for real. */
+function harness(bodies: Record<string, Uint8Array | string>) {
+  const h = syncHarness();
+  h.platform.audioAnalyzer.measureFrom(h.platform.files);
+  h.platform.files.respond = (url) => {
+    const name = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
+    const body = bodies[name];
+    return { status: 200, body: typeof body === 'string' ? body : latin1(body) };
+  };
+  const settle = async () => {
+    for (let i = 0; i < 20; i += 1) await flush();
+  };
+  const storedFacts = () =>
+    JSON.parse(h.platform.store.values.get(StoreKey.audioFacts) ?? 'null') as Record<
+      string,
+      FileFacts
+    > | null;
+  return { ...h, bodies, settle, storedFacts };
+}
+
+describe('audio facts of cached files', () => {
+  it('measures a file once its download is complete and stores its facts under its name', async () => {
+    const bytes = tone(2);
+    const h = harness({ 'mix.wav': bytes });
+    h.app.store.setState({ syncedFiles: [entry('mix.wav', { size: bytes.length, mtime: 42 })] });
+    await h.actions.downloadAndSyncFile(SERVER, 'mix.wav');
+    await h.settle();
+
+    // The fake analyzer reads in 64 KB chunks: the same sums in the same order.
+    const expected = await measureAudio(memorySource(bytes), { chunkBytes: 65536 });
+    if (expected.kind !== 'facts') throw new Error('the fixture does not measure');
+    const facts = { ...expected.facts, size: bytes.length, mtime: 42 };
+    expect(facts).toMatchObject({
+      format: 'WAV',
+      bitDepth: 24,
+      sampleRate: 48000,
+      channels: 2,
+      durationMs: 2000,
+    });
+    expect(h.state().audioFacts).toEqual({ 'mix.wav': facts });
+    expect(h.storedFacts()).toEqual({ 'mix.wav': facts });
+    expect(h.platform.log.texts('warn')).toEqual([]);
+  });
+
+  it('replaces the facts when a new download of the name brings another file', async () => {
+    const first = tone(1);
+    const h = harness({ 'mix.wav': first });
+    h.app.store.setState({ syncedFiles: [entry('mix.wav', { size: first.length, mtime: 1 })] });
+    await h.actions.downloadAndSyncFile(SERVER, 'mix.wav');
+    await h.settle();
+    expect(h.state().audioFacts['mix.wav'].durationMs).toBe(1000);
+
+    const second = tone(3, -1);
+    h.bodies['mix.wav'] = second;
+    h.app.store.setState({ syncedFiles: [{ ...h.state().syncedFiles[0], size: second.length, mtime: 2 }] });
+    await h.actions.downloadAndSyncFile(SERVER, 'mix.wav');
+    await h.settle();
+    expect(h.state().audioFacts['mix.wav']).toMatchObject({
+      durationMs: 3000,
+      size: second.length,
+      mtime: 2,
+    });
+    expect(h.storedFacts()?.['mix.wav'].peakDbfs).toBeCloseTo(-1, 1);
+  });
+
+  it('never holds up a download: the next one completes and is marked while a measurement runs', async () => {
+    // The fake analyzer holds each measurement until it is answered.
+    const h = syncHarness();
+    h.serveFiles();
+    const held = h.platform.audioAnalyzer;
+    h.app.store.setState({ syncedFiles: [entry('a.wav'), entry('b.wav')] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
+    expect(h.state().syncedFiles.map((track) => track.isDownloaded)).toEqual([true, true]);
+    expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
+    expect(held.answer({ kind: 'unknown', reason: 'test' })).toBe(true);
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(held.heldPaths).toEqual([`${h.exportDir}b.wav`]);
+  });
+
+  it('drops a result measured from a file that a new download replaced meanwhile', async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    const held = h.platform.audioAnalyzer;
+    h.app.store.setState({ syncedFiles: [entry('a.wav')] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    h.platform.files.respond = () => ({ status: 200, body: 'a longer body than before' });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    const facts = {
+      format: 'WAV',
+      sampleRate: 1,
+      channels: 1,
+      bitDepth: 8,
+      durationMs: 1,
+      loudnessLufs: -1,
+      peakDbfs: -1,
+      clippedSamples: 0,
+    };
+    held.answer({ kind: 'facts', facts });
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(h.state().audioFacts).toEqual({});
+    // The replacing download's own turn measures the new file.
+    expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
+  });
+
+  it('gives up on a file it cannot read with a warning, and goes on with the next', async () => {
+    const good = tone(1);
+    const h = harness({ 'cut.wav': latin1(tone(1)).slice(0, 3000), 'good.wav': good });
+    h.app.store.setState({
+      syncedFiles: [entry('cut.wav', { size: 3000 }), entry('good.wav', { size: good.length })],
+    });
+    await h.actions.downloadAndSyncFile(SERVER, 'cut.wav');
+    await h.actions.downloadAndSyncFile(SERVER, 'good.wav');
+    await h.settle();
+    expect(Object.keys(h.state().audioFacts)).toEqual(['good.wav']);
+    expect(h.platform.log.lines.filter((line) => line.level === 'warn')).toEqual([
+      {
+        level: 'warn',
+        text: 'Audio facts of cut.wav are unknown:',
+        value: expect.stringMatching(/claims more bytes/),
+      },
+    ]);
+  });
+});
+
+describe('audio facts at start', () => {
+  function startWith(stored: string | undefined) {
+    const kept = tone(1);
+    const changed = tone(2);
+    const h = harness({});
+    const dir = h.exportDir;
+    h.platform.files.addBinaryFile(`${dir}kept.wav`, kept);
+    h.platform.files.addBinaryFile(`${dir}changed.wav`, changed);
+    const list = [
+      entry('kept.wav', { size: kept.length, mtime: 5 }),
+      entry('changed.wav', { size: changed.length, mtime: 9 }),
+      entry('gone.wav', { size: 10, mtime: 5 }),
+    ];
+    h.platform.store.values.set(StoreKey.syncedFiles, JSON.stringify(list));
+    if (stored !== undefined) h.platform.store.values.set(StoreKey.audioFacts, stored);
+    return { h, kept, changed };
+  }
+  const factsOf = (size: number, mtime: number, durationMs: number): FileFacts => ({
+    format: 'WAV',
+    sampleRate: 48000,
+    channels: 2,
+    bitDepth: 24,
+    durationMs,
+    loudnessLufs: -20,
+    peakDbfs: -6,
+    clippedSamples: 0,
+    size,
+    mtime,
+  });
+
+  it('keeps the facts of unchanged files, drops the others and measures what has none', async () => {
+    const kept = tone(1);
+    const changed = tone(2);
+    const stored = {
+      'kept.wav': factsOf(kept.length, 5, 1000),
+      'changed.wav': factsOf(changed.length, 8, 7777),
+      'gone.wav': factsOf(10, 5, 1),
+    };
+    const { h } = startWith(JSON.stringify(stored));
+    h.app.start();
+    await h.settle();
+    expect(h.platform.audioAnalyzer.requests).toEqual([`${h.exportDir}changed.wav`]);
+    expect(h.state().audioFacts['kept.wav']).toEqual(stored['kept.wav']);
+    expect(h.state().audioFacts['changed.wav']).toMatchObject({ durationMs: 2000, mtime: 9 });
+    expect(Object.keys(h.storedFacts() ?? {}).sort()).toEqual(['changed.wav', 'kept.wav']);
+    h.app.stop();
+  });
+
+  it.each([
+    ['unparsable', '{not json', 'Ignored an unreadable stored value under'],
+    ['of the wrong kind', '[1, 2]', 'Ignored a stored value of the wrong kind under'],
+  ])(
+    'reads stored facts that are %s as none, with a warning naming the key, and measures anew',
+    async (_case, text, warning) => {
+      const { h } = startWith(text);
+      h.app.start();
+      await h.settle();
+      expect(h.platform.log.lines).toContainEqual({
+        level: 'warn',
+        text: warning,
+        value: StoreKey.audioFacts,
+      });
+      expect(Object.keys(h.state().audioFacts).sort()).toEqual(['changed.wav', 'kept.wav']);
+      h.app.stop();
+    },
+  );
+});

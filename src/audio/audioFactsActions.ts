@@ -1,0 +1,118 @@
+import type { FileFacts } from '@/core/model';
+
+import { describes } from './audioFacts';
+import type { AudioFactsActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+
+/** The cached file of a track as it is now. */
+interface CachedFile {
+  path: string;
+  size: number;
+  mtime: number | undefined;
+}
+
+function sameFile(a: CachedFile, b: CachedFile): boolean {
+  return a.path === b.path && a.size === b.size && a.mtime === b.mtime;
+}
+
+/**
+ * One measurement at a time, in the order asked, never awaited by a download or a start: a queue of
+ * names, each measured against its file as found when its turn comes.
+ */
+export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
+  const { get, set, platform, log } = ctx;
+  const queue: string[] = [];
+  let running = false;
+  /** Files that could not be measured in this run, by name, so a start does not try them twice. */
+  const unmeasurable = new Map<string, CachedFile>();
+
+  async function cachedFileOf(name: string): Promise<CachedFile | null> {
+    const track = get().syncedFiles.find((entry) => entry.name === name);
+    if (!track?.isDownloaded || !track.localPath) return null;
+    const info = await platform.files.getInfo(track.localPath);
+    if (!info.exists || info.size === undefined) return null;
+    return { path: track.localPath, size: info.size, mtime: track.mtime };
+  }
+
+  function store(next: Record<string, FileFacts>): void {
+    void setAndStore(ctx, { audioFacts: next }, StoreKey.audioFacts, { json: next }, (failure) =>
+      log.warn(`Failed to store ${StoreKey.audioFacts}:`, failure),
+    );
+  }
+
+  async function measureOne(name: string): Promise<void> {
+    const file = await cachedFileOf(name);
+    if (!file) return;
+    const known = get().audioFacts[name];
+    if (known && describes(known, file.size, file.mtime)) return;
+    const failedBefore = unmeasurable.get(name);
+    if (failedBefore && sameFile(failedBefore, file)) return;
+    if (known) {
+      // A new download of the name: its old facts must not stand for it while it is measured.
+      const { [name]: _replaced, ...rest } = get().audioFacts;
+      store(rest);
+    }
+    const measurement = await platform.audioAnalyzer.measure(file.path);
+    // A later download replaced the file meanwhile: its own turn in the queue measures it.
+    const now = await cachedFileOf(name);
+    if (!now || !sameFile(now, file)) return;
+    if (measurement.kind === 'unknown') {
+      unmeasurable.set(name, file);
+      log.warn(`Audio facts of ${name} are unknown:`, measurement.reason);
+      return;
+    }
+    store({
+      ...get().audioFacts,
+      [name]: { ...measurement.facts, size: file.size, mtime: file.mtime ?? null },
+    });
+  }
+
+  async function drain(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        try {
+          await measureOne(name);
+        } catch (failure) {
+          log.warn(`Audio facts of ${name} are unknown:`, failure);
+        }
+      }
+    } finally {
+      running = false;
+    }
+  }
+
+  function enqueue(name: string): Promise<void> {
+    if (!queue.includes(name)) queue.push(name);
+    return drain();
+  }
+
+  return {
+    measureCachedFile: enqueue,
+
+    async measureCachedFiles() {
+      const read = await readJson(platform.store, StoreKey.audioFacts, decodeAudioFactsMap, false);
+      if (read.kind === 'unparsable' || read.kind === 'failed') {
+        log.warn('Ignored an unreadable stored value under', StoreKey.audioFacts);
+      }
+      const stored = valueOrWarn(read, StoreKey.audioFacts, log) ?? {};
+      const kept: Record<string, FileFacts> = {};
+      for (const track of get().syncedFiles) {
+        const facts = stored[track.name];
+        if (!facts) continue;
+        const file = await cachedFileOf(track.name).catch(() => null);
+        if (file && describes(facts, file.size, file.mtime)) kept[track.name] = facts;
+      }
+      // Facts measured while the stored ones were checked are newer than them.
+      const next = { ...kept, ...get().audioFacts };
+      if (Object.keys(kept).length < Object.keys(stored).length) store(next);
+      else set({ audioFacts: next });
+      const names = get()
+        .syncedFiles.filter((track) => track.isDownloaded)
+        .map((track) => track.name);
+      await Promise.all(names.map(enqueue));
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * Which run of the app and which pairing a piece of work belongs to. `pairing` is null for work that
+ * outlives a change of laptop (a cached file plays on) and ends only with the run.
+ */
+export interface WorkToken {
+  readonly run: number;
+  readonly pairing: number | null;
+}
+
+/**
+ * The one check that work started under a pairing makes after every await: a sync, a pass, a
+ * download, a live handler or a streamed load stops at its next step, changing nothing, once the
+ * laptop it started with is no longer the paired one or the app has been stopped.
+ */
+export interface Pairing {
+  /** The token of the present pairing. */
+  current(): WorkToken;
+  /**
+   * The present pairing's token for work that talks to this address, or null when the address is
+   * neither the paired one nor the one now in the address field (a leftover of an earlier pairing).
+   */
+  claim(address: string): WorkToken | null;
+  /** A token that survives pairing changes and ends only with the run. */
+  local(): WorkToken;
+  isCurrent(token: WorkToken): boolean;
+  /** A new paired address (or none): the earlier pairing's work ends. The same address changes nothing. */
+  change(address: string | null): void;
+  /** While the unpairing waits for the store, no pairing's work goes on; `release` if it failed. */
+  hold(): void;
+  release(): void;
+  /** Teardown: everything started so far ends at its next step. */
+  endRun(): void;
+}
+
+/** `fieldAddress` reads the address field: typed edits are used at once, before SAVE. */
+export function createPairing(fieldAddress: () => string | null): Pairing {
+  let run = 0;
+  let generation = 0;
+  let address: string | null = null;
+  let held = false;
+
+  const current = (): WorkToken => ({ run, pairing: generation });
+  return {
+    current,
+    claim(target) {
+      if (!target || (target !== address && target !== fieldAddress())) return null;
+      return current();
+    },
+    local: () => ({ run, pairing: null }),
+    isCurrent: (token) =>
+      token.run === run && (token.pairing === null || (token.pairing === generation && !held)),
+    change(next) {
+      held = false;
+      if (next === address) return;
+      address = next;
+      generation += 1;
+    },
+    hold: () => void (held = true),
+    release: () => void (held = false),
+    endRun: () => void (run += 1),
+  };
+}

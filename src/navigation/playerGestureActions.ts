@@ -1,0 +1,52 @@
+import { DOUBLE_TAP_MS, isNotesPull } from './playerGestures';
+import type { NavigationActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { isFavourite } from '@/core/selectors';
+
+type PlayerGestureActions = Pick<
+  NavigationActions,
+  'handleDoubleTap' | 'removeHeart' | 'beginNotesPull' | 'handleNotesPullMove' | 'endNotesPull'
+>;
+
+export function createPlayerGestureActions({
+  get,
+  set,
+  refs,
+  platform,
+  app,
+}: AppContext): PlayerGestureActions {
+  return {
+    handleDoubleTap(pageX, pageY) {
+      const { activeTrack, playlists } = get();
+      if (!activeTrack) return;
+      const now = platform.clock.now();
+      // A double tap leaves the last tap time alone, so rapid tapping keeps adding bursts.
+      if (now - refs.lastTapTime >= DOUBLE_TAP_MS) {
+        refs.lastTapTime = now;
+        return;
+      }
+      if (!isFavourite(playlists, activeTrack.name)) app.toggleFavourite(activeTrack);
+      const burst = { id: String(now + platform.random.next()), x: pageX, y: pageY };
+      set({ hearts: [...get().hearts, burst] });
+    },
+
+    removeHeart(id) {
+      set({ hearts: get().hearts.filter((burst) => burst.id !== id) });
+    },
+
+    beginNotesPull() {
+      refs.notesGestureFired = false;
+    },
+
+    handleNotesPullMove(y0, dy) {
+      const { activeTrack } = get();
+      if (!isNotesPull(y0, dy) || refs.notesGestureFired || !activeTrack) return;
+      refs.notesGestureFired = true;
+      app.openTrackNotes(activeTrack);
+    },
+
+    endNotesPull() {
+      refs.notesGestureFired = false;
+    },
+  };
+}

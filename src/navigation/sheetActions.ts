@@ -1,0 +1,30 @@
+import type { SheetActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { getDisplayTitle } from '@/core/names';
+
+export function createSheetActions(ctx: AppContext): SheetActions {
+  const { set } = ctx;
+  return {
+    setSearchQuery: (searchQuery) => set({ searchQuery }),
+    setNoteText: (noteText) => set({ noteText }),
+    setTimelineNoteText: (timelineNoteText) => set({ timelineNoteText }),
+    setNewPlaylistName: (newPlaylistName) => set({ newPlaylistName }),
+    setRenameText: (renameText) => set({ renameText }),
+    setCachedFilesShown: (showCachedFiles) => set({ showCachedFiles }),
+
+    /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
+    async handleShareTrack(track) {
+      try {
+        if (!(await ctx.app.isCached(track.name))) {
+          ctx.app.showToast('Please download the track first to share it.');
+          return;
+        }
+        const title = getDisplayTitle(track.name);
+        await ctx.platform.share.share({ message: `Track: ${title}`, title });
+      } catch (error) {
+        ctx.log.error('Error sharing track:', error);
+        ctx.app.showToast('Could not share track');
+      }
+    },
+  };
+}

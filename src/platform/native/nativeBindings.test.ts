@@ -1,0 +1,201 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startTestPeer, waitUntil, writeExport } from '../../../tools/laptop-peer/peerTestKit';
+import { androidDevice, androidUriPath, RELEASE_ICON_SOURCE } from './androidContract';
+import { createNativeFileSystem } from './nativeFileSystem';
+import { createNativePlayer, toLibraryTrack } from './nativePlayer';
+import { createApp, type VeltoApp } from '@/app/app';
+import { getLocalFileName } from '@/core/names';
+import { StoreKey } from '@/core/persisted';
+import { fakePlatform } from '@/platform/fake';
+import { fetchHttp } from '@/platform/fetchHttp';
+import { socketIoSockets } from '@/platform/socketIoSockets';
+import type { PlayerTrack } from '@/platform/types';
+import { RATE_CYCLE } from '@/playback/rateBadge';
+import { streamPathFor } from '@/sync/protocol';
+
+jest.mock('expo-file-system/legacy', () => {
+  const contract = jest.requireActual('./androidContract');
+  return contract.mockedModules(contract.androidDevice).legacyFileSystem;
+});
+jest.mock('react-native-track-player', () => {
+  const contract = jest.requireActual('./androidContract');
+  return contract.mockedModules(contract.androidDevice).trackPlayer;
+});
+// The logic project runs react-native-web, whose Babel plugin turns `import { Image }` into this module.
+jest.mock('react-native-web/dist/exports/Image', () => {
+  const contract = jest.requireActual('./androidContract');
+  return contract.mockedModules(contract.androidDevice).image;
+});
+
+jest.setTimeout(30000);
+
+const DRAWABLE_ICON = 'android.resource://app.velto.mobile/drawable/assets_icon';
+
+/** Names a DAW may well write, each a hazard for a file URI. */
+const NAMES = [
+  'Master 100%.wav',
+  'Mix #2.wav',
+  'Take?.wav',
+  'Bass & Drums.wav',
+  'Vox+Reverb.wav',
+  'Café Ünder.wav',
+  'Drop 🔥.wav',
+  'a%20b.wav',
+  'plain name.wav',
+];
+
+let root: string;
+beforeEach(async () => {
+  root = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-android-'));
+  androidDevice.wipe(root);
+});
+afterEach(async () => {
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+const playerTrack = (url: string): PlayerTrack => ({
+  id: 'a.wav',
+  url,
+  title: 'a',
+  artist: 'VELTO',
+  pitchAlgorithm: 'linear',
+});
+
+describe('the native bindings on Android, with the laptop peer', () => {
+  let peer: Awaited<ReturnType<typeof startTestPeer>>;
+  let app: VeltoApp;
+  let toasts: string[];
+
+  beforeEach(async () => {
+    peer = await startTestPeer();
+    for (const name of NAMES) await writeExport(peer.folder, name, `audio of ${name}`);
+    const platform = {
+      ...fakePlatform(),
+      files: createNativeFileSystem(),
+      player: createNativePlayer(),
+      http: fetchHttp,
+      sockets: socketIoSockets,
+    };
+    platform.store.values.set(StoreKey.enableToasts, 'true');
+    toasts = platform.toasts.shown;
+    app = createApp(platform);
+    app.start();
+    await waitUntil(() => app.store.getState().enableToasts);
+  });
+
+  afterEach(async () => {
+    app.stop();
+    await peer.stop();
+  });
+
+  const downloadsOf = (name: string) =>
+    peer.requests.filter((request) => request.path === streamPathFor(name)).length;
+  const exportFolder = () => androidDevice.hostPath(androidDevice.documentPath('VeltoExports'));
+
+  it('downloads each name once, lists and marks it under its own name, and plays that file', async () => {
+    await app.actions.handleBarCodeScanned({ data: `${peer.url}/mobile` });
+    await waitUntil(() => app.store.getState().syncedFiles.length === NAMES.length);
+    await app.actions.handleToggleAutoDownloadAll(true);
+    // A name that does not round-trip is downloaded again by every sync; stop watching once one has been.
+    await waitUntil(
+      () =>
+        toasts.includes('All tracks are already downloaded') || NAMES.some((name) => downloadsOf(name) > 2),
+      20000,
+    );
+
+    const downloads = new Map(NAMES.map((name) => [name, downloadsOf(name)]));
+    const listed = await fs.readdir(exportFolder());
+    const marked = new Set(
+      app.store
+        .getState()
+        .syncedFiles.filter((track) => track.isDownloaded)
+        .map((t) => t.name),
+    );
+    const rows: Record<
+      string,
+      { downloads: number; listed: boolean; marked: boolean; playsItsFile: boolean }
+    > = {};
+    for (const name of NAMES) {
+      const cachedFile = path.join(exportFolder(), getLocalFileName(name));
+      await app.actions.playTrack(app.store.getState().syncedFiles.find((track) => track.name === name)!);
+      const [playing] = androidDevice.items;
+      rows[name] = {
+        downloads: downloads.get(name) ?? 0,
+        listed: listed.includes(getLocalFileName(name)),
+        marked: marked.has(name),
+        playsItsFile:
+          playing?.filePath !== null && androidDevice.hostPath(playing?.filePath ?? '') === cachedFile,
+      };
+    }
+
+    const sound = { downloads: 1, listed: true, marked: true, playsItsFile: true };
+    expect(rows).toEqual(Object.fromEntries(NAMES.map((name) => [name, sound])));
+    expect(listed.sort()).toEqual(NAMES.map(getLocalFileName).sort());
+    for (const name of NAMES) {
+      expect(await fs.readFile(path.join(exportFolder(), getLocalFileName(name)), 'utf8')).toBe(
+        `audio of ${name}`,
+      );
+    }
+  });
+
+  it('a tap on a track while another plays reaches play with no reset and no fixed wait', async () => {
+    await app.actions.handleBarCodeScanned({ data: `${peer.url}/mobile` });
+    await waitUntil(() => app.store.getState().syncedFiles.length === NAMES.length);
+    const [first, second] = app.store.getState().syncedFiles;
+    await app.actions.playTrack(first);
+    await app.actions.cyclePlaybackRate();
+    androidDevice.calls.length = 0;
+
+    await app.actions.playTrack(second);
+
+    expect(androidDevice.calls).toEqual([{ method: 'setQueue' }, { method: 'setRate' }, { method: 'play' }]);
+    const queue = await createNativePlayer().getQueue();
+    expect(queue.map((track) => track.id)).toEqual([second.name]);
+    expect(androidDevice.playbackParameters).toEqual({ speed: 1, pitch: 1 });
+    expect(await createNativePlayer().getState()).toBe('playing');
+  });
+});
+
+describe('the native player binding', () => {
+  it.each(RATE_CYCLE)('asks the library for speed and pitch %p together', async (rate) => {
+    await createNativePlayer().setRate(rate);
+    expect(androidDevice.playbackParameters).toEqual({ speed: rate, pitch: rate });
+  });
+
+  it('gives the library the resolved icon, which a release build finds as a drawable', async () => {
+    expect(toLibraryTrack(playerTrack('http://laptop/a.wav')).artwork).toEqual(RELEASE_ICON_SOURCE);
+    const player = createNativePlayer();
+    await player.load(playerTrack('http://laptop/a.wav'));
+    await player.add(playerTrack('http://laptop/b.wav'));
+    expect(androidDevice.items.map((track) => track.artworkUri)).toEqual([DRAWABLE_ICON, DRAWABLE_ICON]);
+  });
+
+  it('replaces what the service holds with the loaded track, and answers the plain path back', async () => {
+    const player = createNativePlayer();
+    const cached = `${androidDevice.documentDirectory}VeltoExports/Master 100%.wav`;
+    await player.load(playerTrack('http://laptop/old.wav'));
+    await player.load(playerTrack(cached));
+    expect(await player.getQueue()).toEqual([playerTrack(cached)]);
+    expect(androidDevice.items.map((track) => track.filePath)).toEqual([
+      androidDevice.documentPath('VeltoExports/Master 100%.wav'),
+    ]);
+  });
+});
+
+describe('the Android URI model', () => {
+  it.each([
+    ['file:///data/a%20b/Master%20100%25.wav', '/data/a b/Master 100%.wav'],
+    ['file:///data/Master 100%.wav', '/data/Master 100\uFFFDwav'],
+    ['file:///data/Mix #2.wav', '/data/Mix '],
+    ['file:///data/Take?.wav', '/data/Take'],
+    ['file:///data/Caf%C3%A9 Vox+1.wav', '/data/Café Vox+1.wav'],
+    ['/data/plain', '/data/plain'],
+    ['assets_icon', 'assets_icon'],
+    ['mailto:someone', null],
+  ])('Uri.parse(%p).getPath() is %p', (uri, expected) => {
+    expect(androidUriPath(uri)).toBe(expected);
+  });
+});

@@ -1,0 +1,81 @@
+import type { AppContext } from '@/core/context';
+import type { CacheStamp, Track } from '@/core/model';
+import { decodeCacheIndex, StoreKey } from '@/core/persisted';
+import { createStoredMap } from '@/core/storedMap';
+
+/**
+ * The laptop's size and mtime of each cached file, as they were when it was downloaded. A name in
+ * the cache alone cannot tell an older render from the current one: the DAW may overwrite a bounce
+ * with one of the same length while the phone is away.
+ */
+export interface CacheIndex {
+  /**
+   * The list with each cached track whose laptop entry changed since its download marked outdated
+   * and not downloaded. A cached file the index has no record of (cached before the index existed)
+   * counts as current, and its entry is recorded from now on.
+   */
+  markRenders(list: Track[]): Promise<Track[]>;
+  /** Records the laptop entry that a file now in the cache was downloaded from. */
+  recordDownload(name: string, entry: Track | undefined): void;
+}
+
+function stampOf(entry: Track | undefined): CacheStamp | null {
+  const size = entry?.size;
+  const mtime = entry?.mtime;
+  return typeof size === 'number' &&
+    Number.isFinite(size) &&
+    typeof mtime === 'number' &&
+    Number.isFinite(mtime)
+    ? { size, mtime }
+    : null;
+}
+
+function withoutOutdatedMark(track: Track): Track {
+  if (!('isOutdated' in track)) return track;
+  const { isOutdated: _mark, ...rest } = track;
+  return rest;
+}
+
+export function createCacheIndex(ctx: AppContext): CacheIndex {
+  let stamps: Record<string, CacheStamp> = {};
+  const stored = createStoredMap({
+    store: ctx.platform.store,
+    log: ctx.log,
+    key: StoreKey.cacheIndex,
+    decode: decodeCacheIndex,
+    current: () => stamps,
+    replace: (map) => {
+      stamps = map;
+    },
+  });
+
+  return {
+    async markRenders(list) {
+      // Unread (a failed read), every cached file counts as current, as before the index existed.
+      await stored.load();
+      const adopted: [string, CacheStamp][] = [];
+      const marked = list.map((track) => {
+        if (track.isDownloaded !== true) return withoutOutdatedMark(track);
+        const now = stampOf(track);
+        if (now === null) return withoutOutdatedMark(track);
+        const then = Object.prototype.hasOwnProperty.call(stamps, track.name)
+          ? stamps[track.name]
+          : undefined;
+        if (then === undefined) {
+          adopted.push([track.name, now]);
+          return withoutOutdatedMark(track);
+        }
+        if (then.size === now.size && then.mtime === now.mtime) return withoutOutdatedMark(track);
+        return { ...track, isDownloaded: false, isOutdated: true };
+      });
+      // fromEntries defines own members, so a track named "__proto__" keeps its record.
+      if (adopted.length > 0) void stored.update((map) => ({ ...map, ...Object.fromEntries(adopted) }));
+      return marked;
+    },
+
+    recordDownload(name, entry) {
+      const stamp = stampOf(entry);
+      if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
+    },
+  };
+}
