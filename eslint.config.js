@@ -57,7 +57,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', '.demo/*', 'e2e/artifacts/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      '.demo/*',
+      'e2e/artifacts/*',
+      'public/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -2,6 +2,7 @@ import { deadAddress } from '../../tools/faults/deadAddress';
 import { storeGarbage } from '../../tools/faults/hostileInput';
 import { StoreKey, type StoreKeyName } from '../../src/core/persisted';
 import { expect, test } from '../fixtures';
+import { untilStill } from '../helpers/stillness';
 import { readStorage, seedStorage } from '../helpers/storage';
 import { browserFaultFigures } from './faultFigures';
 
@@ -60,7 +61,8 @@ test('each key holding generated text: the home screen shows every time and the 
       } catch {
         found.push('no home screen');
       }
-      await page.waitForTimeout(300);
+      // The restores redraw the screen as they finish, so a still screen means any write they lead to is done.
+      await untilStill(page);
       const stored = await readStorage(page);
       for (const key of Object.values(StoreKey).filter((other) => other !== broken)) {
         if (stored[key] !== valid[key]) found.push(`${key} changed`);

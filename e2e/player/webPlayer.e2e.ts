@@ -104,7 +104,8 @@ test('plays a cached file from the private file system, pauses and seeks', async
   await page.evaluate(() => window.harness.player.pause());
   expect(await playerState(page)).toBe('paused');
   const pausedAt = await position(page);
-  await page.waitForTimeout(300);
+  // A paused media element's clock stands still; a pause that only changed the state would leave it running.
+  await expect.poll(() => page.evaluate(() => window.harness.audio().paused)).toBe(true);
   expect(await position(page)).toBe(pausedAt);
   await expect.poll(() => eventTypes(page)).toEqual(expect.arrayContaining(['playing', 'paused']));
 

@@ -32,7 +32,7 @@ test('with 25 folders the Add to Folder title keeps its size and the dialog name
   // The list scrolls to its last folder, which can be tapped.
   const last = page.getByRole('button', { name: 'Session 25' });
   await last.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await settle(page);
   await screenshot(page, 'add-to-folder-many');
   await last.click();
   await expect(line).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
+import { untilStill } from '../helpers/stillness';
 
 /** The bottom bar's buttons are named like some sheet texts; match them exactly. */
 export function barButton(page: Page, name: 'Home' | 'Folders' | 'Tracks' | 'Settings') {
@@ -17,7 +18,7 @@ export async function pairByTyping(page: Page, address: string): Promise<void> {
 
 /** Waits for a sheet's entrance to end, so a screenshot shows it at rest. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  await untilStill(page);
 }
 
 /** The names of the files in the app's export directory in the origin's private file system. */

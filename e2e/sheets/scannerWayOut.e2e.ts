@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { barButton } from './appSteps';
 import { expect, test } from './libraryApp';
 import { screenshot } from '../shell/appPage';
+import { untilStill } from '../helpers/stillness';
 
 /** The camera refused for the app's origin, as after "Block" in the browser's prompt. */
 async function denyCamera(page: Page, appUrl: string): Promise<void> {
@@ -57,6 +58,6 @@ test('after "Disconnect & Clear URL", "Enter address instead" reaches the focuse
   await app.keyboard.type(laptop.url);
   await app.getByText('SAVE', { exact: true }).click();
   await expect(app.getByText('Connected', { exact: true })).toBeVisible();
-  await app.waitForTimeout(700);
+  await untilStill(app);
   await screenshot(app, 'address-after-scanner');
 });

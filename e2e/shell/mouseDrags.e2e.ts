@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './appPage';
+import { untilStill } from '../helpers/stillness';
 
 async function centreOf(element: Locator): Promise<{ x: number; y: number }> {
   const box = await element.boundingBox();
@@ -23,7 +24,7 @@ test('a mouse swipe on the mini player skips the track and leaves the Tracks she
   await bar(app, 'Tracks').click();
   const card = app.getByRole('button', { name: 'Open player' });
   await expect(card.getByText('Drums only')).toBeVisible();
-  await app.waitForTimeout(700);
+  await untilStill(app);
 
   await mouseDrag(app, card, -120, 0);
   await expect(card.getByText('Bounce v3')).toBeVisible();
@@ -38,7 +39,7 @@ test('a mouse drag down from the queue\'s "Clear" closes the sheet and keeps "Ne
   // A right swipe on a row queues it.
   await bar(app, 'Tracks').click();
   await expect(app.getByLabel('Search tracks')).toBeVisible();
-  await app.waitForTimeout(700);
+  await untilStill(app);
   for (const title of ['Bounce v3', 'Chorus idea']) {
     await mouseDrag(app, app.getByRole('button', { name: title, exact: true }), 130, 0);
   }
@@ -46,7 +47,7 @@ test('a mouse drag down from the queue\'s "Clear" closes the sheet and keeps "Ne
   await app.getByRole('button', { name: 'Play queue' }).click();
   const queued = app.getByText('Next in Queue (2)');
   await expect(queued).toBeVisible();
-  await app.waitForTimeout(700);
+  await untilStill(app);
 
   await mouseDrag(app, app.getByText('Clear', { exact: true }), 0, 200);
   await expect(queued).toHaveCount(0);
@@ -58,7 +59,7 @@ test('a drag on the Folders "+" that springs back opens no dialog', async ({ app
   await bar(app, 'Folders').click();
   const add = app.getByRole('button', { name: 'Create folder' });
   await expect(add).toBeVisible();
-  await app.waitForTimeout(700);
+  await untilStill(app);
 
   await mouseDrag(app, add, 0, 60);
   await expect(app.getByText('Favourites').first()).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, screenshot, test } from './appPage';
+import { untilStill } from '../helpers/stillness';
 
 test('the home screen without an active track', async ({ page, openApp }) => {
   await openApp();
@@ -22,7 +23,7 @@ test('the bar switches tabs and lights the chosen one; Home closes the sheet', a
     await expect(bar('Home')).toHaveAttribute('aria-selected', 'false');
     await expect(app.getByText(shows, { exact: true }).last()).toBeVisible();
     // Let the incoming sheet finish its entrance and the outgoing one vanish.
-    await app.waitForTimeout(700);
+    await untilStill(app);
     await screenshot(app, `tab-${tab.toLowerCase()}`);
   }
 
@@ -76,7 +77,8 @@ test('Escape closes the topmost: the dialog over the Folders sheet, then the she
 test('dragging a tab sheet down by its top closes it and returns home', async ({ app }) => {
   await app.getByRole('button', { name: 'Tracks', exact: true }).click();
   await expect(app.getByRole('button', { name: 'Track actions' }).first()).toBeVisible();
-  await app.waitForTimeout(600);
+  // The drag starts on the sheet at rest, not on one still coming in.
+  await untilStill(app);
   await app.mouse.move(195, 9);
   await app.mouse.down();
   await app.mouse.move(195, 260, { steps: 12 });

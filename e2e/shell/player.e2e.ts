@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './appPage';
 import { touchDrag } from './touch';
+import { untilStill } from '../helpers/stillness';
 
 /** The centre of the artwork, inside the player area and clear of its buttons. */
 async function artworkCentre(page: Page): Promise<{ x: number; y: number }> {
@@ -14,11 +15,18 @@ test('a double tap likes the track with a burst of hearts', async ({ app }) => {
   await expect(app.getByRole('button', { name: 'Add to Favourites' })).toBeVisible();
   const point = await artworkCentre(app);
   await app.mouse.click(point.x, point.y);
-  await app.waitForTimeout(120);
   await app.mouse.click(point.x, point.y);
   await expect(app.getByTestId('heart-burst')).toHaveCount(1);
-  // Near the main heart's largest size, a fifth of the way through the burst.
-  await app.waitForTimeout(120);
+  // Once the main heart has grown to full size on its way to the largest, before it fades.
+  await app.waitForFunction(
+    () => {
+      const main = document.querySelector('[data-testid="heart-burst"]')?.firstElementChild;
+      const scale = main instanceof HTMLElement ? /scale\(([\d.]+)\)/.exec(main.style.transform) : null;
+      return scale !== null && Number(scale[1]) >= 1;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
   await screenshot(app, 'hearts');
   await expect(app.getByRole('button', { name: 'Remove from Favourites' })).toBeVisible();
   // The burst removes itself when its 800 ms animation ends.
@@ -35,7 +43,7 @@ test('a pull down from the upper part opens the notes from the top, once per pul
   };
   await pull();
   await expect(notesHeading).toBeVisible();
-  await app.waitForTimeout(600);
+  await untilStill(app);
   await screenshot(app, 'notes-pulled');
 
   await app.getByRole('button', { name: 'Close' }).last().click();
@@ -59,7 +67,7 @@ test('away from home the mini player shows; a left swipe plays the next track', 
   await app.getByRole('button', { name: 'Settings', exact: true }).click();
   const card = app.getByRole('button', { name: 'Open player' });
   await expect(card).toBeVisible();
-  await app.waitForTimeout(600);
+  await untilStill(app);
   await screenshot(app, 'mini-player');
 
   const box = await card.boundingBox();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './appPage';
+import { untilStill } from '../helpers/stillness';
 
 /** Scrolls the nearest scrolling ancestor of `element` to its very end. */
 async function scrollToEnd(element: Locator): Promise<void> {
@@ -42,7 +43,7 @@ for (const viewport of [
       await expect(disconnect).toBeVisible();
       await expect(app.getByRole('button', { name: 'Open player' })).toBeVisible();
       // Let the sheet and the mini player come to rest.
-      await app.waitForTimeout(700);
+      await untilStill(app);
       await scrollToEnd(disconnect);
       const box = await boxOf(disconnect);
       expect(box.y + box.height).toBeLessThan(await floatingTop(app));
@@ -57,7 +58,7 @@ for (const viewport of [
       await app.getByRole('button', { name: 'Tracks', exact: true }).click();
       const last = app.getByRole('button', { name: 'Chorus idea', exact: true });
       await expect(last).toBeVisible();
-      await app.waitForTimeout(700);
+      await untilStill(app);
       await scrollToEnd(last);
       const box = await boxOf(last);
       expect(box.y + box.height).toBeLessThan(await floatingTop(app));
@@ -106,6 +107,6 @@ test('a text field shows the accent border when focused, not the browser rectang
   await expect
     .poll(() => field.evaluate((node) => getComputedStyle(node.parentElement!).borderTopColor))
     .toBe('rgb(255, 51, 102)');
-  await app.waitForTimeout(700);
+  await untilStill(app);
   await screenshot(app, 'search-focused');
 });

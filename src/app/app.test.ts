@@ -220,4 +220,14 @@ describe('toasts and teardown', () => {
     expect(platform.store.writes).toEqual([]);
     expect(platform.player.calls).toEqual([]);
   });
+
+  it('starts once until stopped, and again after a stop', () => {
+    const { app, platform, calls } = startedApp();
+    app.start();
+    expect([platform.backButton.handlerCount, platform.player.subscriberCount]).toEqual([1, 1]);
+    expect(calls.loadPlaylists).toHaveBeenCalledTimes(1);
+    app.stop();
+    app.start();
+    expect([platform.backButton.handlerCount, platform.player.subscriberCount]).toEqual([1, 1]);
+  });
 });

@@ -1,4 +1,4 @@
-/** One exported audio file; every further member the laptop sends is carried along unchanged. */
+/** One exported audio file, with the members the app reads and writes. */
 export interface Track {
   /** The file's name on the laptop, extension included: the track's identity, compared exactly. */
   name: string;
@@ -14,6 +14,13 @@ export interface Track {
   localPath?: string;
   /** The cached file is an older render than the laptop lists: the laptop's size or mtime changed since. */
   isOutdated?: boolean;
+}
+
+/**
+ * A track as the laptop lists it: every further member it sends is carried along unchanged, in the
+ * stored list and in folders, so only the code that reads the laptop's answer sees them.
+ */
+export interface LaptopEntry extends Track {
   [member: string]: unknown;
 }
 

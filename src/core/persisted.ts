@@ -4,9 +4,9 @@ import {
   type FileFacts,
   type KeepVersionsCount,
   type KeptVersion,
+  type LaptopEntry,
   type Playlist,
   type TimelineNote,
-  type Track,
 } from './model';
 import { isPlainFileName } from './names';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
@@ -102,12 +102,12 @@ function isRecord(raw: unknown): raw is Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 }
 
-export function isTrack(raw: unknown): raw is Track {
+export function isTrack(raw: unknown): raw is LaptopEntry {
   return isRecord(raw) && typeof raw.name === 'string';
 }
 
 /** A stored track list; elements that are not tracks are left out. */
-export const decodeTrackList: Decoder<Track[]> = (raw) =>
+export const decodeTrackList: Decoder<LaptopEntry[]> = (raw) =>
   Array.isArray(raw) ? raw.filter(isTrack) : undefined;
 
 /** Stored general notes; members whose value is not a text are left out. */

@@ -1,7 +1,7 @@
-import { FAVOURITES_ID, type Playlist, type Track } from './model';
+import { FAVOURITES_ID, type LaptopEntry, type Playlist } from './model';
 import { isFavourite, mergeFolderTracks } from './selectors';
 
-const track = (name: string, fields: Partial<Track> = {}): Track => ({
+const track = (name: string, fields: Partial<LaptopEntry> = {}): LaptopEntry => ({
   name,
   size: 1,
   url: `/s/${name}`,

@@ -77,14 +77,17 @@ describe('toggleFavourite on a track that is not a favourite', () => {
 });
 
 describe('toggleFavourite on a favourite', () => {
-  it('removes it from Favourites only, leaving other folders, its notes and its cached file', async () => {
+  it('removes it from Favourites only, leaving other favourites and folders, its notes and its cached file', async () => {
     const { app, platform, state, calls } = await favouritesApp(SERVER);
     const cachedFile = `${platform.files.documentDirectory}VeltoExports/liked.wav`;
     platform.files.addFile(cachedFile, 'audio');
-    app.store.setState({ trackNotes: { 'liked.wav': 'bright' } });
+    const withOther = state().playlists.map((folder) =>
+      folder.id === FAVOURITES_ID ? { ...folder, tracks: [...folder.tracks, track('other.wav')] } : folder,
+    );
+    app.store.setState({ trackNotes: { 'liked.wav': 'bright' }, playlists: withOther });
     app.actions.toggleFavourite(track('liked.wav'));
     await flush();
-    expect(favouriteNames(state().playlists)).toEqual([]);
+    expect(favouriteNames(state().playlists)).toEqual(['other.wav']);
     expect(state().playlists.find((folder) => folder.id === '100')?.tracks).toHaveLength(1);
     expect(state().trackNotes).toEqual({ 'liked.wav': 'bright' });
     expect(platform.files.files.get(cachedFile)).toBe('audio');

@@ -1,12 +1,12 @@
 import { createApp } from '@/app/app';
-import type { Track } from '@/core/model';
+import type { LaptopEntry } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 
 /** Lets pending store, file and player completions run. */
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-export const track = (name: string, fields: Partial<Track> = {}): Track => ({
+export const track = (name: string, fields: Partial<LaptopEntry> = {}): LaptopEntry => ({
   name,
   size: 1000,
   url: `/api/audio-stream/${encodeURIComponent(name)}`,

@@ -53,6 +53,13 @@ describe('loadPlaylists', () => {
     ],
     ['custom folders only', `[${MIXES}]`, `[${FAVOURITES},${OFFLINE},${MIXES}]`, true, []],
     [
+      'Favourites after a custom folder, without Offline',
+      `[${MIXES},${FAVOURITES}]`,
+      `[${MIXES},${FAVOURITES},${OFFLINE}]`,
+      true,
+      [],
+    ],
+    [
       'folder records among other values',
       `[${MIXES},3,{"id":"2","name":"no tracks"},null,${FAVOURITES},${OFFLINE}]`,
       `[${MIXES},${FAVOURITES},${OFFLINE}]`,

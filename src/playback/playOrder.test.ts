@@ -66,6 +66,16 @@ describe('play order', () => {
       ['a.wav'],
       ['a.wav'],
     ],
+    [
+      'a folder found by its id among others',
+      {
+        playlists: [folder('5', [a]), folder('7', [c, a])],
+        playContext: { type: 'playlist', id: '7' },
+        activeTrack: a,
+      },
+      ['c.wav'],
+      ['c.wav'],
+    ],
     ['a deleted folder: nothing', { playContext: { type: 'playlist', id: '7' } }, [], []],
   ])('%s', async (_name, scene, afterNext, afterPrev) => {
     const next = sceneKit(scene);
@@ -74,6 +84,8 @@ describe('play order', () => {
     const prev = sceneKit(scene);
     prev.actions.playPrev();
     expect(await loadedSoon(prev)).toEqual(afterPrev);
+    // "Nothing" means no load at all, not a load of no track that fails.
+    expect([...next.platform.log.texts('error'), ...prev.platform.log.texts('error')]).toEqual([]);
   });
 
   it('next takes the front of upNext first, also with shuffle on, even when it is not in the context', async () => {

@@ -77,6 +77,7 @@ describe('playTrack', () => {
       }),
     ]);
     expect(kit.state().activeTrack).not.toHaveProperty('localPath');
+    expect(kit.state().activeTrack?.isDownloaded).toBe(false);
   });
 
   // The redraw for the new active track would hold up a file that starts at once; a stream may be slow.

@@ -38,13 +38,15 @@ describe('Next in Queue', () => {
     expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['b.wav']);
   });
 
-  it('removes by position, ignores a position past the end, and clears', () => {
+  it('removes by position, ignores a position past the end, and clears', async () => {
     const kit = queueKit();
     kit.set({ upNext: [b, c] });
     kit.actions.playUpNextAt(5);
     kit.actions.removeUpNextAt(0);
     expect(kit.state().upNext).toEqual([c]);
+    await flush();
     expect(kit.platform.player.calls).toEqual([]);
+    expect(kit.platform.log.texts('error')).toEqual([]);
     kit.actions.clearUpNext();
     expect(kit.state().upNext).toEqual([]);
   });

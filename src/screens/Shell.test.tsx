@@ -49,9 +49,10 @@ describe('Shell', () => {
     expect(screen.getByText('Tracks')).toBeTruthy();
   });
 
-  it('closes the topmost with back: the dialog over the Folders sheet first, then the sheet', () => {
+  it('closes the topmost with back: the dialog over the Folders sheet first, then the sheet', async () => {
     const { platform, set, state, app } = drawShell();
-    app.start();
+    // Starting loads the stored folders and tracks; their arrival redraws the sheet.
+    await act(async () => app.start());
     fireEvent.press(tab('Folders'));
     set({ showPlaylistCreateModal: true });
     expect(screen.getByText('Create New Folder')).toBeTruthy();

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 /** The part of a rendered element that a gesture test reaches. */
 export interface ElementNode {
   props: Record<string, unknown>;
@@ -102,9 +104,14 @@ export class Finger {
     this.call('onResponderGrant');
   }
 
+  /** The system delivers each touch as one event that React applies before the next. */
   private call(name: string): unknown {
     const handler = this.view.props[name] as Handler | undefined;
-    return handler?.(this.event());
+    let answer: unknown;
+    act(() => {
+      answer = handler?.(this.event());
+    });
+    return answer;
   }
 
   private event() {

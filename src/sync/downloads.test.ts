@@ -262,8 +262,12 @@ describe('forceDownload and the "Auto Download Everything" switch', () => {
     expect(h.platform.store.values.get(StoreKey.autoDownloadAll)).toBe('true');
     expect(h.platform.toasts.shown[0]).toBe('Downloading 1 tracks...');
 
+    h.app.store.setState({ syncedFiles: [{ ...entry('b.wav'), isDownloaded: false }] });
+    const downloads = h.platform.files.downloads.length;
     await h.actions.handleToggleAutoDownloadAll(false);
+    await flush();
     expect(h.platform.store.values.get(StoreKey.autoDownloadAll)).toBe('false');
+    expect(h.platform.files.downloads).toHaveLength(downloads);
   });
 
   it('keeps the new value in memory and starts no pass when the write fails', async () => {

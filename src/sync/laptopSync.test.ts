@@ -279,9 +279,15 @@ describe('when the laptop misbehaves', () => {
 
     peer.faults.set('/api/audio-stream/a.wav', { cutAfterBytes: 4 });
     await writeExport(peer.folder, 'a.wav', 'a whole second take, longer');
-    await waitUntil(() => platform.log.texts('error').includes('Download failed for a.wav:'));
+    // The broken download is under way once the peer sees its request, and over once the app has stopped
+    // syncing and released its transfer file.
+    await waitUntil(() => requestsFor('/api/audio-stream/a.wav').length >= 2);
+    await waitUntil(
+      async () =>
+        !state().isSyncing && (await fs.readdir(path.join(documents, 'VeltoDownloads'))).length === 0,
+    );
+    expect(platform.log.texts('error')).toContain('Download failed for a.wav:');
     expect(await readCached('a.wav')).toBe('a whole first take');
-    expect(await fs.readdir(path.join(documents, 'VeltoDownloads'))).toEqual([]);
 
     peer.faults.set('/api/audio-stream/a.wav', { status: 404 });
     await app.actions.forceDownload(state().syncedFiles[0]);

@@ -1,5 +1,5 @@
 import { createApp } from '@/app/app';
-import type { Track } from '@/core/model';
+import type { LaptopEntry } from '@/core/model';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { streamPathFor } from './protocol';
 
@@ -9,7 +9,7 @@ export const SERVER = 'http://192.168.1.20:3000';
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A laptop entry as the list serves it. */
-export function entry(name: string, extra: Partial<Track> = {}): Track {
+export function entry(name: string, extra: Partial<LaptopEntry> = {}): LaptopEntry {
   return { name, size: 100, mtime: 1_700_000_000_000, url: streamPathFor(name), ...extra };
 }
 

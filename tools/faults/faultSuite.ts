@@ -19,10 +19,10 @@ export interface FaultSuite {
   tempFolder(prefix: string): Promise<string>;
   /**
    * Runs one injected fault. The case counts as survived when `run` finds no problem; the problems
-   * are kept with the case's label for the scenario to assert on.
+   * are kept with the case's label for the running test to assert on.
    */
   tryFault(label: string, run: () => Promise<string[]>): Promise<void>;
-  /** The problems found so far, each with its case's label, then forgotten. */
+  /** The problems the running test has found so far, each with its case's label, then forgotten. */
   takeProblems(): string[];
 }
 
@@ -37,7 +37,14 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
   const figures = createFigures();
   const folders: string[] = [];
   const startedAt = Date.now();
-  let problems: string[] = [];
+  // Kept per test, so a test that fails before taking its problems leaves none to the next.
+  const problems = new Map<string, string[]>();
+  const problemsOfThisTest = () => {
+    const test = expect.getState().currentTestName ?? '';
+    const list = problems.get(test) ?? [];
+    problems.set(test, list);
+    return list;
+  };
   console.log(`fault suite seed ${seed}; replay with FAULT_SEED=${seed}`);
   return {
     seed,
@@ -57,16 +64,27 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
         found = [`the check itself failed: ${String(failure)}`];
       }
       if (found.length === 0) figures.faultsSurvived += 1;
-      else problems.push(...found.map((problem) => `${label}: ${problem}`));
+      else problemsOfThisTest().push(...found.map((problem) => `${label}: ${problem}`));
     },
     takeProblems() {
-      const taken = problems;
-      problems = [];
-      return taken;
+      return problemsOfThisTest().splice(0);
     },
     async finish() {
       await Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true })));
       return summaryLine(figures, seed, (Date.now() - startedAt) / 1000);
     },
   };
+}
+
+/**
+ * The suite of one scenario's test file: each scenario runs in a file of its own, so Jest runs them side by
+ * side, and prints its own figures when its tests are done.
+ */
+export function runFaultScenario(scenario: (suite: FaultSuite) => void): void {
+  jest.setTimeout(240_000);
+  const suite = createFaultSuite();
+  afterAll(async () => {
+    console.log(`${path.basename(expect.getState().testPath ?? '', '.test.ts')}: ${await suite.finish()}`);
+  });
+  scenario(suite);
 }

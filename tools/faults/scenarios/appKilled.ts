@@ -65,10 +65,12 @@ export function appKilledScenario(suite: FaultSuite): void {
         const partialSeen = new Set<string>();
         const sampler = (async () => {
           while (sampling) {
-            const cached = (await sizesIn(exportFolder)).get(LARGE);
+            // The mark first: the app marks a file only after moving it in whole, so a file looked at after
+            // the mark is the one the mark stands for; the other order sees a move and mark in between.
             const marked = next
               .state()
               .syncedFiles.some((track) => track.name === LARGE && track.isDownloaded);
+            const cached = (await sizesIn(exportFolder)).get(LARGE);
             if (cached !== undefined && cached !== LARGE_SIZE)
               partialSeen.add('a partial large file in the cache');
             if (marked && cached !== LARGE_SIZE)

@@ -1,0 +1,4 @@
+import { appKilledScenario } from './appKilled';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(appKilledScenario);

@@ -1,0 +1,4 @@
+import { eventBurstScenario } from './eventBurst';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(eventBurstScenario);

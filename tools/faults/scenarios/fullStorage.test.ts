@@ -1,0 +1,4 @@
+import { fullStorageScenario } from './fullStorage';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(fullStorageScenario);

@@ -1,0 +1,4 @@
+import { hostileDataScenario } from './hostileData';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(hostileDataScenario);

@@ -1,0 +1,4 @@
+import { laptopRestartScenario } from './laptopRestart';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(laptopRestartScenario);

@@ -1,0 +1,4 @@
+import { notesNeverLostScenario } from './notesNeverLost';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(notesNeverLostScenario);

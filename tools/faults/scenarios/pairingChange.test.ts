@@ -1,0 +1,4 @@
+import { pairingChangeScenario } from './pairingChange';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(pairingChangeScenario);

@@ -1,0 +1,4 @@
+import { unreadableStoreScenario } from './unreadableStore';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(unreadableStoreScenario);
