@@ -11,9 +11,17 @@ export interface WrittenNotes {
 export function writeNote(started: LaptopApp, written: WrittenNotes, track: Track, text: string): void {
   const { actions } = started.app;
   actions.openTrackNotes(track);
+  const shown = started.state().noteText;
   actions.setNoteText(text);
   actions.closeTrackNotes();
-  written.trackNotes = { ...written.trackNotes, [track.name]: text };
+  // A sheet closed as it opened is no edit: while the notes are unread it opened empty over a stored
+  // note, which must survive.
+  if (text !== shown) written.trackNotes = { ...written.trackNotes, [track.name]: text };
+}
+
+/** The notes as a listener sees them: an empty note is no note. */
+export function shownNotes(trackNotes: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(trackNotes).filter(([, text]) => text !== ''));
 }
 
 /** Adds a marker the way a listener does: play the track, ADD NOTE at a position, type, Save, close. */
@@ -54,7 +62,7 @@ export function missingNotes(started: LaptopApp, written: WrittenNotes): string[
   const { trackNotes, timelineNotes } = started.state();
   const missing: string[] = [];
   for (const [name, text] of Object.entries(written.trackNotes)) {
-    if (trackNotes[name] !== text) missing.push(`the note of ${name}`);
+    if ((trackNotes[name] ?? '') !== text) missing.push(`the note of ${name}`);
   }
   for (const [name, markers] of Object.entries(written.timelineNotes)) {
     for (const marker of markers) {

@@ -3,7 +3,7 @@ import { waitUntil, writeExport } from '../../laptop-peer/peerTestKit';
 import type { FaultSuite } from '../faultSuite';
 import { randomText } from '../hostileInput';
 import { type LaptopApp, startedCleanly, startLaptopApp } from '../laptopApp';
-import { addMarker, missingNotes, type WrittenNotes, writeNote } from '../noteWriter';
+import { addMarker, missingNotes, shownNotes, type WrittenNotes, writeNote } from '../noteWriter';
 import type { SeededRandom } from '../seededRandom';
 import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
@@ -168,7 +168,9 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       app = await start();
       await app.end();
       await peer.close();
-      expect(JSON.parse(store.values.get(StoreKey.trackNotes) ?? '{}')).toEqual(written.trackNotes);
+      expect(shownNotes(JSON.parse(store.values.get(StoreKey.trackNotes) ?? '{}'))).toEqual(
+        shownNotes(written.trackNotes),
+      );
       expect(JSON.parse(store.values.get(StoreKey.timelineNotes) ?? '{}')).toEqual(written.timelineNotes);
       expect(suite.takeProblems()).toEqual([]);
     });
