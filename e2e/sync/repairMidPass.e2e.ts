@@ -19,7 +19,13 @@ let laptopB: LaptopPeer;
 
 test.beforeEach(async () => {
   const folder = await folders.make();
-  for (const name of EXPORTS_B) await fs.writeFile(path.join(folder, name), 'b');
+  // Newest first, as the laptop lists them: distinct times, so the order never rests on a tie.
+  for (const [index, name] of EXPORTS_B.entries()) {
+    const file = path.join(folder, name);
+    await fs.writeFile(file, 'b');
+    const time = new Date(Date.now() - (index + 1) * 60_000);
+    await fs.utimes(file, time, time);
+  }
   laptopB = await startLaptopPeer({ folder });
 });
 
