@@ -123,7 +123,7 @@ interface SampleCopy {
 
 type Phase = { kind: 'header' } | { kind: 'passThrough' } | ({ kind: 'samples' } & SampleCopy);
 
-function samplePhase(layout: AudioLayout): Phase {
+function samplePhase(layout: AudioLayout): { kind: 'samples' } & SampleCopy {
   return {
     kind: 'samples',
     position: 0,
@@ -201,7 +201,7 @@ export function createAiffToWav(): StreamConverter {
     },
 
     async end() {
-      let rest = new Uint8Array(0);
+      let rest: Uint8Array = new Uint8Array(0);
       if (phase.kind === 'header') {
         // Whatever the header still waited for will not come: the reader sees the file as it is.
         ended = true;

@@ -1,6 +1,7 @@
 import type { LoopSection, Playlist, TabName, TimelineNote, Track } from './model';
 import type { AppState } from './state';
-import type { LifecycleState, PlayerEvent } from '@/platform/types';
+import type { StorageLimitChoice } from './persisted';
+import type { ConnectionKind, LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
 export interface CoreActions {
@@ -22,6 +23,19 @@ export interface SyncActions {
   downloadLikedSongs(serverUrl: string | null): Promise<void>;
   forceDownload(track: Track): Promise<void>;
   handleToggleAutoDownloadAll(on: boolean): Promise<void>;
+  /** A new or overwritten export the laptop announced: downloaded now unless it must wait for Wi-Fi. */
+  downloadNewExport(serverUrl: string, fileName: string): Promise<void>;
+  /** The phone changed networks: what waited for Wi-Fi starts once it is back. */
+  handleNetworkChange(kind: ConnectionKind): void;
+  handleToggleWifiOnly(on: boolean): Promise<void>;
+  /** "Offline storage limit" in gigabytes, 0 for Off; the cache is brought under it at once. */
+  chooseStorageLimit(gigabytes: StorageLimitChoice): Promise<void>;
+  /** Reads "Download only on Wi-Fi" and "Offline storage limit". */
+  loadOfflineSettings(): Promise<void>;
+  /** Remembers when a track began to play, which decides what the storage limit removes first. */
+  recordPlayed(trackName: string): void;
+  /** Removes kept versions, then the cached copies played longest ago, while the cache is over the limit. */
+  enforceStorageLimit(): Promise<void>;
   connectSocket(address: string): void;
   handleBarCodeScanned(result: { data: string }): Promise<void>;
   /** An edit of the typed address field: memory only. */
@@ -39,6 +53,8 @@ export interface PlaybackActions {
   requestNotificationPermission(): Promise<boolean>;
   setup(): Promise<void>;
   playTrack(track: Track): Promise<void>;
+  /** Whether the phone's player can play a file of this name's format. */
+  canPlayFormat(fileName: string): boolean;
   togglePlayPause(): Promise<void>;
   cyclePlaybackRate(): Promise<void>;
   handlePlayerEvent(event: PlayerEvent): void;

@@ -2,6 +2,7 @@ import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { createLoopSection } from './loopSection';
 import { createLoadFailures } from './loadFailures';
+import { createPlayableFormats } from './playableFormats';
 import { createPlayerControl } from './playerControl';
 import { createPlayerEvents } from './playerEvents';
 import { createPlayerSetup } from './playerSetup';
@@ -19,5 +20,6 @@ export function createPlaybackActions(ctx: AppContext): PlaybackActions {
     ...playOrder.actions,
     ...createUpNextQueue(ctx),
     ...createLoopSection(ctx),
+    ...createPlayableFormats(ctx),
   };
 }

@@ -6,6 +6,8 @@ import type { PlayerTrack } from '@/platform/types';
 import { cachePathFor } from '@/sync/cacheNames';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
 import type { LoadFailures } from './loadFailures';
+import { cannotPlayLine } from './playableFormats';
+import { isAiffName } from '@/audio/aiffToWav';
 import { nextPlaybackRate } from './rateBadge';
 
 const ARTIST = 'VELTO';
@@ -77,6 +79,20 @@ export function createPlayerControl(
     return true;
   }
 
+  /** Downloads the track before its load; false when the load is to stop (no laptop, or superseded). */
+  async function downloadFirst(track: Track): Promise<boolean> {
+    const { serverUrl } = get();
+    if (!serverUrl) {
+      app.showToast('Please pair with your laptop first');
+      return false;
+    }
+    const work = pairing.current();
+    const called = calls;
+    await app.downloadAndSyncFile(serverUrl, track.name);
+    // A tap on another track while this one downloaded: that one plays, not this one.
+    return pairing.isCurrent(work) && calls === called;
+  }
+
   return {
     async playTrack(track) {
       // Loads are not queued: a later call supersedes this one, which stops at its next step. A
@@ -87,8 +103,23 @@ export function createPlayerControl(
       // An automatic advance marks the call it makes, before that call's first await.
       const automaticTries = failures.takeAutomaticMark();
       try {
-        const { localPath, cachedPath } = await cachedFileOf(track);
+        if (!app.canPlayFormat(track.name)) {
+          // Nothing is loaded: the player would only fail on it.
+          set({ playbackError: cannotPlayLine(track.name) });
+          return;
+        }
+        let { localPath, cachedPath } = await cachedFileOf(track);
         if (laterCallLoads()) return;
+        if (cachedPath === null && localPath !== null && isAiffName(track.name)) {
+          // AIFF is never streamed: it plays once its WAV rewrite is whole in the cache.
+          if (!(await downloadFirst(track))) return;
+          ({ localPath, cachedPath } = await cachedFileOf(track));
+          if (laterCallLoads()) return;
+          if (cachedPath === null) {
+            failures.failedBeforeLoad(track);
+            return;
+          }
+        }
         const { serverUrl } = get();
         // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
         const source = cachedPath ?? (serverUrl ? streamUrl(serverUrl, track.url) : null);
@@ -108,6 +139,7 @@ export function createPlayerControl(
           wantsPlay: true,
         };
         load = underWay = current;
+        app.recordPlayed(track.name);
         set({
           activeTrack: loadedCopy(track, localPath, cachedPath !== null),
           isPlaying: true,

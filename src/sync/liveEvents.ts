@@ -33,7 +33,7 @@ export function bindLiveEvents(
   const isOurs = () => pairing.isCurrent(work);
 
   async function downloadThenSync(name: string): Promise<void> {
-    await app.downloadAndSyncFile(address, name);
+    await app.downloadNewExport(address, name);
     if (isOurs()) void app.syncFiles(address);
   }
 

@@ -4,6 +4,7 @@ import { createConnection } from './connection';
 import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
+import { createStorageLimit, keptVersionsOf } from './storageLimit';
 import { createTrackList } from './trackList';
 import { createTransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
@@ -20,5 +21,6 @@ export function createSyncActions(ctx: AppContext): SyncActions {
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
+    ...createStorageLimit(ctx, keptVersionsOf(ctx)),
   };
 }

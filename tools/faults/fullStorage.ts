@@ -1,5 +1,5 @@
 import { FakeFileSystem } from '@/platform/fake';
-import type { DownloadResult } from '@/platform/types';
+import type { DownloadOptions, DownloadResult } from '@/platform/types';
 
 /** The failure a write gets from a full disk. */
 export function noSpaceError(): Error {
@@ -23,8 +23,9 @@ export class FullStorageFileSystem extends FakeFileSystem {
     url: string,
     path: string,
     headers: Readonly<Record<string, string>>,
+    options?: DownloadOptions,
   ): Promise<DownloadResult> {
-    const result = await super.download(url, path, headers);
+    const result = await super.download(url, path, headers, options);
     const overflow = this.used() - this.capacity;
     if (overflow > 0) {
       const content = this.files.get(path) ?? '';

@@ -28,7 +28,13 @@ export class FakePlayer implements AudioPlayer {
   progress: PlayerProgress = { position: 0, duration: 0 };
   rate = 1;
   playbackService: (() => Promise<void>) | null = null;
+  /** Extensions a test declares unplayable. */
+  readonly unplayable = new Set<string>(['caf']);
   private listeners = new Set<(event: PlayerEvent) => void>();
+
+  canPlayExtension(extension: string): boolean {
+    return !this.unplayable.has(extension);
+  }
 
   async setup(): Promise<void> {
     this.record({ method: 'setup' });
