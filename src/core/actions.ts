@@ -34,8 +34,11 @@ export interface SyncActions {
   loadOfflineSettings(): Promise<void>;
   /** Remembers when a track began to play, which decides what the storage limit removes first. */
   recordPlayed(trackName: string): void;
-  /** Removes kept versions, then the cached copies played longest ago, while the cache is over the limit. */
-  enforceStorageLimit(): Promise<void>;
+  /**
+   * Removes kept versions, then the cached copies played longest ago, while the cache is over the limit;
+   * `justCached` names the file just downloaded, which counts as new as a track just played.
+   */
+  enforceStorageLimit(justCached?: string): Promise<void>;
   connectSocket(address: string): void;
   handleBarCodeScanned(result: { data: string }): Promise<void>;
   /** An edit of the typed address field: memory only. */

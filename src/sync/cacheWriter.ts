@@ -90,7 +90,7 @@ export function createCacheWriter(
         if (isOurs()) {
           markDownloaded(fileName, localPath);
           void ctx.app.measureCachedFile(fileName);
-          void ctx.app.enforceStorageLimit();
+          void ctx.app.enforceStorageLimit(fileName);
         }
         return true;
       }

@@ -1,5 +1,6 @@
 import { planEviction, type Evictable } from './evictionPlan';
 import { cachePathFor } from './cacheNames';
+import type { FailedAttempts } from './failedAttempts';
 import { unmarkTracks } from './trackMarks';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -41,9 +42,18 @@ export function keptVersionsOf(_ctx: AppContext): KeptVersionsAccess {
   return { list: () => [], remove: async () => {} };
 }
 
-export function createStorageLimit(ctx: AppContext, versions: KeptVersionsAccess): StorageLimitActions {
+/**
+ * `evicted` hears of every cached copy the limit removed: automatic passes then leave it alone while
+ * its laptop entry stays the same, or a pass would download it again and the limit remove it again.
+ */
+export function createStorageLimit(
+  ctx: AppContext,
+  versions: KeptVersionsAccess,
+  evicted: Pick<FailedAttempts, 'remember'>,
+): StorageLimitActions {
   const { get, set, platform, log, exportDir, app, pairing } = ctx;
   const { files, store } = platform;
+  // Played or downloaded in this run: a fresh download counts as new as a track just played.
   const lastPlayed = new Map<string, number>();
   let enforcing: Promise<void> | null = null;
   let again = false;
@@ -103,6 +113,7 @@ export function createStorageLimit(ctx: AppContext, versions: KeptVersionsAccess
     }
     await files.delete(item.key);
     log.info(`Storage limit: removed the cached copy of ${item.trackName}`);
+    evicted.remember(item.trackName, get().syncedFiles.find((track) => track.name === item.trackName));
     // The mark goes at once; while unpaired no sync follows, so the list is stored here.
     const list = unmarkTracks(get().syncedFiles, (track) => track.name === item.trackName);
     set({ syncedFiles: list });
@@ -169,7 +180,10 @@ export function createStorageLimit(ctx: AppContext, versions: KeptVersionsAccess
   }
 
   return {
-    enforceStorageLimit: enforce,
+    enforceStorageLimit(justCached) {
+      if (justCached !== undefined) lastPlayed.set(justCached, platform.clock.now());
+      return enforce();
+    },
 
     async chooseStorageLimit(gigabytes) {
       set({ storageLimitGb: gigabytes });

@@ -21,6 +21,6 @@ export function createSyncActions(ctx: AppContext): SyncActions {
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
-    ...createStorageLimit(ctx, keptVersionsOf(ctx)),
+    ...createStorageLimit(ctx, keptVersionsOf(ctx), failedAttempts),
   };
 }

@@ -12,6 +12,13 @@ export function noSpaceError(): Error {
  */
 export class FullStorageFileSystem extends FakeFileSystem {
   capacity = Infinity;
+  /** Bytes each stored character stands for in the sizes reported, so that a gigabyte limit is reached. */
+  sizeScale = 1;
+
+  override async getInfo(path: string) {
+    const info = await super.getInfo(path);
+    return info.size === undefined ? info : { ...info, size: info.size * this.sizeScale };
+  }
 
   private used(): number {
     let total = 0;

@@ -43,6 +43,10 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.audioFacts]: (state) => state.audioFacts,
   // Shown only once a cached file's laptop entry changes; none is cached here.
   [StoreKey.cacheIndex]: (state) => state.syncedFiles.filter((track) => track.isOutdated).length,
+  [StoreKey.wifiOnly]: (state) => state.wifiOnly,
+  [StoreKey.storageLimit]: (state) => state.storageLimitGb,
+  // Read only when the storage limit chooses what to remove; nothing shows it.
+  [StoreKey.lastPlayed]: () => null,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
@@ -63,6 +67,9 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         // No file is cached in these starts, so any facts would rightly be dropped.
         [StoreKey.audioFacts]: '{}',
         [StoreKey.cacheIndex]: JSON.stringify(cacheIndex),
+        [StoreKey.wifiOnly]: 'false',
+        [StoreKey.storageLimit]: '4',
+        [StoreKey.lastPlayed]: JSON.stringify({ [keptTrack.name]: 1_700_000_000_003 }),
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -74,6 +81,9 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.playlists]: playlists,
         [StoreKey.audioFacts]: {},
         [StoreKey.cacheIndex]: 0,
+        [StoreKey.wifiOnly]: false,
+        [StoreKey.storageLimit]: 4,
+        [StoreKey.lastPlayed]: null,
       };
       const keys = Object.values(StoreKey);
 
