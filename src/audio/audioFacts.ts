@@ -36,6 +36,8 @@ export function factsFor(
   audioFacts: Record<string, FileFacts>,
   track: { name: string; size: number; mtime?: number },
 ): FileFacts | undefined {
-  const facts = Object.prototype.hasOwnProperty.call(audioFacts, track.name) ? audioFacts[track.name] : undefined;
+  const facts = Object.prototype.hasOwnProperty.call(audioFacts, track.name)
+    ? audioFacts[track.name]
+    : undefined;
   return facts && describes(facts, track.size, track.mtime) ? facts : undefined;
 }

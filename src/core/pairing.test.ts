@@ -210,11 +210,16 @@ const fakeRows: FakeRow[] = [
       h.platform.files.addFile(localPath, 'old take');
       h.actions.connectSocket(SERVER);
       // The field emptied: the live connection goes on with its own address, and no sync stores the list.
-      h.app.store.setState({ serverUrl: '', syncedFiles: [{ ...entry('a.wav'), isDownloaded: true, localPath }] });
+      h.app.store.setState({
+        serverUrl: '',
+        syncedFiles: [{ ...entry('a.wav'), isDownloaded: true, localPath }],
+      });
       h.serveFiles(() => 404);
       await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
       expect(h.platform.files.files.has(localPath)).toBe(false);
-      expect(h.state().syncedFiles).toEqual([expect.objectContaining({ name: 'a.wav', isDownloaded: false })]);
+      expect(h.state().syncedFiles).toEqual([
+        expect.objectContaining({ name: 'a.wav', isDownloaded: false }),
+      ]);
       await flush();
       const stored = JSON.parse(h.platform.store.values.get(StoreKey.syncedFiles) ?? '[]');
       expect(stored).toEqual([expect.objectContaining({ name: 'a.wav', isDownloaded: false })]);

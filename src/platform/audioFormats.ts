@@ -24,4 +24,17 @@ export const AUDIO_FORMAT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** What Media3's ExoPlayer extracts and decodes on every Android the app runs on (its supported-formats page). */
-export const ANDROID_PLAYABLE = new Set(['wav', 'mp3', 'flac', 'ogg', 'oga', 'opus', 'm4a', 'mp4', 'aac', 'webm', 'mka', 'amr']);
+export const ANDROID_PLAYABLE = new Set([
+  'wav',
+  'mp3',
+  'flac',
+  'ogg',
+  'oga',
+  'opus',
+  'm4a',
+  'mp4',
+  'aac',
+  'webm',
+  'mka',
+  'amr',
+]);

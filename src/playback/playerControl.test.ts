@@ -103,28 +103,25 @@ describe('playTrack', () => {
   describe('failures', () => {
     const loaded = track('a.wav');
 
-    it.each(['load', 'play'])(
-      'a failed %s logs the load error and clears isPlaying',
-      async (step) => {
-        const kit = playbackApp();
-        kit.cache('a.wav');
-        kit.set({ playbackRate: 0.9 });
-        const failure = new Error(`${step} refused`);
-        kit.platform.player.faults.fail(step, { error: failure });
-        await kit.actions.playTrack(loaded);
-        expect(kit.platform.log.lines).toContainEqual({
-          level: 'error',
-          text: 'Playback load error:',
-          value: failure,
-        });
-        expect(kit.state()).toMatchObject({
-          isPlaying: false,
-          playbackRate: 1,
-          activeTrack: { name: 'a.wav' },
-        });
-        expect(kit.platform.player.calls.some((call) => call.method === 'play')).toBe(false);
-      },
-    );
+    it.each(['load', 'play'])('a failed %s logs the load error and clears isPlaying', async (step) => {
+      const kit = playbackApp();
+      kit.cache('a.wav');
+      kit.set({ playbackRate: 0.9 });
+      const failure = new Error(`${step} refused`);
+      kit.platform.player.faults.fail(step, { error: failure });
+      await kit.actions.playTrack(loaded);
+      expect(kit.platform.log.lines).toContainEqual({
+        level: 'error',
+        text: 'Playback load error:',
+        value: failure,
+      });
+      expect(kit.state()).toMatchObject({
+        isPlaying: false,
+        playbackRate: 1,
+        activeTrack: { name: 'a.wav' },
+      });
+      expect(kit.platform.player.calls.some((call) => call.method === 'play')).toBe(false);
+    });
 
     it('a failed file check changes nothing but isPlaying', async () => {
       const platform = fakePlatform();

@@ -104,8 +104,11 @@ export function createPlayerControl(
       const automaticTries = failures.takeAutomaticMark();
       try {
         if (!app.canPlayFormat(track.name)) {
-          // Nothing is loaded: the player would only fail on it.
-          set({ playbackError: cannotPlayLine(track.name) });
+          // Nothing is loaded: the player would only fail on it. The answer to a tap shows wherever
+          // it was tapped, with "Status Notifications" off too.
+          const line = cannotPlayLine(track.name);
+          set({ playbackError: line });
+          platform.toasts.show(line);
           return;
         }
         let { localPath, cachedPath } = await cachedFileOf(track);

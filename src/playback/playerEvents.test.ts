@@ -70,11 +70,7 @@ describe('player events, while the app runs', () => {
       kit.set({ repeatEnabled: true, shuffleEnabled: true, playbackRate: 1.2, upNext: [track('b.wav')] });
       kit.platform.player.emit({ type: 'queueEnded' });
       await flush();
-      expect(kit.platform.player.calls.map((call) => call.method)).toEqual([
-        'load',
-        'setRate',
-        'play',
-      ]);
+      expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'setRate', 'play']);
       expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
       expect(kit.state()).toMatchObject({ playbackRate: 1, upNext: [track('b.wav')] });
     });

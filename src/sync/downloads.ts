@@ -145,10 +145,12 @@ export function createDownloads(
       '[DEBUG] Tracks to download:',
       candidates.map((track) => track.name),
     );
-    if (!(await runPass(work, candidates, async (track, index) => {
-      app.showToast(`Downloading [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
-      return attempt(work, serverUrl, track, origin, track);
-    })))
+    if (
+      !(await runPass(work, candidates, async (track, index) => {
+        app.showToast(`Downloading [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
+        return attempt(work, serverUrl, track, origin, track);
+      }))
+    )
       return;
     app.showToast('Download complete');
     void app.syncFiles(serverUrl);

@@ -100,7 +100,15 @@ export function createStorageLimit(
     // A file no list names still takes room: counted, and kept, since nothing says what it is.
     for (const name of listed) {
       const { size = 0 } = await files.getInfo(exportDir + name);
-      copies.push({ kind: 'cached', trackName: name, key: exportDir + name, size, time: 0, isFavourite: false, isProtected: true });
+      copies.push({
+        kind: 'cached',
+        trackName: name,
+        key: exportDir + name,
+        size,
+        time: 0,
+        isFavourite: false,
+        isProtected: true,
+      });
     }
     return copies;
   }
@@ -113,7 +121,10 @@ export function createStorageLimit(
     }
     await files.delete(item.key);
     log.info(`Storage limit: removed the cached copy of ${item.trackName}`);
-    evicted.remember(item.trackName, get().syncedFiles.find((track) => track.name === item.trackName));
+    evicted.remember(
+      item.trackName,
+      get().syncedFiles.find((track) => track.name === item.trackName),
+    );
     // The mark goes at once; while unpaired no sync follows, so the list is stored here.
     const list = unmarkTracks(get().syncedFiles, (track) => track.name === item.trackName);
     set({ syncedFiles: list });
