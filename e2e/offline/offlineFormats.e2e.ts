@@ -56,7 +56,10 @@ test('a 20 MB export served slowly shows its row rising before it is cached', as
   laptop.faults.set(`/api/audio-stream/${encodeURIComponent(BIG)}`, { bytesPerSecond: 4 * 1024 * 1024 });
   await openApp({ '@velto_server_url': laptop.url, '@velto_auto_download_all': 'true' });
   await page.getByRole('button', { name: 'Tracks', exact: true }).click();
-  const bar = page.getByRole('progressbar', { name: 'Download progress' });
+  // The row's bar; the mini player shows the same download for the active track.
+  const bar = page.locator(
+    '[role="progressbar"][aria-label="Download progress"]:not([aria-label="Open player"] *)',
+  );
   const seen = new Set<string>();
   // Chromium reports no connection type: "unknown" counts as Wi-Fi, so the pass runs.
   await expect

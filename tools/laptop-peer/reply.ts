@@ -23,16 +23,17 @@ export function withoutBody(reply: Reply): Reply {
   return { status: reply.status, headers: reply.headers };
 }
 
-/** Slices of a slowed body: ten a second. */
+/** Slices of a slowed body: about ten a second. */
 const SLOW_SLICES_PER_SECOND = 10;
 
-/** The body at about that rate, in slices sent every tenth of a second. */
+/** The body at about that rate: each slice is followed by the time it takes at that rate. */
 async function* throttled(source: Readable, bytesPerSecond: number): AsyncGenerator<Buffer> {
   const slice = Math.max(1, Math.round(bytesPerSecond / SLOW_SLICES_PER_SECOND));
   for await (const chunk of source as AsyncIterable<Buffer>) {
     for (let at = 0; at < chunk.length; at += slice) {
-      yield chunk.subarray(at, at + slice);
-      await new Promise((resolve) => setTimeout(resolve, 1000 / SLOW_SLICES_PER_SECOND));
+      const part = chunk.subarray(at, at + slice);
+      yield part;
+      await new Promise((resolve) => setTimeout(resolve, (part.length / bytesPerSecond) * 1000));
     }
   }
 }

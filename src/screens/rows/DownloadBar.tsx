@@ -10,9 +10,11 @@ export function DownloadBar({ percent }: { percent: number | null }) {
     <View
       style={styles.track}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Download progress"
-      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      role="progressbar"
+      aria-label="Download progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent ?? undefined}
     >
       <View style={[styles.fill, { width }]} />
     </View>
