@@ -1,5 +1,5 @@
 import type { CacheIndex } from './cacheIndex';
-import { reportProgress } from './downloadProgress';
+import type { ProgressBoard } from './downloadProgress';
 import { cachePathOrWarn } from './cacheNames';
 import { LAPTOP_HEADERS, downloadUrl } from './protocol';
 import { unmarkTracks } from './trackMarks';
@@ -34,6 +34,7 @@ export function createCacheWriter(
   ctx: AppContext,
   transfers: TransferFiles,
   cacheIndex: CacheIndex,
+  reportProgress: ProgressBoard,
 ): CacheWriter {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
@@ -70,7 +71,7 @@ export function createCacheWriter(
     // The entry the laptop listed when the download began: the file is at least that render.
     const entry = get().syncedFiles.find((track) => track.name === fileName);
     let transfer: string | null = null;
-    const progress = reportProgress(ctx, fileName);
+    const progress = reportProgress(fileName);
     // Neither the phone's player nor a browser opens AIFF: it is cached as WAV under its usual name.
     const conversion = isAiffName(fileName) ? watchedConversion() : null;
     try {

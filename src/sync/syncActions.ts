@@ -1,6 +1,7 @@
 import { createCacheIndex } from './cacheIndex';
 import { createCacheWriter } from './cacheWriter';
 import { createConnection } from './connection';
+import { createProgressBoard } from './downloadProgress';
 import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
@@ -14,7 +15,11 @@ export function createSyncActions(ctx: AppContext): SyncActions {
   const transfers = createTransferFiles(ctx.platform.files, ctx.platform.clock);
   const failedAttempts = createFailedAttempts();
   const cacheIndex = createCacheIndex(ctx);
-  const downloads = createDownloads(ctx, createCacheWriter(ctx, transfers, cacheIndex), failedAttempts);
+  const downloads = createDownloads(
+    ctx,
+    createCacheWriter(ctx, transfers, cacheIndex, createProgressBoard(ctx)),
+    failedAttempts,
+  );
   return {
     ...createTrackList(ctx, downloads.startPassAfterSync, cacheIndex),
     ...downloads.actions,
