@@ -24,7 +24,13 @@ export function readExportDir(page: Page, dirName = 'VeltoExports'): Promise<Exp
     // The handle's async iteration is missing from the DOM typings this project compiles with.
     const handles = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
     for await (const handle of handles) {
-      const size = handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : null;
+      let size: number | null = null;
+      try {
+        if (handle.kind === 'file') size = (await (handle as FileSystemFileHandle).getFile()).size;
+      } catch {
+        // Removed between the listing and the read (a finished transfer): no longer there.
+        continue;
+      }
       entries.push({ name: handle.name, kind: handle.kind, size });
     }
     return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
