@@ -14,6 +14,46 @@ const platformLibraries = [
   'socket.io-client',
 ];
 
+// The subsystems meet through the assembled actions and the shared modules of src/core (types, the state,
+// names, selectors); none reaches into another. The laptop's wire contract is the one module of a
+// subsystem that others may read: playback streams from the URLs it names.
+const testSupport = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*TestKit.ts',
+  '**/testKit.ts',
+  '**/*TestApp.ts',
+  'src/testing/**',
+];
+
+const subsystems = ['core', 'sync', 'playback', 'library', 'audio', 'navigation'];
+const sharedModules = { sync: ['./protocol.ts'] };
+
+function layerZones() {
+  const zones = [];
+  for (const target of subsystems) {
+    for (const from of subsystems) {
+      if (from === target || from === 'core') continue;
+      const zone = { target: `./src/${target}`, from: `./src/${from}` };
+      if (target !== 'core' && sharedModules[from]) zone.except = sharedModules[from];
+      zone.message =
+        target === 'core'
+          ? 'src/core is shared and imports no subsystem.'
+          : 'Meet through the assembled actions or src/core.';
+      zones.push(zone);
+    }
+    // Logic never imports the screens, the root component or the composition root that assembles it.
+    for (const from of ['./src/screens', './src/app', './src/App.tsx']) {
+      zones.push({
+        target: `./src/${target}`,
+        from,
+        message: 'Logic never imports screens or the composition root.',
+      });
+    }
+  }
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -39,21 +79,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/core/**', 'src/sync/**', 'src/playback/**', 'src/library/**'],
-    ignores: ['**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: platformLibraries, message: 'Reach platform services through src/platform.' },
-            {
-              group: ['@/screens/*', '!@/screens/navigationActions', '!@/screens/sheetActions'],
-              message: 'Actions never import screens.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Tests and their kits drive the assembled app, so they may reach across the layers.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testSupport,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
 ]);

@@ -101,7 +101,7 @@ async function scrollWhile(page: Page, done: Promise<unknown>): Promise<void> {
  */
 export async function measureAudioFacts(options: RunOptions, scratch: Scratch): Promise<FigureResult[]> {
   const seconds = options.quick ? 20 : 240;
-  const size = `${seconds / 60} min, 24-bit 48 kHz stereo`;
+  const size = `${seconds >= 60 ? `${seconds / 60} min` : `${seconds} s`}, 24-bit 48 kHz stereo`;
   const webBuild = await webBuildFor(options);
   return withLibrary(options, scratch, { tracks: 1000, cached: 100 }, {}, async (library) => {
     const { page, laptop } = library;

@@ -1,11 +1,14 @@
 import { ratiosOf, spreadOf, type Spread } from './stats';
 
+/** Events a figure counts, each repetition one whole number of them. */
+export type CountUnit = 'redraws' | 'long frames';
+
 /** One row of the table: a figure at one size, beside its floor where it has one. */
 export interface FigureResult {
   figure: string;
   size: string;
-  /** 'x' for a row that is a ratio of two of the app's own times. */
-  unit: 'ms' | 'frames' | 'x';
+  /** 'x' for a row that is a ratio of two of the app's own times; the counts are of events seen. */
+  unit: 'ms' | 'frames' | 'x' | CountUnit;
   /** Absolute times of the app, in `unit`. */
   app: Spread | null;
   /** Absolute times of the floor, in ms; null for figures judged in absolute terms. */
@@ -86,4 +89,16 @@ export function framesResult(
     ratio: null,
     met: judge ? frames.median <= limitFrames : null,
   };
+}
+
+/** A row that counts events per repetition, judged in absolute terms: the median must be within `limit`. */
+export function countResult(
+  base: Pick<FigureResult, 'figure' | 'size' | 'goal' | 'note'>,
+  counts: readonly number[],
+  limit: number,
+  judge: boolean,
+  unit: CountUnit = 'redraws',
+): FigureResult {
+  const spread = spreadOf(counts);
+  return { ...base, unit, app: spread, floor: null, ratio: null, met: judge ? spread.median <= limit : null };
 }

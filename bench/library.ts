@@ -102,3 +102,21 @@ export async function withLibrary<T>(
     await browser.close();
   }
 }
+
+/** The library of the screen figures: 10k tracks of which 1k cached; 1k and 100 in a quick run. */
+export const screenLibrarySize = (options: RunOptions): LibrarySize =>
+  options.quick ? { tracks: 1000, cached: 100 } : { tracks: 10000, cached: 1000 };
+
+/** Runs `measure` on the app opened on the screen figures' library, once its first row is drawn. */
+export function withOpenedLibrary<T>(
+  options: RunOptions,
+  scratch: Scratch,
+  measure: (library: Library, firstRow: string) => Promise<T>,
+): Promise<T> {
+  return withLibrary(options, scratch, screenLibrarySize(options), {}, async (library) => {
+    const firstRow = titleOf(library.names[0]);
+    await library.page.goto(library.laptop.url);
+    await library.page.getByText(firstRow).first().waitFor();
+    return measure(library, firstRow);
+  });
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import { fakePlatform } from '@/platform/fake';
 import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { fileListUrl, LAPTOP_HEADERS } from '@/sync/protocol';
@@ -43,6 +43,8 @@ async function measureSize(count: number, options: RunOptions, scratch: Scratch)
         http: prefetchedHttp(answer),
       };
       const app = createApp(platform);
+      // A sync is answered only for the laptop the app is paired with.
+      app.store.setState({ serverUrl: peer.url });
       const started = performance.now();
       await app.actions.syncFiles(peer.url);
       const elapsed = performance.now() - started;

@@ -8,6 +8,7 @@ import type { Scratch } from './fixtures';
 import { measureAudioFacts } from './audioFacts';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
+import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 import { measureTapToSound } from './tapToSound';
 import { measureTracksSheet } from './tracksSheet';
@@ -21,6 +22,7 @@ const FIGURES: Record<string, Figure> = {
   bounce: measureBounce,
   startup: measureStartup,
   tracksSheet: measureTracksSheet,
+  scroll: measureScroll,
   tapToSound: measureTapToSound,
   audioFacts: measureAudioFacts,
 };

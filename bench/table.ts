@@ -3,6 +3,8 @@ import type { Spread } from './stats';
 
 function number(value: number, unit: FigureResult['unit'] | 'ratio'): string {
   if (unit === 'ms') return value < 10 ? value.toFixed(2) : value.toFixed(0);
+  if (unit === 'redraws' || unit === 'long frames')
+    return Number.isInteger(value) ? String(value) : value.toFixed(1);
   return value.toFixed(2);
 }
 

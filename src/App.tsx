@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import type { Platform } from '@/platform/types';
 import { AppProvider } from '@/screens/AppProvider';
 import { Shell } from '@/screens/Shell';
 import { COLUMN_MAX_WIDTH } from '@/screens/windowSize';
+import { colors } from '@/screens/theme';
 
 /** The root: one app per mount, started after the first draw and stopped on unmount. */
 export function App({ platform }: { platform: Platform }) {
@@ -36,7 +37,7 @@ export function App({ platform }: { platform: Platform }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#09090b', alignItems: 'center' },
+  root: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
   // Every layer of the app lies in this column; it fills a phone and is phone-wide in a laptop's browser.
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
 });

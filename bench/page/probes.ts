@@ -77,6 +77,23 @@ function drawnWhen(holds: () => boolean): Promise<DrawTimes> {
 
 const hasLabel = (label: string) => document.querySelector(`[aria-label="${CSS.escape(label)}"]`) !== null;
 
+/** Lists drawn by the app's track lists carry this test id. */
+const LIST_SELECTOR = '[data-testid="track-list"]';
+
+function touchesList(record: MutationRecord): boolean {
+  const holdsList = (node: Node) =>
+    node instanceof Element && (node.matches(LIST_SELECTOR) || node.querySelector(LIST_SELECTOR) !== null);
+  const target = record.target instanceof Element ? record.target : record.target.parentElement;
+  if (target?.closest(LIST_SELECTOR)) return true;
+  return Array.from(record.addedNodes).some(holdsList) || Array.from(record.removedNodes).some(holdsList);
+}
+
+/** When each batch of DOM changes to a track list was seen: one batch is one commit of a redraw. */
+const listCommits: number[] = [];
+new MutationObserver((records) => {
+  if (records.some(touchesList)) listCommits.push(performance.now());
+}).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+
 let textShown: Promise<DrawTimes> | null = null;
 const watchText = window.veltoBenchConfig?.watchText;
 if (watchText !== undefined) {
@@ -106,6 +123,29 @@ const probes = {
     window.veltoBenchWatch = drawnWhen(() => hasLabel(label) === present);
   },
   watched: () => window.veltoBenchWatch,
+  /** Arms a watch for a track list whose first row has this accessible name; resolves when drawn. */
+  watchFirstRow(label: string): void {
+    const firstLabel = () =>
+      document.querySelector(`${LIST_SELECTOR} [aria-label]`)?.getAttribute('aria-label');
+    window.veltoBenchWatch = drawnWhen(() => firstLabel() === label);
+  },
+
+  /** Arms a watch for the next input event; resolves when the frame after its handlers was painted. */
+  watchEcho(): void {
+    window.veltoBenchEcho = new Promise((resolve) =>
+      window.addEventListener('input', () => void afterNextPaint().then(resolve), {
+        capture: true,
+        once: true,
+      }),
+    );
+  },
+  echoed: () => window.veltoBenchEcho,
+  /** How many redraws of a track list were committed after `since` (a `performance.now()` time). */
+  listCommitsSince: (since: number) => listCommits.filter((at) => at > since).length,
+  /** Resolves after `count` more frames have been painted. */
+  async framesPainted(count: number): Promise<void> {
+    for (let frame = 0; frame < count; frame += 1) await afterNextPaint();
+  },
 
   /** The time of the first write of the stored list that marks this track downloaded. */
   async storedAsDownloaded(key: string, name: string, timeoutMs: number): Promise<number | null> {
@@ -228,6 +268,7 @@ const probes = {
 declare global {
   interface Window {
     veltoBenchWatch?: Promise<DrawTimes>;
+    veltoBenchEcho?: Promise<number>;
   }
 }
 

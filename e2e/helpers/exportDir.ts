@@ -20,19 +20,23 @@ export function readExportDir(page: Page, dirName = 'VeltoExports'): Promise<Exp
     } catch {
       return null;
     }
-    const entries: ExportDirEntry[] = [];
-    // The handle's async iteration is missing from the DOM typings this project compiles with.
-    const handles = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const handle of handles) {
-      let size: number | null = null;
+    // The app may move or delete a file between the listing and the size read: list again then, so
+    // that what is returned is one moment's content.
+    for (let attempt = 0; ; attempt += 1) {
       try {
-        if (handle.kind === 'file') size = (await (handle as FileSystemFileHandle).getFile()).size;
-      } catch {
-        // Removed between the listing and the read (a finished transfer): no longer there.
-        continue;
+        const entries: ExportDirEntry[] = [];
+        // The handle's async iteration is missing from the DOM typings this project compiles with.
+        const handles = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        for await (const handle of handles) {
+          const size =
+            handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : null;
+          entries.push({ name: handle.name, kind: handle.kind, size });
+        }
+        return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      } catch (failure) {
+        const vanished = failure instanceof DOMException && failure.name === 'NotFoundError';
+        if (!vanished || attempt >= 20) throw failure;
       }
-      entries.push({ name: handle.name, kind: handle.kind, size });
     }
-    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }, dirName);
 }

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { wavTone } from '../../tools/demo/wavTone';
+import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { expect, test } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
-import { requestLog } from '../helpers/requestLog';
 
 const SHORT = wavTone({ frequency: 440, seconds: 3 });
 const LONG = wavTone({ frequency: 330, seconds: 30 });
@@ -35,8 +35,14 @@ async function playFromTracks(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Home', exact: true }).click();
 }
 
-const streamRequests = (laptop: Parameters<typeof requestLog>[0]) =>
-  requestLog(laptop).filter((request) => request.path.startsWith('/api/audio-stream/')).length;
+/**
+ * Requests of the audio element for a stream: it always asks for a byte range, while a download of
+ * the same file (a live announcement that arrives after the pass can start one) asks for the whole.
+ */
+const elementStreamRequests = (laptop: LaptopPeer) =>
+  laptop.requests.filter(
+    (request) => request.path.startsWith('/api/audio-stream/') && request.headers.range !== undefined,
+  ).length;
 
 test('a tapped cached track plays from the cache, and its end starts the next one', async ({
   page,
@@ -44,7 +50,7 @@ test('a tapped cached track plays from the cache, and its end starts the next on
   openApp,
 }) => {
   await openPairedApp(page, openApp, laptop.url);
-  const before = streamRequests(laptop);
+  const before = elementStreamRequests(laptop);
   await playFromTracks(page, 'short');
 
   await expect(page.getByText('0:01', { exact: true })).toBeVisible({ timeout: 5_000 });
@@ -52,7 +58,7 @@ test('a tapped cached track plays from the cache, and its end starts the next on
   await expect(page.getByText('long', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('0:30', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pause', exact: true }).first()).toBeVisible();
-  expect(streamRequests(laptop)).toBe(before);
+  expect(elementStreamRequests(laptop)).toBe(before);
 });
 
 test('the rate badge cycles through the five rates and their cents', async ({ page, laptop, openApp }) => {

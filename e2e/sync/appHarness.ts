@@ -1,6 +1,6 @@
 // Bundled into the test page only: the app's logic on the browser's real file system, fetch and
 // Socket.IO client; the services that need a screen or a device stay fakes.
-import { createApp, type VeltoApp } from '../../src/core/app';
+import { createApp, type VeltoApp } from '../../src/app/app';
 import type { AppState } from '../../src/core/state';
 import { fakePlatform } from '../../src/platform/fake';
 import { fetchHttp } from '../../src/platform/fetchHttp';

@@ -9,7 +9,8 @@ import {
   type AiffCompression,
   type SampleKind,
 } from './audioTestKit';
-import { createAiffToWav, isAiffName } from './aiffToWav';
+import { createAiffToWav } from './aiffToWav';
+import { isAiffName } from '@/core/names';
 
 /** The exact value of one sample as the layout stores it (integers as integers, floats unrounded). */
 function sampleAt(bytes: Uint8Array, layout: AudioLayout, frame: number, channel: number): number {

@@ -14,13 +14,6 @@ export interface StreamConverter {
   end(): Promise<Uint8Array>;
 }
 
-/** Extensions of the files this converter is for. */
-const AIFF_EXTENSION = /\.(aif|aiff|aifc)$/i;
-
-export function isAiffName(name: string): boolean {
-  return AIFF_EXTENSION.test(name);
-}
-
 /** A read beyond the bytes received so far: the header is read again once more have come. */
 class NeedMoreBytes extends Error {}
 

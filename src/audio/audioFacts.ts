@@ -1,30 +1,6 @@
-/** What is measured from one audio file; null where the file does not tell. */
-export interface AudioFacts {
-  /** "WAV", "AIFF", "AIFF-C", or the file type of a file the platform decoded. */
-  format: string;
-  /** Present, and true, for floating-point samples. */
-  float?: true;
-  sampleRate: number | null;
-  channels: number | null;
-  bitDepth: number | null;
-  durationMs: number | null;
-  /** Null for a file whose every block lies under the absolute gate (silence, or under 400 ms). */
-  loudnessLufs: number | null;
-  /** Null for digital silence. */
-  peakDbfs: number | null;
-  /** Samples at or above −0.1 dBFS. */
-  clippedSamples: number | null;
-}
+import type { AudioFacts, FileFacts } from '@/core/model';
 
 export type Measurement = { kind: 'facts'; facts: AudioFacts } | { kind: 'unknown'; reason: string };
-
-/** The facts of one cached file, with what tells that file apart from a later download of the name. */
-export interface FileFacts extends AudioFacts {
-  /** Bytes of the cached file. */
-  size: number;
-  /** The laptop's modification time of the track when measured; null for a track only the cache knows. */
-  mtime: number | null;
-}
 
 /** Whether stored facts describe this file: same size and same laptop modification time. */
 export function describes(facts: FileFacts, size: number, mtime: number | undefined): boolean {

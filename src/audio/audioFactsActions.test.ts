@@ -1,6 +1,6 @@
 import { memorySource, sine, wavFile } from './audioTestKit';
 import { measureAudio } from './measureAudio';
-import type { FileFacts } from './audioFacts';
+import type { FileFacts } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { flush, SERVER, entry, syncHarness } from '@/sync/syncTestKit';
 

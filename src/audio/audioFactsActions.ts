@@ -1,7 +1,11 @@
-import { describes, type FileFacts } from './audioFacts';
+import type { FileFacts } from '@/core/model';
+
+import { createAiffToWav } from './aiffToWav';
+import { describes } from './audioFacts';
+import { isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { decodeAudioFactsMap, readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
 
 /** The cached file of a track as it is now. */
 interface CachedFile {
@@ -34,8 +38,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   function store(next: Record<string, FileFacts>): void {
-    set({ audioFacts: next });
-    writeJson(platform.store, StoreKey.audioFacts, next).catch((failure: unknown) =>
+    void setAndStore(ctx, { audioFacts: next }, StoreKey.audioFacts, { json: next }, (failure) =>
       log.warn(`Failed to store ${StoreKey.audioFacts}:`, failure),
     );
   }
@@ -89,6 +92,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   return {
+    wavConverterFor: (fileName) => (isAiffName(fileName) ? createAiffToWav() : null),
     measureCachedFile: enqueue,
 
     async measureCachedFiles() {

@@ -1,4 +1,4 @@
-import type { AudioFacts } from './audioFacts';
+import type { AudioFacts } from '@/core/model';
 import { clippingText, durationText, formatText, loudnessText, peakText } from './factsText';
 
 const facts = (extra: Partial<AudioFacts>): AudioFacts => ({

@@ -1,4 +1,4 @@
-import type { AudioFacts } from './audioFacts';
+import type { AudioFacts } from '@/core/model';
 
 const MINUS = '\u2212';
 

@@ -1,4 +1,6 @@
-import type { AudioFacts, Measurement } from './audioFacts';
+import type { AudioFacts } from '@/core/model';
+
+import type { Measurement } from './audioFacts';
 import { readAudioHeader, type AudioLayout, type ByteSource } from './audioHeader';
 import { LoudnessMeter } from './loudness';
 import { createFrameDecoder } from './sampleDecoder';

@@ -1,7 +1,6 @@
-import type { LoopSection, Playlist, TabName, TimelineNote, Track } from './model';
-import type { AppState } from './state';
+import type { LoopSection, OverlayKey, PlayContext, Playlist, TabName, TimelineNote, Track } from './model';
 import type { StorageLimitChoice } from './persisted';
-import type { ConnectionKind, LifecycleState, PlayerEvent } from '@/platform/types';
+import type { ByteTransform, ConnectionKind, LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
 export interface CoreActions {
@@ -10,8 +9,6 @@ export interface CoreActions {
   /** Shows a short toast while "Status Notifications" is on. */
   showToast(text: string): void;
   handleToggleEnableToasts(value: boolean): Promise<void>;
-  /** Assigns screen-owned fields (overlay flags, text fields) as one change. */
-  update(patch: Partial<AppState>): void;
 }
 
 /** Track list, downloads, pairing, live connection and the export cache. */
@@ -48,6 +45,8 @@ export interface SyncActions {
   createDirectory(): Promise<void>;
   loadCacheInfo(): Promise<void>;
   deleteSingleCacheFile(name: string): Promise<void>;
+  /** Whether the export cache holds the track's file; a name that can never be cached is never there. */
+  isCached(trackName: string): Promise<boolean>;
   clearCachedTracks(): Promise<void>;
 }
 
@@ -58,6 +57,8 @@ export interface PlaybackActions {
   playTrack(track: Track): Promise<void>;
   /** Whether the phone's player can play a file of this name's format. */
   canPlayFormat(fileName: string): boolean;
+  /** Plays the track with the list it was tapped in (the whole list or a folder) as what plays next. */
+  playInContext(track: Track, context: PlayContext): Promise<void>;
   togglePlayPause(): Promise<void>;
   cyclePlaybackRate(): Promise<void>;
   handlePlayerEvent(event: PlayerEvent): void;
@@ -120,6 +121,28 @@ export interface NavigationActions {
   enterServerAddress(): void;
   /** The address field has taken the focus asked for. */
   serverAddressFocused(): void;
+  /** Opens an overlay that needs nothing but its flag. */
+  openOverlay(key: PlainOverlay): void;
+  /** Hides an overlay and keeps what it shows, so that it fades or slides out whole. */
+  closeOverlay(key: ClosableOverlay): void;
+  /** The scanner in place of the settings sheet. */
+  openScanner(): void;
+  /** The per-track menu of a row. */
+  openActionMenu(track: Track): void;
+  /** The menu's Cancel: closed and its track let go. */
+  cancelActionMenu(): void;
+  /** The folder chooser for a track ("Add to Folder"). */
+  chooseFolderFor(track: Track): void;
+  cancelFolderChoice(): void;
+  /** The folder view of a folder on the Folders sheet. */
+  openFolder(folder: Playlist): void;
+  /** The rename dialog, its field holding the folder's name. */
+  startRenameFolder(folder: Playlist): void;
+  cancelRenameFolder(): void;
+  /** The new-folder dialog's Cancel: closed with its field emptied. */
+  cancelCreateFolder(): void;
+  /** The marker dialog's Cancel: closed with its text and times dropped. */
+  cancelTimelineNote(): void;
   /** Adds the keys of overlays opened for the first time to `mountedModals`. */
   mountOpenedOverlays(): void;
   /** A tap on the player area; a second one within 300 ms likes the track with a burst of hearts. */
@@ -137,11 +160,25 @@ export interface AudioFactsActions {
   measureCachedFile(name: string): Promise<void>;
   /** Reads the stored facts, drops those of files that changed or left the cache, and queues the rest. */
   measureCachedFiles(): Promise<void>;
+  /** A converter that rewrites a download of this file as WAV (AIFF, AIFF-C), or null when it needs none. */
+  wavConverterFor(fileName: string): ByteTransform | null;
 }
 
-/** Actions that belong to the sheets and dialogs. */
+/** Overlays that open by their flag alone. */
+export type PlainOverlay = Extract<OverlayKey, 'queue' | 'insights' | 'playlistCreate'>;
+/** Overlays that close by their flag alone; the others have their own close or cancel. */
+export type ClosableOverlay = Extract<OverlayKey, 'queue' | 'insights' | 'actionMenu' | 'playlistDetail'>;
+
+/** Actions that belong to the sheets and dialogs, and the edits of their text fields (memory only). */
 export interface SheetActions {
   handleShareTrack(track: Track): Promise<void>;
+  setSearchQuery(text: string): void;
+  setNoteText(text: string): void;
+  setTimelineNoteText(text: string): void;
+  setNewPlaylistName(text: string): void;
+  setRenameText(text: string): void;
+  /** The list of cached files in the settings sheet, expanded or folded. */
+  setCachedFilesShown(shown: boolean): void;
 }
 
 export type Actions = CoreActions &

@@ -84,3 +84,29 @@ export type OverlayKey =
   | 'playlistRename'
   | 'notes'
   | 'addTimelineNote';
+
+/** What is measured from one audio file; null where the file does not tell. */
+export interface AudioFacts {
+  /** "WAV", "AIFF", "AIFF-C", or the file type of a file the platform decoded. */
+  format: string;
+  /** Present, and true, for floating-point samples. */
+  float?: true;
+  sampleRate: number | null;
+  channels: number | null;
+  bitDepth: number | null;
+  durationMs: number | null;
+  /** Null for a file whose every block lies under the absolute gate (silence, or under 400 ms). */
+  loudnessLufs: number | null;
+  /** Null for digital silence. */
+  peakDbfs: number | null;
+  /** Samples at or above −0.1 dBFS. */
+  clippedSamples: number | null;
+}
+
+/** The facts of one cached file, with what tells that file apart from a later download of the name. */
+export interface FileFacts extends AudioFacts {
+  /** Bytes of the cached file. */
+  size: number;
+  /** The laptop's modification time of the track when measured; null for a track only the cache knows. */
+  mtime: number | null;
+}

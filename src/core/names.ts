@@ -18,6 +18,35 @@ export function getLocalFileName(trackName: string | null | undefined): string {
   return trackName.replaceAll('#', '_hash_').replaceAll('?', '_query_');
 }
 
+/**
+ * Whether a local file name stays directly inside the export directory. A separator or a dot
+ * segment would reach outside it (or into a folder that does not exist), and the empty name is
+ * the directory itself. A name that is not well-formed text would be stored under another name,
+ * so it would never be found again.
+ */
+export function isCacheableFileName(localFileName: string): boolean {
+  return (
+    localFileName !== '' &&
+    localFileName !== '.' &&
+    localFileName !== '..' &&
+    !/[/\\]/.test(localFileName) &&
+    isWellFormedText(localFileName)
+  );
+}
+
+/** The cached file's path for a track name, or null when the name can never be cached. */
+/** Extensions of AIFF and AIFF-C files, which the app caches rewritten as WAV. */
+const AIFF_EXTENSION = /\.(aif|aiff|aifc)$/i;
+
+export function isAiffName(name: string): boolean {
+  return AIFF_EXTENSION.test(name);
+}
+
+export function cachePathFor(exportDir: string, trackName: string): string | null {
+  const localFileName = getLocalFileName(trackName);
+  return isCacheableFileName(localFileName) ? exportDir + localFileName : null;
+}
+
 /** The track name read back from a cached file's name; not an exact inverse of getLocalFileName. */
 export function getDisplayName(localFileName: string | null | undefined): string {
   if (!localFileName) return '';

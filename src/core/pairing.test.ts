@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startTestPeer, waitUntil, makeTempFolder } from '../../tools/laptop-peer/peerTestKit';
 import { startLaptopApp, type LaptopApp } from '../../tools/faults/laptopApp';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools/faults/pairingChecks';
-import { createApp } from './app';
+import { createApp } from '@/app/app';
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore, fakePlatform } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';

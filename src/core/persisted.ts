@@ -1,6 +1,8 @@
-import type { CacheStamp, Playlist, TimelineNote, Track } from './model';
-import type { FileFacts } from '@/audio/audioFacts';
+import type { CacheStamp, FileFacts, Playlist, TimelineNote, Track } from './model';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
+
+import type { AppContext } from './context';
+import type { AppState } from './state';
 
 export const StoreKey = {
   serverUrl: '@velto_server_url',
@@ -75,11 +77,6 @@ export function valueOrWarn<T>(read: StoredRead<T>, key: StoreKeyName, log: Deve
 
 export function writeJson(store: KeyValueStore, key: StoreKeyName, value: unknown): Promise<void> {
   return store.set(key, JSON.stringify(value));
-}
-
-/** Stores a text as it is, not as JSON (the server address). */
-export function writeText(store: KeyValueStore, key: StoreKeyName, text: string): Promise<void> {
-  return store.set(key, text);
 }
 
 export function removeValue(store: KeyValueStore, key: StoreKeyName): Promise<void> {
@@ -222,3 +219,39 @@ export const decodeTimeMap: Decoder<Record<string, number>> = (raw) => {
     ),
   );
 };
+
+/** What one write stores under a key: a JSON value, or a text as it is (the server address). */
+export type StoredValue = { json: unknown } | { text: string };
+
+/**
+ * The write rule, the same for every key: memory is assigned first, so the change shows at once,
+ * then the whole value is written under its key. A failed write never throws and never undoes the
+ * change: it stays in memory, the next change of the key writes the whole value again, and the
+ * failure is answered as false (and handed to `onFailure`, for a key whose failures are logged).
+ */
+export async function storeValue(
+  store: KeyValueStore,
+  key: StoreKeyName,
+  value: StoredValue,
+  onFailure?: (failure: unknown) => void,
+): Promise<boolean> {
+  try {
+    await store.set(key, 'text' in value ? value.text : JSON.stringify(value.json));
+    return true;
+  } catch (failure) {
+    onFailure?.(failure);
+    return false;
+  }
+}
+
+/** Assigns the change, then stores the key's value by the write rule above; true when it was stored. */
+export function setAndStore(
+  ctx: Pick<AppContext, 'set' | 'platform'>,
+  patch: Partial<AppState>,
+  key: StoreKeyName,
+  value: StoredValue,
+  onFailure?: (failure: unknown) => void,
+): Promise<boolean> {
+  ctx.set(patch);
+  return storeValue(ctx.platform.store, key, value, onFailure);
+}

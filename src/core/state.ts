@@ -8,9 +8,9 @@ import type {
   TabName,
   TimelineNote,
   Track,
+  FileFacts,
 } from './model';
 import type { StorageLimitChoice } from './persisted';
-import type { FileFacts } from '@/audio/audioFacts';
 import type { LifecycleState, LiveSocket } from '@/platform/types';
 
 /** The whole application state; a change replaces a field, never edits a list or record in place. */

@@ -1,22 +1,23 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Track } from '@/core/model';
-import { isInCache } from '@/sync/cacheNames';
 
 import type { FolderChange } from './folders';
-import { isFavourite, withFolderTracks } from './folderTracks';
+import { isFavourite } from '@/core/selectors';
+
+import { withFolderTracks } from './folderTracks';
 
 type Favourites = Pick<LibraryActions, 'toggleFavourite'>;
 
 export function createFavourites(ctx: AppContext, whenFoldersRead: FolderChange): Favourites {
-  const { get, app, platform } = ctx;
+  const { get, app } = ctx;
 
   /** Downloads a new favourite that the cache lacks, then refreshes the list, with the address of the tap. */
   async function cacheNewFavourite(serverUrl: string | null, trackName: string): Promise<void> {
     let cached: boolean;
     try {
       // A name that can never be a cache file counts as not cached; the download refuses it itself.
-      cached = await isInCache(platform.files, ctx.exportDir, trackName);
+      cached = await app.isCached(trackName);
     } catch {
       return;
     }

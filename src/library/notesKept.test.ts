@@ -1,5 +1,5 @@
 import { flush, libraryApp, track, writtenValues } from './libraryTestApp';
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';
 

@@ -1,5 +1,5 @@
 import { BUILT_INS_JSON, flush, libraryApp, writtenValues } from './libraryTestApp';
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import type { Playlist } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';

@@ -5,7 +5,8 @@ import {
   decodeFolderList,
   readJson,
   StoreKey,
-  writeJson,
+  setAndStore,
+  storeValue,
   type StoredFolders,
   type StoredRead,
 } from '@/core/persisted';
@@ -61,8 +62,8 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
     storedListRead = true;
     const { playlists, changed } = withBuiltInFolders(stored.folders);
     if (changed || stored.unreadable) {
-      // Not waited for and not reported: the next folder change writes the whole list again.
-      writeJson(platform.store, StoreKey.playlists, playlists).catch(() => {});
+      // Not waited for: the next folder change writes the whole list again.
+      void storeValue(platform.store, StoreKey.playlists, { json: playlists });
     }
     set({ playlists });
   }
@@ -87,16 +88,12 @@ export function createPlaylistStore(ctx: AppContext): PlaylistStore {
     actions: {
       loadPlaylists,
       async savePlaylists(playlists) {
-        set({ playlists });
         if (!storedListRead) {
+          set({ playlists });
           ctx.log.warn('Folder change kept in memory only: the stored folders were not read at start');
           return;
         }
-        try {
-          await writeJson(platform.store, StoreKey.playlists, playlists);
-        } catch {
-          // The change stays in memory; the store keeps the last list written.
-        }
+        await setAndStore(ctx, { playlists }, StoreKey.playlists, { json: playlists });
       },
     },
   };

@@ -1,8 +1,7 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { OFFLINE_ID, type Track } from '@/core/model';
-import { mergeFolderTracks } from '@/library/folderTracks';
-import { isInCache } from '@/sync/cacheNames';
+import type { Track } from '@/core/model';
+import { queueTracks } from '@/core/selectors';
 import type { LoadFailures } from './loadFailures';
 
 /** Position of the active track in the list by name; -1 when there is none or it is not in the list. */
@@ -13,7 +12,7 @@ function activePosition(list: Track[], activeTrack: Track | null): number {
 export interface PlayOrder {
   actions: Pick<
     PlaybackActions,
-    'getQueueTracks' | 'playNext' | 'playPrev' | 'toggleShuffle' | 'toggleRepeat'
+    'getQueueTracks' | 'playInContext' | 'playNext' | 'playPrev' | 'toggleShuffle' | 'toggleRepeat'
   >;
   /**
    * The advance at a track's end or from the lock screen: skips the tracks that cannot play, trying at
@@ -23,16 +22,9 @@ export interface PlayOrder {
 }
 
 export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOrder {
-  const { get, set, platform, app, refs, exportDir } = ctx;
+  const { get, set, platform, app, refs } = ctx;
 
-  function getQueueTracks(): Track[] {
-    const { playContext, syncedFiles, playlists } = get();
-    if (playContext.type !== 'playlist') return syncedFiles;
-    if (playContext.id === OFFLINE_ID) return syncedFiles.filter((track) => track.isDownloaded);
-    const folder = playlists.find((playlist) => playlist.id === playContext.id);
-    // A folder deleted while it was the context leaves nothing to play.
-    return folder ? mergeFolderTracks(folder.tracks, syncedFiles) : [];
-  }
+  const getQueueTracks = (): Track[] => queueTracks(get());
 
   /** The track that follows `after` in the play order, taking the head of "Next in Queue" off first. */
   function takeNext(list: Track[], after: Track | null): Track {
@@ -53,7 +45,7 @@ export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOr
     if (!app.canPlayFormat(track.name)) return true;
     if (get().isConnected) return false;
     try {
-      return !(await isInCache(platform.files, exportDir, track.name));
+      return !(await app.isCached(track.name));
     } catch {
       // The load finds out.
       return false;
@@ -87,6 +79,11 @@ export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOr
 
   const actions: PlayOrder['actions'] = {
     getQueueTracks,
+
+    playInContext(track, context) {
+      set({ playContext: context });
+      return app.playTrack(track);
+    },
 
     playNext() {
       const list = getQueueTracks();

@@ -1,6 +1,6 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { isAiffName } from '@/audio/aiffToWav';
+import { isAiffName } from '@/core/names';
 
 /** The extension of a file name, lower case without its dot; "" when it has none. */
 export function extensionOf(fileName: string): string {

@@ -79,6 +79,25 @@ describe('playTrack', () => {
     expect(kit.state().activeTrack).not.toHaveProperty('localPath');
   });
 
+  // The redraw for the new active track would hold up a file that starts at once; a stream may be slow.
+  it.each([
+    ['a cached file', true, null],
+    ['a stream', false, 'b.wav'],
+  ])('%s: the active track the screens see when play is asked', async (_source, isCached, atPlay) => {
+    const kit = playbackApp();
+    if (isCached) kit.cache('b.wav');
+    kit.set({ serverUrl: SERVER, activeTrack: null });
+    const seenAtPlay: (string | null)[] = [];
+    const play = kit.platform.player.play.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'play').mockImplementation(() => {
+      seenAtPlay.push(kit.state().activeTrack?.name ?? null);
+      return play();
+    });
+    await kit.actions.playTrack(track('b.wav'));
+    expect(seenAtPlay).toEqual([atPlay]);
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: true, playbackRate: 1 });
+  });
+
   it('plays a cached track without a paired laptop', async () => {
     const kit = playbackApp();
     kit.cache('a.wav');

@@ -1,13 +1,11 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
-import { getDisplayTitle } from '@/core/names';
+import { cachePathFor, getDisplayTitle, isAiffName } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
-import { cachePathFor } from '@/sync/cacheNames';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
 import type { LoadFailures } from './loadFailures';
 import { cannotPlayLine } from './playableFormats';
-import { isAiffName } from '@/audio/aiffToWav';
 import { nextPlaybackRate } from './rateBadge';
 
 const ARTIST = 'VELTO';
@@ -48,6 +46,8 @@ export function createPlayerControl(
   // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
   let calls = 0;
   let underWay: LoadUnderWay | null = null;
+  // Counts the badge's taps, so that a load can tell whether one came while it ran.
+  let rateChoices = 0;
 
   /** An older render is played from the cache only while the laptop cannot serve the new one. */
   function isServedAnew(track: Track): boolean {
@@ -100,8 +100,12 @@ export function createPlayerControl(
       const call = ++calls;
       const laterCallLoads = () => refs.loadGeneration > call;
       let load: LoadUnderWay | null = null;
+      let loaded: Track | null = null;
       // An automatic advance marks the call it makes, before that call's first await.
       const automaticTries = failures.takeAutomaticMark();
+      const choicesBefore = rateChoices;
+      // 1 unless the badge was tapped during the load: the rate chosen last wins.
+      const rateOfLoad = () => (rateChoices === choicesBefore ? 1 : get().playbackRate);
       try {
         if (!app.canPlayFormat(track.name)) {
           // Nothing is loaded: the player would only fail on it. The answer to a tap shows wherever
@@ -143,31 +147,34 @@ export function createPlayerControl(
         };
         load = underWay = current;
         app.recordPlayed(track.name);
-        set({
-          activeTrack: loadedCopy(track, localPath, cachedPath !== null),
-          isPlaying: true,
-          playbackRate: 1,
-        });
+        loaded = loadedCopy(track, localPath, cachedPath !== null);
+        const showLoaded = (shown: Track) =>
+          set({ activeTrack: shown, isPlaying: current.wantsPlay, playbackRate: rateOfLoad() });
+        // A cached file starts within a frame or two, and the redraw would hold it up: it follows
+        // the sound. A stream may take long to start, so it is shown at once.
+        if (cachedPath === null) showLoaded(loaded);
         // A section belongs to the track it was set on.
         app.clearLoop();
         log.info('Loading track path:', source);
         await player.load(playerTrackFor(track, source, cachedPath === null));
         if (await ended(current)) return;
         try {
-          // 1 unless the badge was tapped during the load: the rate chosen last wins.
-          await player.setRate(get().playbackRate);
+          await player.setRate(rateOfLoad());
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
         if (await ended(current)) return;
         if (current.wantsPlay) await player.play();
         if (await ended(current)) return;
+        if (cachedPath !== null) showLoaded(loaded);
         // A pause pressed while playback was starting.
         if (!current.wantsPlay) await player.pause();
       } catch (error) {
         // A superseded load's failure is the later load's business, not this one's.
         if (load ? load.isOver() : laterCallLoads()) return;
         log.error('Playback load error:', error);
+        // The tapped track stays the active one, so that play tries it again.
+        if (loaded !== null) set({ activeTrack: loaded, playbackRate: rateOfLoad() });
         if (load) failures.loadFailed(track, call);
         else failures.failedBeforeLoad(track);
       } finally {
@@ -198,6 +205,7 @@ export function createPlayerControl(
     },
 
     async cyclePlaybackRate() {
+      rateChoices += 1;
       const rate = nextPlaybackRate(get().playbackRate);
       set({ playbackRate: rate });
       try {

@@ -1,4 +1,5 @@
-import { createApp } from '@/core/app';
+import type { AppState } from '@/core/state';
+import { createApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 
@@ -11,7 +12,7 @@ export function playbackApp(platform: FakePlatform = fakePlatform()) {
     platform,
     actions: app.actions,
     state: () => app.store.getState(),
-    set: (patch: Parameters<typeof app.actions.update>[0]) => app.store.setState(patch),
+    set: (patch: Partial<AppState>) => app.store.setState(patch),
     exportDir,
     /** Puts a file into the export cache under the local name of that track. */
     cache: (name: string) => platform.files.addFile(`${exportDir}${name}`, 'RIFF'),

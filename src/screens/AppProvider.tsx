@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
 import type { Actions } from '@/core/actions';
-import type { VeltoApp } from '@/core/app';
+import type { VeltoApp } from '@/app/app';
 import type { AppState } from '@/core/state';
 import type { Platform } from '@/platform/types';
 

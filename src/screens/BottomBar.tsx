@@ -5,8 +5,9 @@ import { useActions, useAppState } from './AppProvider';
 import { BAR_BOTTOM, BAR_HEIGHT } from './floatingControls';
 import type { GlyphName } from './Glyph';
 import { GlyphButton } from './GlyphButton';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import type { TabName } from '@/core/model';
+import { layers } from '@/screens/layers';
 
 const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
   { tab: 'home', glyph: 'home-outline', label: 'Home' },
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingHorizontal: 24,
-    zIndex: 10000,
-    elevation: 10000,
+    zIndex: layers.bottomBar,
+    elevation: layers.bottomBar,
     pointerEvents: 'box-none',
   },
   capsule: {
@@ -56,9 +57,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: 'rgba(28, 28, 33, 0.96)',
+    backgroundColor: withAlpha(colors.miniPlayer, 0.96),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: withAlpha(palette.white, 0.08),
   },
   button: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
 
@@ -8,13 +8,26 @@ interface GlyphButtonProps {
   glyph: GlyphName;
   size: number;
   color: string;
-  onPress: () => void;
+  /** A button without one is drawn but does nothing. */
+  onPress?: () => void;
   /** For toggles and tabs: read out as selected. */
   selected?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Touch margin around the button; 0 for a button beside another touch target in a row. */
+  hitSlop?: number;
 }
 
-export function GlyphButton({ label, glyph, size, color, onPress, selected, style }: GlyphButtonProps) {
+/** The one icon-only button: a glyph that dims while pressed. */
+export function GlyphButton({
+  label,
+  glyph,
+  size,
+  color,
+  onPress,
+  selected,
+  style,
+  hitSlop = 8,
+}: GlyphButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,10 +35,14 @@ export function GlyphButton({ label, glyph, size, color, onPress, selected, styl
       // The aria form, because the web build renders only that one on a button.
       aria-selected={selected}
       onPress={onPress}
-      hitSlop={8}
-      style={style}
+      hitSlop={hitSlop}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
     >
       <Glyph name={glyph} size={size} color={color} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.2 },
+});

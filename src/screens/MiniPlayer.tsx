@@ -14,18 +14,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, usePlatform } from './AppProvider';
 import { useDragGuard } from './dragGuard';
 import { MINI_PLAYER_BOTTOM, MINI_PLAYER_HEIGHT } from './floatingControls';
-import { Glyph } from './Glyph';
 import {
   lockDirection,
   miniDragOffsets,
   miniRelease,
   shouldClaimMiniDrag,
   type DragDirection,
-} from './miniPlayerGesture';
+} from '@/navigation/miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
 import { appIcon } from './rows/appIcon';
 import { DownloadBar } from './rows/DownloadBar';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import { createTouchStart } from './touchStart';
 import { useLatest, useOnce } from './useOnce';
 import { windowWidth } from './windowSize';
@@ -33,6 +32,8 @@ import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
 import { PlaybackNotice } from './player/PlaybackNotice';
 import { usePlayerProgress } from './usePlayerProgress';
+import { layers } from '@/screens/layers';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface MiniPlayerProps {
   /** The card is shown; hidden, it slides 120 points down, fades out and takes no touches. */
@@ -193,15 +194,14 @@ function MiniPlayerCard({
             <Text style={styles.artist}>VELTO</Text>
             <PlaybackNotice compact />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          <GlyphButton
+            label={isPlaying ? 'Pause' : 'Play'}
+            glyph={isPlaying ? 'pause' : 'play'}
+            size={22}
+            color={colors.white}
             onPress={onPlayPausePress}
-            hitSlop={8}
             style={styles.playPause}
-          >
-            <Glyph name={isPlaying ? 'pause' : 'play'} size={22} color={colors.white} />
-          </Pressable>
+          />
           <MiniProgress />
           <ActiveDownload name={activeTrack.name} />
         </Pressable>
@@ -219,8 +219,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingHorizontal: 24,
-    zIndex: 9999,
-    elevation: 9999,
+    zIndex: layers.miniPlayer,
+    elevation: layers.miniPlayer,
   },
   card: {
     height: MINI_PLAYER_HEIGHT,
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     gap: 10,
-    backgroundColor: '#1c1c21',
+    backgroundColor: colors.miniPlayer,
   },
   // Kept in the style sheet: the web build honours 'box-none' only there.
   passThrough: { pointerEvents: 'box-none' },
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: withAlpha(palette.white, 0.1),
   },
   progressFill: { height: 2, backgroundColor: colors.accent },
 });

@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useActions, useAppState } from './AppProvider';
 import { BottomBar } from './BottomBar';
 import { MiniPlayer } from './MiniPlayer';
-import { overlaysToMount } from './overlayMounting';
+import { overlaysToMount } from '@/navigation/overlayMounting';
 import { OverlayPlaces } from './overlayPlaces';
 import { HeartEffect } from './player/HeartEffect';
 import { PlayerScreen } from './player/PlayerScreen';
 import { PairingScanner } from './sheets/PairingScanner';
 import { colors } from './theme';
+import { layers } from '@/screens/layers';
 
 function ShellMiniPlayer() {
   const actions = useActions();
@@ -76,5 +77,5 @@ export function Shell() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  player: { flex: 1, zIndex: 0 },
+  player: { flex: 1, zIndex: layers.player },
 });

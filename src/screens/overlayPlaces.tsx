@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { overlayFlags } from './overlayMounting';
+import { overlayFlags } from '@/navigation/overlayMounting';
 import { ActionMenuModal } from './sheets/ActionMenuModal';
 import { AddTimelineNoteModal } from './sheets/AddTimelineNoteModal';
 import { FoldersModal } from './sheets/FoldersModal';
@@ -14,6 +14,7 @@ import { QueueModal } from './sheets/QueueModal';
 import { SettingsModal } from './sheets/SettingsModal';
 import { TracksModal } from './sheets/TracksModal';
 import type { OverlayKey, TabName } from '@/core/model';
+import { tabSheetLayer } from './layers';
 
 /** A sheet or dialog; the tab sheets take their stacking number from the shell. */
 type OverlayComponent = ComponentType<{ zIndex?: number }>;
@@ -53,7 +54,7 @@ export function OverlayPlaces({ mounted, activeTab }: OverlayPlacesProps) {
         const Overlay = places[key];
         if (!mounted.has(key)) return null;
         const tab = tabOfSheet[key];
-        return <Overlay key={key} zIndex={tab ? (tab === activeTab ? 1100 : 1000) : undefined} />;
+        return <Overlay key={key} zIndex={tab ? tabSheetLayer(tab, activeTab) : undefined} />;
       })}
     </>
   );

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProvider } from './AppProvider';
-import { createApp, type VeltoApp } from '@/core/app';
+import { createApp, type VeltoApp } from '@/app/app';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };

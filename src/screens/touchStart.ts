@@ -1,12 +1,6 @@
 import type { GestureResponderEvent } from 'react-native';
 
-/** A gesture measured from the point where the finger first touched, in window points. */
-export interface TouchTravel {
-  x0: number;
-  y0: number;
-  dx: number;
-  dy: number;
-}
+import type { TouchTravel } from '@/navigation/touchTravel';
 
 /**
  * The recogniser's own start point reads 0 until it claims, and its displacement restarts at the

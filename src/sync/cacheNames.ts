@@ -1,30 +1,8 @@
-import { getLocalFileName, isWellFormedText } from '@/core/names';
+import { cachePathFor } from '@/core/names';
 import type { DeveloperLog, FileSystem } from '@/platform/types';
 
 /** Folder beside the export directory that holds transfers until they are whole. */
 export const TRANSFER_FOLDER = 'VeltoDownloads/';
-
-/**
- * Whether a local file name stays directly inside the export directory. A separator or a dot
- * segment would reach outside it (or into a folder that does not exist), and the empty name is
- * the directory itself. A name that is not well-formed text would be stored under another name,
- * so it would never be found again.
- */
-export function isCacheableFileName(localFileName: string): boolean {
-  return (
-    localFileName !== '' &&
-    localFileName !== '.' &&
-    localFileName !== '..' &&
-    !/[/\\]/.test(localFileName) &&
-    isWellFormedText(localFileName)
-  );
-}
-
-/** The cached file's path for a track name, or null when the name can never be cached. */
-export function cachePathFor(exportDir: string, trackName: string): string | null {
-  const localFileName = getLocalFileName(trackName);
-  return isCacheableFileName(localFileName) ? exportDir + localFileName : null;
-}
 
 /** As cachePathFor, writing a warning when the track is left out of the cache (it can still be streamed). */
 export function cachePathOrWarn(log: DeveloperLog, exportDir: string, trackName: string): string | null {

@@ -6,16 +6,14 @@ import { unmarkTracks } from './trackMarks';
 import type { TransferFiles } from './transferFiles';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
-import { StoreKey, writeJson } from '@/core/persisted';
-import { createAiffToWav, isAiffName } from '@/audio/aiffToWav';
+import { StoreKey, storeValue } from '@/core/persisted';
 import type { ByteTransform } from '@/platform/types';
 
 /** Downloads one file into the export cache; true only when a whole file was put in place. */
 export type CacheWriter = (serverUrl: string | null, fileName: string) => Promise<boolean>;
 
-/** The AIFF converter of one download, remembering whether it, rather than the transfer, failed. */
-function watchedConversion(): { transform: ByteTransform; failure: unknown } {
-  const converter = createAiffToWav();
+/** The converter of one download, remembering whether it, rather than the transfer, failed. */
+function watchedConversion(converter: ByteTransform): { transform: ByteTransform; failure: unknown } {
   const watched = {
     failure: null as unknown,
     transform: {
@@ -40,7 +38,7 @@ export function createCacheWriter(
   const { files, store } = platform;
 
   function storeList(list: Track[]): void {
-    writeJson(store, StoreKey.syncedFiles, list).catch((failure: unknown) => log.error(String(failure)));
+    void storeValue(store, StoreKey.syncedFiles, { json: list }, (failure) => log.error(String(failure)));
   }
 
   function markDownloaded(fileName: string, localPath: string): void {
@@ -73,7 +71,8 @@ export function createCacheWriter(
     let transfer: string | null = null;
     const progress = reportProgress(fileName);
     // Neither the phone's player nor a browser opens AIFF: it is cached as WAV under its usual name.
-    const conversion = isAiffName(fileName) ? watchedConversion() : null;
+    const converter = ctx.app.wavConverterFor(fileName);
+    const conversion = converter ? watchedConversion(converter) : null;
     try {
       // The body goes to a file of its own first, so the cache never holds a partial or mixed file.
       transfer = await transfers.reserve();

@@ -2,7 +2,7 @@ import { bindLiveEvents } from './liveEvents';
 import { liveConnectionOptions } from './protocol';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { removeValue, StoreKey, writeText } from '@/core/persisted';
+import { removeValue, setAndStore, StoreKey, storeValue } from '@/core/persisted';
 import type { LiveSocket } from '@/platform/types';
 
 export type ConnectionActions = Pick<
@@ -46,15 +46,13 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
         return;
       }
       const address = data.endsWith(MOBILE_SUFFIX) ? data.slice(0, -MOBILE_SUFFIX.length) : data;
-      set({ serverUrl: address, showScanner: false });
+      const stored = setAndStore(ctx, { serverUrl: address, showScanner: false }, StoreKey.serverUrl, {
+        text: address,
+      });
       // The earlier laptop's work ends now, not once the address is stored.
       pairing.change(address);
-      try {
-        await writeText(store, StoreKey.serverUrl, address);
-      } catch {
-        // An address that could not be stored is not connected to; the user scans again.
-        return;
-      }
+      // An address that could not be stored is not connected to; the user scans again.
+      if (!(await stored)) return;
       app.connectSocket(address);
     },
 
@@ -65,7 +63,7 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
     handleSaveServerUrl() {
       const { serverUrl } = get();
       if (!serverUrl) return;
-      writeText(store, StoreKey.serverUrl, serverUrl).catch(() => {});
+      void storeValue(store, StoreKey.serverUrl, { text: serverUrl });
       app.connectSocket(serverUrl);
       app.showToast('URL Saved & Connecting...');
     },

@@ -6,7 +6,7 @@ import type { AppContext } from '@/core/context';
 import type { WorkToken } from '@/core/pairing';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
-import { StoreKey, writeJson } from '@/core/persisted';
+import { setAndStore, StoreKey } from '@/core/persisted';
 
 export type DownloadActions = Pick<
   SyncActions,
@@ -239,24 +239,16 @@ export function createDownloads(
       },
 
       async handleToggleWifiOnly(on) {
-        set({ wifiOnly: on });
-        try {
-          await writeJson(platform.store, StoreKey.wifiOnly, on);
-        } catch {
-          // The switch keeps its new value in memory, as the other switches do.
-        }
+        // Kept in memory when it cannot be stored, as the other switches are.
+        await setAndStore(ctx, { wifiOnly: on }, StoreKey.wifiOnly, { json: on });
         if (!on) app.handleNetworkChange('unknown');
       },
 
       async handleToggleAutoDownloadAll(on) {
-        set({ autoDownloadAll: on });
         const work = pairing.current();
-        try {
-          await writeJson(platform.store, StoreKey.autoDownloadAll, on);
-        } catch {
-          // The switch keeps its new value in memory; a failed write is not reported.
+        // A switch whose value could not be stored starts no pass.
+        if (!(await setAndStore(ctx, { autoDownloadAll: on }, StoreKey.autoDownloadAll, { json: on })))
           return;
-        }
         if (!pairing.isCurrent(work)) return;
         const { serverUrl } = get();
         if (on && serverUrl) void app.downloadAllSongs(serverUrl);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, writeExport } from '../../tools/laptop-peer/peerTestKit';
-import { createApp, type VeltoApp } from '@/core/app';
+import { createApp, type VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
@@ -227,7 +227,7 @@ describe('the export cache', () => {
     await pairByScan();
     await waitUntil(() => toasts().includes('All tracks are already downloaded'));
 
-    app.actions.update({ showSettingsModal: true });
+    app.actions.openTab('settings');
     await waitUntil(() => state().cachedFiles.length === 2);
     expect(state().cacheSize).toBe('3 KB');
     expect(state().cachedFiles).toContainEqual({

@@ -1,16 +1,17 @@
 import { planEviction, type Evictable } from './evictionPlan';
-import { cachePathFor } from './cacheNames';
 import type { FailedAttempts } from './failedAttempts';
 import { unmarkTracks } from './trackMarks';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
+import { cachePathFor } from '@/core/names';
 import {
   decodeBoolean,
   decodeFolderList,
   decodeStorageLimit,
   decodeTimeMap,
   readJson,
+  setAndStore,
   StoreKey,
   valueOrWarn,
   writeJson,
@@ -197,12 +198,8 @@ export function createStorageLimit(
     },
 
     async chooseStorageLimit(gigabytes) {
-      set({ storageLimitGb: gigabytes });
-      try {
-        await writeJson(store, StoreKey.storageLimit, gigabytes);
-      } catch {
-        // The choice holds in memory, as the switches' do.
-      }
+      // The choice holds in memory when it cannot be stored, as the switches' do.
+      await setAndStore(ctx, { storageLimitGb: gigabytes }, StoreKey.storageLimit, { json: gigabytes });
       await enforce();
     },
 

@@ -7,6 +7,7 @@ import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
 import { createStorageLimit, keptVersionsOf } from './storageLimit';
 import { createTrackList } from './trackList';
+import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -27,5 +28,6 @@ export function createSyncActions(ctx: AppContext): SyncActions {
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
     ...createStorageLimit(ctx, keptVersionsOf(ctx), failedAttempts),
+    isCached: (trackName) => isInCache(ctx.platform.files, ctx.exportDir, trackName),
   };
 }

@@ -1,4 +1,4 @@
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { streamPathFor } from './protocol';

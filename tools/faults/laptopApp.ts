@@ -1,5 +1,5 @@
 import { type Activity, createActivity, settle, watchFiles, watchHttp } from './activity';
-import { createApp, type VeltoApp } from '@/core/app';
+import { createApp, type VeltoApp } from '@/app/app';
 import type { AppState } from '@/core/state';
 import { fakePlatform, type FakePlatform, type FakeStore } from '@/platform/fake';
 import { fetchHttp } from '@/platform/fetchHttp';

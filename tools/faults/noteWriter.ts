@@ -11,7 +11,7 @@ export interface WrittenNotes {
 export function writeNote(started: LaptopApp, written: WrittenNotes, track: Track, text: string): void {
   const { actions } = started.app;
   actions.openTrackNotes(track);
-  actions.update({ noteText: text });
+  actions.setNoteText(text);
   actions.closeTrackNotes();
   written.trackNotes = { ...written.trackNotes, [track.name]: text };
 }
@@ -32,7 +32,7 @@ export async function addMarker(
   clock.advance(1000);
   actions.openTrackNotes(track);
   await actions.handleAddNotePress();
-  actions.update({ timelineNoteText: text });
+  actions.setTimelineNoteText(text);
   await actions.handleSaveTimelineNote();
   actions.closeTrackNotes();
   const marker = { id: String(clock.now()), time: seconds * 1000, text: text.trim() };

@@ -73,6 +73,8 @@ export async function problemsAfterDisconnect(
     problems.push(`a track of the forgotten laptop is active: ${activeTrack.name}`);
   const storedAfter = store.values.get(StoreKey.syncedFiles);
   if (storedAfter !== storedBefore)
-    problems.push(`the stored list changed: ${String(storedBefore).slice(0, 80)} → ${String(storedAfter).slice(0, 80)}`);
+    problems.push(
+      `the stored list changed: ${String(storedBefore).slice(0, 80)} → ${String(storedAfter).slice(0, 80)}`,
+    );
   return problems;
 }

@@ -6,7 +6,7 @@ import { startTestPeer, waitUntil, writeExport } from '../../../tools/laptop-pee
 import { androidDevice, androidUriPath, RELEASE_ICON_SOURCE } from './androidContract';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer, toLibraryTrack } from './nativePlayer';
-import { createApp, type VeltoApp } from '@/core/app';
+import { createApp, type VeltoApp } from '@/app/app';
 import { getLocalFileName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';

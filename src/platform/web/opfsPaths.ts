@@ -31,3 +31,19 @@ export async function fileAt(path: string): Promise<File> {
   const { folder, name } = await parentOf(path);
   return (await folder.getFileHandle(name)).getFile();
 }
+
+// A tap checks that the track's file is cached and then plays that same file: each look-up goes
+// to the browser several times, so the player takes the file the check just found.
+let lastFound: { path: string; file: File } | null = null;
+
+/** Notes the file that a look-up of `path` found. */
+export function noteFound(path: string, file: File): void {
+  lastFound = { path, file };
+}
+
+/** The file a path names: the one last noted when it was of this path (taken once), else looked up. */
+export async function takeFileAt(path: string): Promise<File> {
+  const found = lastFound;
+  lastFound = null;
+  return found?.path === path ? found.file : fileAt(path);
+}

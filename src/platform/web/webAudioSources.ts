@@ -1,5 +1,5 @@
 import type { PlayerTrack } from '../types';
-import { fileAt, OPFS_ROOT } from './opfsPaths';
+import { OPFS_ROOT, takeFileAt } from './opfsPaths';
 
 /** Served from the web build's root; adds the laptop's header to the audio element's stream requests. */
 const STREAM_WORKER_URL = '/stream-sw.js';
@@ -58,7 +58,7 @@ export function createAudioSources() {
     },
 
     async resolve(track: PlayerTrack): Promise<AudioSource> {
-      if (track.url.startsWith(OPFS_ROOT)) return objectUrlSource(await fileAt(track.url));
+      if (track.url.startsWith(OPFS_ROOT)) return objectUrlSource(await takeFileAt(track.url));
       if (!track.headers || (await streamWorkerReady())) return plainSource(track.url);
       const response = await fetch(track.url, { headers: track.headers });
       if (!response.ok) throw new Error(`Stream answered ${response.status}`);

@@ -1,6 +1,6 @@
 import { bodyToWrite } from '../downloadBody';
 import type { FileInfo, FileSystem } from '../types';
-import { directoryAt, fileAt, isOpfsRoot, OPFS_ROOT, parentOf } from './opfsPaths';
+import { directoryAt, fileAt, isOpfsRoot, noteFound, OPFS_ROOT, parentOf } from './opfsPaths';
 
 /** Chromium writes a file through a "<name>.crswap" sibling until the writable closes. */
 const SWAP_SUFFIX = '.crswap';
@@ -22,6 +22,7 @@ async function infoOf(path: string): Promise<FileInfo> {
   const { folder, name } = await parentOf(path);
   try {
     const file = await (await folder.getFileHandle(name)).getFile();
+    noteFound(path, file);
     return { exists: true, size: file.size };
   } catch (failure) {
     if (!isNamed(failure, 'TypeMismatchError')) throw failure;

@@ -26,6 +26,9 @@ export function createWebPlayer(): AudioPlayer {
   const session = createMediaSession(emit);
   let queue: PlayerTrack[] = [];
   let source: AudioSource | null = null;
+  // Shown once the track sounds: new metadata makes the browser fetch and decode the artwork on the
+  // page's main thread, which the element's loading needs while it starts.
+  let unshown: PlayerTrack | null = null;
 
   function currentState(): PlayerState {
     if (queue.length === 0) return 'none';
@@ -44,6 +47,11 @@ export function createWebPlayer(): AudioPlayer {
     audio.addEventListener(name, () => emit({ type: 'state', state: currentState() }));
   for (const name of POSITION_EVENTS) audio.addEventListener(name, () => session.follow(audio));
   audio.addEventListener('ended', () => emit({ type: 'queueEnded' }));
+  audio.addEventListener('playing', () => {
+    if (unshown === null) return;
+    session.show(unshown);
+    unshown = null;
+  });
 
   const verdicts = new Map<string, boolean>();
 
@@ -72,6 +80,7 @@ export function createWebPlayer(): AudioPlayer {
       audio.removeAttribute('src');
       audio.load();
       release();
+      unshown = null;
       session.show(null);
     },
     async add(track) {
@@ -86,7 +95,7 @@ export function createWebPlayer(): AudioPlayer {
       release();
       source = next;
       audio.src = next.url;
-      session.show(track);
+      unshown = track;
     },
     async load(track) {
       // One element: replacing what it holds is a reset followed by an add.

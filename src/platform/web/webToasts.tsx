@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Toasts } from '../types';
+import { colors, palette, withAlpha } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 // About as long as Android's short toast.
 const SHORT_DURATION_MS = 2000;
@@ -53,14 +55,14 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 200,
     alignItems: 'center',
-    zIndex: 200000,
+    zIndex: layers.toast,
   },
   toast: {
-    backgroundColor: 'rgba(40, 40, 44, 0.95)',
+    backgroundColor: withAlpha(palette.ink860, 0.95),
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -3,18 +3,19 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
 import { useLatest, useOnce } from '../useOnce';
+import { layers } from '@/screens/layers';
 
 export interface FadeInOverlayProps {
   /** Whether the dialog is shown; the owner closes it by setting this to false. */
   visible: boolean;
   /** The dialog, with its own dimmed backdrop and card. */
   children?: ReactNode;
-  /** Stacking order among the root's layers, also given as the Android elevation; default 1100. */
+  /** Stacking order among the root's layers, also given as the Android elevation; default the lit tab sheet's. */
   zIndex?: number;
 }
 
 /** A full-window dialog layer that fades in while growing from 92 %; hidden, it takes no touches. */
-export function FadeInOverlay({ visible, children, zIndex = 1100 }: FadeInOverlayProps) {
+export function FadeInOverlay({ visible, children, zIndex = layers.activeTabSheet }: FadeInOverlayProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
   const opacity = useOnce(() => new Animated.Value(0));
   const scale = useOnce(() => new Animated.Value(0.92));

@@ -2,14 +2,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from './sheetDrag';
+import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from '@/navigation/sheetDrag';
 import { usePlatform } from '../AppProvider';
 import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
-import { colors } from '../theme';
+import { colors, palette, withAlpha } from '../theme';
 import { windowHeight } from '../windowSize';
+import { layers } from '@/screens/layers';
 
 /** "slide" and "fade" animate the close; any other value hides the sheet at once. */
 export type CloseStyle = 'slide' | 'fade' | 'none';
@@ -26,7 +27,7 @@ export interface SlideInOverlayProps {
   /** Drawn below the drag handle. */
   children?: ReactNode;
   backgroundColor?: string;
-  /** Stacking order among the root's layers, also given as the Android elevation; default 1000. */
+  /** Stacking order among the root's layers, also given as the Android elevation; default a tab sheet's. */
   zIndex?: number;
   /** Keep the content built while hidden (it keeps its scroll position and field state). */
   keepMounted?: boolean;
@@ -42,7 +43,7 @@ export function SlideInOverlay({
   animateCloseStyle = 'slide',
   children,
   backgroundColor = colors.background,
-  zIndex = 1000,
+  zIndex = layers.tabSheet,
   keepMounted = false,
   fromTop = false,
 }: SlideInOverlayProps) {
@@ -206,5 +207,5 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   untouchable: { pointerEvents: 'none' },
   handleStrip: { height: 18, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.25) },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-nati
 import { useAppState, usePlatform } from '../AppProvider';
 import { appIcon } from '../rows/appIcon';
 import { useLatest, useOnce } from '../useOnce';
-import { colors } from '../theme';
+import { colors, palette, withAlpha } from '../theme';
 import { windowWidth } from '../windowSize';
 import type { AppState } from '@/core/state';
 
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     width: side,
     height: side,
     borderRadius: 20,
-    backgroundColor: '#18181b',
-    shadowColor: '#000000',
+    backgroundColor: colors.raised,
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 12 },
     shadowOpacity: 0.5,
     shadowRadius: 24,
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: withAlpha(palette.black, 0.6),
   },
 });

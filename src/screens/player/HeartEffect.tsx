@@ -3,8 +3,9 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
 import { Glyph } from '../Glyph';
-import { colors } from '../theme';
+import { colors, withAlpha } from '../theme';
 import { useLatest, useOnce } from '../useOnce';
+import { layers } from '@/screens/layers';
 
 interface HeartEffectProps {
   x: number;
@@ -83,14 +84,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 0,
     height: 0,
-    zIndex: 99999,
-    elevation: 99999,
+    zIndex: layers.hearts,
+    elevation: layers.hearts,
     pointerEvents: 'none',
   },
   main: { position: 'absolute', left: -25, top: -25 },
   small: { position: 'absolute', left: -10, top: -10 },
   glow: {
-    textShadowColor: 'rgba(255, 51, 102, 0.5)',
+    textShadowColor: withAlpha(colors.accent, 0.5),
     textShadowOffset: { width: 0, height: 4 },
     textShadowRadius: 8,
   },

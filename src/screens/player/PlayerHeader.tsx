@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useActions, useAppState } from '../AppProvider';
 import { GlyphButton } from '../GlyphButton';
 import { colors } from '../theme';
-import { isFavourite } from '@/library/folderTracks';
+import { isFavourite } from '@/core/selectors';
 import { hasNote } from '@/library/notes';
 
 function QueueButton() {
@@ -16,7 +16,7 @@ function QueueButton() {
         glyph="musical-notes-outline"
         size={22}
         color={colors.white}
-        onPress={() => actions.update({ showQueue: true })}
+        onPress={() => actions.openOverlay('queue')}
       />
       {queued > 0 ? (
         <View style={styles.badge}>
@@ -45,7 +45,7 @@ function TrackButtons() {
         glyph="information-circle-outline"
         size={24}
         color={colors.white}
-        onPress={() => actions.update({ showInsightsModal: true })}
+        onPress={() => actions.openOverlay('insights')}
       />
       <GlyphButton
         label="Track notes"

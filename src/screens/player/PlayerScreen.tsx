@@ -3,7 +3,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Artwork } from './Artwork';
 import { PlayerControls } from './PlayerControls';
 import { PlayerHeader } from './PlayerHeader';
-import { shouldClaimNotesPull } from './playerGestures';
+import { shouldClaimNotesPull } from '@/navigation/playerGestures';
 import { TrackTitle } from './TrackTitle';
 import { useActions, useAppState } from '../AppProvider';
 import { useDragGuard } from '../dragGuard';
@@ -12,7 +12,7 @@ import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
 import { columnLeft } from '../windowSize';
 import { markersOf } from '@/library/notes';
-import { TimelineScrubber } from '@/playback/TimelineScrubber';
+import { TimelineScrubber } from '@/screens/player/TimelineScrubber';
 
 function ActiveTrackScrubber() {
   const activeTrack = useAppState((state) => state.activeTrack);

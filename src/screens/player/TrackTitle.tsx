@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoopButton } from './LoopButton';
 import { useActions, useAppState } from '../AppProvider';
-import { colors } from '../theme';
+import { colors, withAlpha } from '../theme';
 import { PlaybackNotice } from './PlaybackNotice';
 import { getDisplayTitle } from '@/core/names';
 import { getRateBadgeText } from '@/playback/rateBadge';
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.grey, fontSize: 14, letterSpacing: 1 },
   badge: {
     borderWidth: 1,
-    borderColor: 'rgba(255, 51, 102, 0.35)',
+    borderColor: withAlpha(colors.accent, 0.35),
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,

@@ -22,6 +22,13 @@ export function DownloadBar({ percent }: { percent: number | null }) {
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: '#222226' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: colors.cardBorder,
+  },
   fill: { height: 3, backgroundColor: colors.accent },
 });

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SwipeableRow } from './SwipeableRow';
 import type { Track } from '@/core/model';
@@ -57,6 +57,25 @@ describe('SwipeableRow', () => {
     });
     expect(onSwipeRight.mock.calls).toEqual(expected === 'right' ? [[track]] : []);
     expect(onSwipeLeft.mock.calls).toEqual(expected === 'left' ? [[track]] : []);
+  });
+
+  // A resting transform would make every drawn row a compositing layer of its own in the browser.
+  it('carries a transform only from the grant until it has sprung back', () => {
+    const { row } = drawRow();
+    const moved = () =>
+      StyleSheet.flatten(recogniserOf(screen.getByText('row content')).props.style as StyleProp<ViewStyle>)
+        ?.transform;
+    expect(moved()).toBeUndefined();
+    const finger = new Finger(row, 200, 300);
+    act(() => {
+      finger.moveTo(216, 300);
+      finger.moveTo(260, 300);
+    });
+    expect(moved()).toEqual([{ translateX: expect.any(Number) }]);
+    act(() => finger.lift());
+    expect(moved()).toBeDefined();
+    act(() => jest.runAllTimers());
+    expect(moved()).toBeUndefined();
   });
 
   it('calls nothing when the gesture is taken away before release', () => {

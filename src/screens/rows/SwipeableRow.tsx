@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { claimsRowSwipe, swipeAtRelease } from './swipeGesture';
+import { claimsRowSwipe, swipeAtRelease } from '@/navigation/swipeGesture';
 import type { Track } from '@/core/model';
 import { usePlatform } from '@/screens/AppProvider';
 import { useDragGuard } from '@/screens/dragGuard';
@@ -38,6 +38,9 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   const [offset] = useState(() => new Animated.Value(0));
   const [touchStart] = useState(createTouchStart);
   const { dragStarted, attachDragGuard } = useDragGuard();
+  // Moved only from the grant until the spring has settled: a resting transform would make every
+  // drawn row a compositing layer of its own, which the browser reworks on every frame.
+  const [isMoving, setMoving] = useState(false);
   // The recogniser is made once; it reaches the latest inputs through this holder.
   const latest = useRef({ item, onSwipeRight, onSwipeLeft, useNativeDriver });
   useEffect(() => {
@@ -48,7 +51,11 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() => {
     const springBack = () => {
-      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start();
+      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: latest.current.useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished) setMoving(false);
+        },
+      );
     };
     return PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
@@ -59,6 +66,7 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
       },
       onPanResponderGrant: (event) => {
         dragStarted();
+        setMoving(true);
         offset.setValue(touchStart.travel(event).dx);
       },
       onPanResponderMove: (event) => offset.setValue(touchStart.travel(event).dx),
@@ -95,7 +103,10 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
         <Text style={styles.label}>Add to Folder</Text>
         <Glyph name="folder-open" size={20} color={colors.white} />
       </Animated.View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <Animated.View
+        style={isMoving ? { transform: [{ translateX: offset }] } : null}
+        {...responder.panHandlers}
+      >
         {children}
       </Animated.View>
     </View>
@@ -114,7 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 8,
   },
-  playNext: { backgroundColor: '#3b82f6', justifyContent: 'flex-start' },
-  addToFolder: { backgroundColor: '#a855f7', justifyContent: 'flex-end' },
+  playNext: { backgroundColor: colors.swipePlayNext, justifyContent: 'flex-start' },
+  addToFolder: { backgroundColor: colors.swipeAddToFolder, justifyContent: 'flex-end' },
   label: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });

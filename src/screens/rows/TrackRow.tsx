@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appIcon } from './appIcon';
 import { DownloadBar } from './DownloadBar';
@@ -8,6 +8,7 @@ import { formatBytes, getDisplayTitle } from '@/core/names';
 import type { Track } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 export type RightIconType = 'play' | 'ellipsis' | 'trash';
 
@@ -28,11 +29,9 @@ interface TrackRowProps {
   unplayable?: boolean;
 }
 
-const LIGHT_GREY = '#d4d4d8';
-
 const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; label: string }> = {
   play: { glyph: 'play-circle', color: colors.accent, label: 'Play' },
-  ellipsis: { glyph: 'ellipsis-vertical', color: LIGHT_GREY, label: 'Track actions' },
+  ellipsis: { glyph: 'ellipsis-vertical', color: colors.softText, label: 'Track actions' },
   trash: { glyph: 'trash-outline', color: colors.red, label: 'Remove' },
 };
 
@@ -77,14 +76,15 @@ function TrackRowView({
         </View>
       </Pressable>
       {button && (
-        <TouchableOpacity
-          style={styles.button}
+        <GlyphButton
+          label={button.label}
+          glyph={button.glyph}
+          size={rightIconType === 'play' ? 30 : 22}
+          color={button.color}
           onPress={onButtonPress}
-          accessibilityRole="button"
-          accessibilityLabel={button.label}
-        >
-          <Glyph name={button.glyph} size={rightIconType === 'play' ? 30 : 22} color={button.color} />
-        </TouchableOpacity>
+          style={styles.button}
+          hitSlop={0}
+        />
       )}
       {downloadPercent !== undefined && <DownloadBar percent={downloadPercent} />}
     </View>

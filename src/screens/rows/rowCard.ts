@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { colors } from '@/screens/theme';
 
 /** The dark rounded card of a list row (tracks and folders): an icon, its texts, buttons on the right. */
 export const rowCard = StyleSheet.create({
@@ -7,7 +8,7 @@ export const rowCard = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#222226',
-    backgroundColor: '#151518',
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.card,
   },
 }).card;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActionMenuModal } from './ActionMenuModal';
 import { setState, trackNamed } from './sheetTesting';
-import type { VeltoApp } from '@/core/app';
+import type { VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { Glyph } from '@/screens/Glyph';
 import { renderInApp } from '@/screens/renderInApp';

@@ -4,11 +4,12 @@ import { DialogButtons, DialogCard } from './DialogCard';
 import type { Actions } from '@/core/actions';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
-import { isFavourite } from '@/library/folderTracks';
+import { isFavourite } from '@/core/selectors';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 interface MenuEntry {
   glyph: GlyphName;
@@ -43,7 +44,7 @@ function menuEntries(track: Track, favourite: boolean, actions: Actions): MenuEn
       glyph: 'folder-add-outline',
       glyphColor: colors.white,
       text: 'Add to Folder',
-      run: () => actions.update({ trackToAdd: track, showPlaylistSelectModal: true }),
+      run: () => actions.chooseFolderFor(track),
     },
     {
       glyph: 'document-text-outline',
@@ -83,7 +84,7 @@ export function ActionMenuModal() {
   const track = useAppState((state) => state.actionMenuTrack);
   const playlists = useAppState((state) => state.playlists);
   return (
-    <FadeInOverlay visible={visible && track !== null} zIndex={20000}>
+    <FadeInOverlay visible={visible && track !== null} zIndex={layers.dialog}>
       {track && (
         <DialogCard title={getDisplayTitle(track.name)}>
           {menuEntries(track, isFavourite(playlists, track.name), actions).map((entry) => (
@@ -94,7 +95,7 @@ export function ActionMenuModal() {
               accessibilityLabel={entry.text}
               onPress={() => {
                 entry.run();
-                actions.update({ showActionMenuModal: false });
+                actions.closeOverlay('actionMenu');
               }}
             >
               <View style={styles.glyph}>
@@ -107,7 +108,7 @@ export function ActionMenuModal() {
             buttons={[
               {
                 text: 'Cancel',
-                onPress: () => actions.update({ actionMenuTrack: null, showActionMenuModal: false }),
+                onPress: actions.cancelActionMenu,
               },
             ]}
           />

@@ -7,13 +7,14 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /**
  * The add-marker dialog, above the notes sheet; its time is the position taken when "ADD NOTE" was
  * pressed, or the loop's section when one was set.
  */
 export function AddTimelineNoteModal() {
-  const { update, handleSaveTimelineNote } = useActions();
+  const { setTimelineNoteText, cancelTimelineNote, handleSaveTimelineNote } = useActions();
   const visible = useAppState((state) => state.showAddTimelineNoteModal);
   const time = useAppState((state) => state.timelineNoteTime);
   const endTime = useAppState((state) => state.timelineNoteEndTime);
@@ -21,7 +22,7 @@ export function AddTimelineNoteModal() {
   const field = useFocusWhenShown(visible);
   const focus = useFieldFocus();
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
         <TextInput
           ref={field}
@@ -31,7 +32,7 @@ export function AddTimelineNoteModal() {
           multiline
           textAlignVertical="top"
           value={text}
-          onChangeText={(next) => update({ timelineNoteText: next })}
+          onChangeText={setTimelineNoteText}
           placeholder="vocals too loud, mud, bass etc."
           placeholderTextColor={colors.grey}
           accessibilityLabel="Marker note"
@@ -40,13 +41,7 @@ export function AddTimelineNoteModal() {
           buttons={[
             {
               text: 'Cancel',
-              onPress: () =>
-                update({
-                  timelineNoteText: '',
-                  timelineNoteTime: 0,
-                  timelineNoteEndTime: null,
-                  showAddTimelineNoteModal: false,
-                }),
+              onPress: cancelTimelineNote,
             },
             { text: 'Save', onPress: () => void handleSaveTimelineNote(), primary: true },
           ]}
@@ -64,7 +59,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#3f3f46',
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.background,
   },
 });

@@ -63,16 +63,16 @@ export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: windowWidth * 0.85,
-    backgroundColor: '#18181b',
+    backgroundColor: colors.raised,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#27272a',
+    borderColor: colors.divider,
     padding: 20,
   },
   // A long list below must scroll, never squeeze the title or its line.

@@ -3,7 +3,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { FAVOURITES_ID, OFFLINE_ID, type Playlist } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { rowCard } from '@/screens/rows/rowCard';
-import { colors } from '@/screens/theme';
+import { colors, withAlpha } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface FolderRowProps {
   folder: Playlist;
@@ -47,22 +48,24 @@ export function FolderRow({ folder, trackCount, onOpen, onRename, onDelete }: Fo
         </View>
       ) : (
         <>
-          <TouchableOpacity
-            style={styles.action}
+          <GlyphButton
+            label="Rename folder"
+            glyph="pencil"
+            size={20}
+            color={colors.white}
             onPress={onRename}
-            accessibilityRole="button"
-            accessibilityLabel="Rename folder"
-          >
-            <Glyph name="pencil" size={20} color={colors.white} />
-          </TouchableOpacity>
-          <TouchableOpacity
             style={styles.action}
+            hitSlop={0}
+          />
+          <GlyphButton
+            label="Delete folder"
+            glyph="trash-outline"
+            size={20}
+            color={colors.red}
             onPress={onDelete}
-            accessibilityRole="button"
-            accessibilityLabel="Delete folder"
-          >
-            <Glyph name="trash-outline" size={20} color={colors.red} />
-          </TouchableOpacity>
+            style={styles.action}
+            hitSlop={0}
+          />
         </>
       )}
     </View>
@@ -76,7 +79,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 51, 102, 0.12)',
+    backgroundColor: withAlpha(colors.accent, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

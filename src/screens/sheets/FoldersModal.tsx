@@ -1,19 +1,19 @@
-import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { FolderRow } from './FolderRow';
-import { folderTrackCount } from './libraryViews';
+import { folderTrackCount } from '@/core/selectors';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { useFloatingHeight } from '@/screens/floatingControls';
-import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The Folders sheet: the built-in Favourites and Offline, the user's folders, and their dialogs' entry points. */
 export function FoldersModal({ zIndex }: { zIndex?: number }) {
-  const { openTab, update, handleDeletePlaylist } = useActions();
+  const { openTab, openOverlay, openFolder, startRenameFolder, handleDeletePlaylist } = useActions();
   const visible = useAppState((state) => state.showFoldersModal);
   const playlists = useAppState((state) => state.playlists);
   const syncedFiles = useAppState((state) => state.syncedFiles);
@@ -27,13 +27,13 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
         title="Folders"
         onBack={() => openTab('home')}
         right={
-          <TouchableOpacity
-            onPress={() => update({ showPlaylistCreateModal: true })}
-            accessibilityRole="button"
-            accessibilityLabel="Create folder"
-          >
-            <Glyph name="add" size={28} color={colors.white} />
-          </TouchableOpacity>
+          <GlyphButton
+            label="Create folder"
+            glyph="add"
+            size={28}
+            color={colors.white}
+            onPress={() => openOverlay('playlistCreate')}
+          />
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}>
@@ -48,10 +48,8 @@ export function FoldersModal({ zIndex }: { zIndex?: number }) {
               key={folder.id}
               folder={folder}
               trackCount={folderTrackCount(folder, syncedFiles)}
-              onOpen={() => update({ selectedPlaylist: folder, showPlaylistDetailModal: true })}
-              onRename={() =>
-                update({ playlistToRename: folder, renameText: folder.name, showPlaylistRenameModal: true })
-              }
+              onOpen={() => openFolder(folder)}
+              onRename={() => startRenameFolder(folder)}
               onDelete={() => handleDeletePlaylist(folder.id)}
             />
           ))

@@ -1,14 +1,15 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
-import { factsFor, type FileFacts } from '@/audio/audioFacts';
+import { factsFor } from '@/audio/audioFacts';
 import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
-import type { Track } from '@/core/model';
+import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
 import { isActiveTrackCached } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /** The laptop's modification time as the device's time of day; a track only the cache knows has none. */
 export function lastSyncText(mtime: number | undefined): string {
@@ -43,13 +44,13 @@ function insightRows(track: Track, isCached: boolean, facts: FileFacts | undefin
 
 /** Facts about the active track, opened from the player's header. */
 export function InsightsModal() {
-  const { update } = useActions();
+  const { closeOverlay } = useActions();
   const visible = useAppState((state) => state.showInsightsModal);
   const track = useAppState((state) => state.activeTrack);
   const audioFacts = useAppState((state) => state.audioFacts);
   const isCached = useAppState(isActiveTrackCached);
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
           insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (
@@ -65,7 +66,7 @@ export function InsightsModal() {
         )}
         <TouchableOpacity
           style={styles.close}
-          onPress={() => update({ showInsightsModal: false })}
+          onPress={() => closeOverlay('insights')}
           accessibilityRole="button"
         >
           <Text style={styles.closeText}>Close</Text>

@@ -2,8 +2,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { TimelineNote } from '@/core/model';
 import { markerTimeText } from '@/library/notes';
-import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface MarkerRowProps {
   marker: TimelineNote;
@@ -41,14 +41,15 @@ export function MarkerRow({ marker, onJump, unjumpableReason, onDelete }: Marker
           {content}
         </View>
       )}
-      <TouchableOpacity
-        style={styles.delete}
+      <GlyphButton
+        label="Delete marker"
+        glyph="trash-outline"
+        size={18}
+        color={colors.grey}
         onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel="Delete marker"
-      >
-        <Glyph name="trash-outline" size={18} color={colors.grey} />
-      </TouchableOpacity>
+        style={styles.delete}
+        hitSlop={0}
+      />
     </View>
   );
 }
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 8,
     borderRadius: 10,
-    backgroundColor: '#151518',
+    backgroundColor: colors.card,
     paddingLeft: 12,
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

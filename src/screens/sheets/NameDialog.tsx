@@ -5,6 +5,7 @@ import { useFocusWhenShown } from './useFocusWhenShown';
 import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 interface NameDialogProps {
   visible: boolean;
@@ -31,7 +32,7 @@ export function NameDialog({
   const field = useFocusWhenShown(visible);
   const focus = useFieldFocus();
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title={title}>
         <TextInput
           ref={field}
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#3f3f46',
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.background,
   },
 });

@@ -12,6 +12,7 @@ import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 const NO_MARKERS_PLAYING =
   "No timeline markers yet. Tap 'ADD NOTE' above to drop a marker at the current playhead.";
@@ -40,7 +41,7 @@ export function NotesModal() {
       visible={visible && notesTrack !== null}
       onClose={actions.closeTrackNotes}
       fromTop
-      zIndex={20000}
+      zIndex={layers.dialog}
     >
       <SheetHeader
         title={`Notes: ${title}`}
@@ -66,7 +67,7 @@ export function NotesModal() {
           multiline
           textAlignVertical="top"
           value={noteText}
-          onChangeText={(text) => actions.update({ noteText: text })}
+          onChangeText={actions.setNoteText}
           placeholder="Write general notes here..."
           placeholderTextColor={colors.grey}
           accessibilityLabel="General mix notes"
@@ -116,8 +117,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#27272a',
-    backgroundColor: '#151518',
+    borderColor: colors.divider,
+    backgroundColor: colors.card,
   },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
   add: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActions, usePlatform } from '@/screens/AppProvider';
-import { colors } from '@/screens/theme';
+import { colors, palette, withAlpha } from '@/screens/theme';
 
 /** The full-screen camera that reads Velto Desktop's pairing code; it replaces the main screen while shown. */
 export function PairingScanner() {
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   grantText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   shade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.82)',
+    backgroundColor: withAlpha(palette.black, 0.82),
     alignItems: 'center',
     justifyContent: 'center',
     gap: 28,

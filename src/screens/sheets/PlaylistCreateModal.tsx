@@ -3,7 +3,7 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 
 /** The Create New Folder dialog; a blank name is refused by the action and the dialog stays. */
 export function PlaylistCreateModal() {
-  const { update, handleCreatePlaylist } = useActions();
+  const { setNewPlaylistName, cancelCreateFolder, handleCreatePlaylist } = useActions();
   const visible = useAppState((state) => state.showPlaylistCreateModal);
   const name = useAppState((state) => state.newPlaylistName);
   return (
@@ -12,8 +12,8 @@ export function PlaylistCreateModal() {
       title="Create New Folder"
       value={name}
       placeholder="Folder Name"
-      onChangeText={(text) => update({ newPlaylistName: text })}
-      onCancel={() => update({ newPlaylistName: '', showPlaylistCreateModal: false })}
+      onChangeText={setNewPlaylistName}
+      onCancel={cancelCreateFolder}
       confirmText="Create"
       onConfirm={handleCreatePlaylist}
     />

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PlaylistDetailModal } from './PlaylistDetailModal';
 import { setState, trackNamed } from './sheetTesting';
-import type { VeltoApp } from '@/core/app';
+import type { VeltoApp } from '@/app/app';
 import type { Playlist, Track } from '@/core/model';
 import { renderInApp } from '@/screens/renderInApp';
 

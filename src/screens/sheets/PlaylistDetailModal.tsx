@@ -1,26 +1,27 @@
 import { useCallback } from 'react';
 
 import { EmptyState } from './EmptyState';
-import { folderViewTracks } from './libraryViews';
+import { folderViewTracks } from '@/core/selectors';
 import { SheetHeader } from './SheetHeader';
 import { TrackList } from './TrackList';
 import { OFFLINE_ID, type Playlist, type Track } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
+import { layers } from '@/screens/layers';
 
 /** The folder view: the tracks of the folder tapped on the Folders sheet, played with that folder as the context. */
 export function PlaylistDetailModal() {
-  const { update } = useActions();
+  const { closeOverlay } = useActions();
   const showFlag = useAppState((state) => state.showPlaylistDetailModal);
   const folder = useAppState((state) => state.selectedPlaylist);
   const activeTab = useAppState((state) => state.activeTab);
-  const close = () => update({ showPlaylistDetailModal: false });
+  const close = () => closeOverlay('playlistDetail');
   return (
     <SlideInOverlay
       visible={showFlag && folder !== null}
       onClose={close}
       animateCloseStyle={activeTab === 'home' || activeTab === 'folders' ? 'slide' : 'fade'}
-      zIndex={1200}
+      zIndex={layers.stackedSheet}
     >
       {folder && <FolderView folder={folder} onBack={close} />}
     </SlideInOverlay>
@@ -28,16 +29,13 @@ export function PlaylistDetailModal() {
 }
 
 function FolderView({ folder, onBack }: { folder: Playlist; onBack(): void }) {
-  const { update, playTrack, deleteSingleCacheFile, removeTrackFromPlaylist } = useActions();
+  const { playInContext, deleteSingleCacheFile, removeTrackFromPlaylist } = useActions();
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const isOffline = folder.id === OFFLINE_ID;
 
   const playInFolder = useCallback(
-    (track: Track) => {
-      update({ playContext: { type: 'playlist', id: folder.id } });
-      void playTrack(track);
-    },
-    [update, playTrack, folder.id],
+    (track: Track) => void playInContext(track, { type: 'playlist', id: folder.id }),
+    [playInContext, folder.id],
   );
   // In the Offline folder the trash button deletes the cached file; elsewhere it only leaves the folder.
   const removeTrack = useCallback(

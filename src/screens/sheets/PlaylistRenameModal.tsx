@@ -3,7 +3,7 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 
 /** The Rename Folder dialog, filled with the folder's name by its row's pencil button. */
 export function PlaylistRenameModal() {
-  const { update, handleRenamePlaylist } = useActions();
+  const { setRenameText, cancelRenameFolder, handleRenamePlaylist } = useActions();
   const visible = useAppState((state) => state.showPlaylistRenameModal);
   const text = useAppState((state) => state.renameText);
   return (
@@ -12,8 +12,8 @@ export function PlaylistRenameModal() {
       title="Rename Folder"
       value={text}
       placeholder="New Folder Name"
-      onChangeText={(next) => update({ renameText: next })}
-      onCancel={() => update({ renameText: '', playlistToRename: null, showPlaylistRenameModal: false })}
+      onChangeText={setRenameText}
+      onCancel={cancelRenameFolder}
       confirmText="Save"
       onConfirm={handleRenamePlaylist}
     />

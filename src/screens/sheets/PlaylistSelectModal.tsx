@@ -7,16 +7,17 @@ import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph } from '@/screens/Glyph';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
+import { layers } from '@/screens/layers';
 
 /** The Add to Folder dialog for `trackToAdd`; the Offline folder is the cache itself and is never offered. */
 export function PlaylistSelectModal() {
-  const { update, addTrackToPlaylist } = useActions();
+  const { cancelFolderChoice, addTrackToPlaylist } = useActions();
   const visible = useAppState((state) => state.showPlaylistSelectModal);
   const playlists = useAppState((state) => state.playlists);
   const trackToAdd = useAppState((state) => state.trackToAdd);
   const folders = playlists.filter((folder) => folder.id !== OFFLINE_ID);
   return (
-    <FadeInOverlay visible={visible} zIndex={20000}>
+    <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard
         title="Add to Folder"
         line={trackToAdd ? `Add “${getDisplayTitle(trackToAdd.name)}” to…` : undefined}
@@ -42,11 +43,7 @@ export function PlaylistSelectModal() {
             ))
           )}
         </ScrollView>
-        <DialogButtons
-          buttons={[
-            { text: 'Close', onPress: () => update({ showPlaylistSelectModal: false, trackToAdd: null }) },
-          ]}
-        />
+        <DialogButtons buttons={[{ text: 'Close', onPress: cancelFolderChoice }]} />
       </DialogCard>
     </FadeInOverlay>
   );
@@ -60,7 +57,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#27272a',
+    borderBottomColor: colors.divider,
   },
   name: { flex: 1, color: colors.white, fontSize: 15 },
   empty: { color: colors.grey, fontSize: 14, paddingVertical: 12 },

@@ -11,7 +11,9 @@ import { useFloatingHeight } from '@/screens/floatingControls';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { appIcon } from '@/screens/rows/appIcon';
-import { colors } from '@/screens/theme';
+import { colors, withAlpha } from '@/screens/theme';
+import { layers } from '@/screens/layers';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The queue sheet: what plays now, the user's "Next in Queue", and the rest of the play context. */
 export function QueueModal() {
@@ -28,7 +30,7 @@ export function QueueModal() {
   const nextUp = nextUpTracks(actions.getQueueTracks(), activeTrack, upNext);
 
   return (
-    <SlideInOverlay visible={visible} zIndex={1200} {...presentation}>
+    <SlideInOverlay visible={visible} zIndex={layers.stackedSheet} {...presentation}>
       <SheetHeader
         title="Play Queue"
         onBack={() => actions.openTab('home')}
@@ -52,17 +54,18 @@ export function QueueModal() {
                 track={track}
                 onPress={() => {
                   actions.playUpNextAt(index);
-                  actions.update({ showQueue: false });
+                  actions.closeOverlay('queue');
                 }}
                 end={
-                  <TouchableOpacity
-                    style={styles.endButton}
+                  <GlyphButton
+                    label="Remove from queue"
+                    glyph="close-circle-outline"
+                    size={22}
+                    color={colors.grey}
                     onPress={() => actions.removeUpNextAt(index)}
-                    accessibilityRole="button"
-                    accessibilityLabel="Remove from queue"
-                  >
-                    <Glyph name="close-circle-outline" size={22} color={colors.grey} />
-                  </TouchableOpacity>
+                    style={styles.endButton}
+                    hitSlop={0}
+                  />
                 }
               />
             ))}
@@ -78,7 +81,7 @@ export function QueueModal() {
               track={track}
               onPress={() => {
                 void actions.playTrack(track);
-                actions.update({ showQueue: false });
+                actions.closeOverlay('queue');
               }}
               end={
                 track.isDownloaded ? (
@@ -127,8 +130,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255, 51, 102, 0.4)',
-    backgroundColor: 'rgba(255, 51, 102, 0.08)',
+    borderColor: withAlpha(colors.accent, 0.4),
+    backgroundColor: withAlpha(colors.accent, 0.08),
   },
   nowTexts: { flex: 1, marginLeft: 12 },
   nowTitle: { color: colors.accent, fontSize: 15, fontWeight: '700' },

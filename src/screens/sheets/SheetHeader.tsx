@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 interface SheetHeaderProps {
   title: string;
@@ -18,14 +18,14 @@ export const HEADER_BUTTON_WIDTH = 44;
 export function SheetHeader({ title, backGlyph = 'chevron-down', onBack, right }: SheetHeaderProps) {
   return (
     <View style={styles.header}>
-      <TouchableOpacity
-        style={styles.button}
+      <GlyphButton
+        label={backGlyph === 'chevron-down' ? 'Close' : 'Back'}
+        glyph={backGlyph}
+        size={26}
+        color={colors.white}
         onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={backGlyph === 'chevron-down' ? 'Close' : 'Back'}
-      >
-        <Glyph name={backGlyph} size={26} color={colors.white} />
-      </TouchableOpacity>
+        style={styles.button}
+      />
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>

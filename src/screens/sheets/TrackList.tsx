@@ -24,18 +24,15 @@ interface TrackListProps {
 
 /** A lazily drawn list of swipeable track rows: right queues the track next, left opens Add to Folder. */
 export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPress, empty }: TrackListProps) {
-  const { addToUpNext, update, canPlayFormat } = useActions();
+  const { addToUpNext, chooseFolderFor, canPlayFormat } = useActions();
   const downloadProgress = useAppState((state) => state.downloadProgress);
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
   const audioFacts = useAppState((state) => state.audioFacts);
   const floatingHeight = useFloatingHeight();
-  const openAddToFolder = useCallback(
-    (track: Track) => update({ trackToAdd: track, showPlaylistSelectModal: true }),
-    [update],
-  );
   return (
     <FlatList
+      testID="track-list"
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: floatingHeight }]}
       data={tracks}
@@ -62,7 +59,7 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
           onPressTrack={onPressTrack}
           onRightIconPress={onRightIconPress}
           onSwipeRight={addToUpNext}
-          onSwipeLeft={openAddToFolder}
+          onSwipeLeft={chooseFolderFor}
         />
       )}
     />

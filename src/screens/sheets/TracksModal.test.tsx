@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { filterTracks } from './libraryViews';
 import { setState, trackNamed } from './sheetTesting';
 import { TracksModal } from './TracksModal';
-import type { VeltoApp } from '@/core/app';
+import type { VeltoApp } from '@/app/app';
 import { Finger, recogniserOf } from '@/screens/fingerTesting';
 import { Glyph } from '@/screens/Glyph';
 import { renderInApp } from '@/screens/renderInApp';

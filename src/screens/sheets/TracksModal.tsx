@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { useCallback, useDeferredValue, useMemo } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { filterTracks } from './libraryViews';
@@ -12,28 +12,41 @@ import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The Tracks sheet: every synced track, searchable. */
 export function TracksModal({ zIndex }: { zIndex?: number }) {
   const actions = useActions();
-  const { openTab, update, playTrack } = actions;
+  const { openTab, playInContext, openActionMenu, setSearchQuery } = actions;
   const visible = useAppState((state) => state.showTracksModal);
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const searchQuery = useAppState((state) => state.searchQuery);
+  // The field echoes each key at once; the list follows the query it last had time for, so that
+  // quick typing neither waits for the list nor redraws it for every key.
+  const listedQuery = useDeferredValue(searchQuery);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('tracks', zIndex);
   const focus = useFieldFocus();
 
   const playFromWholeList = useCallback(
-    (track: Track) => {
-      update({ playContext: { type: 'all' } });
-      void playTrack(track);
-    },
-    [update, playTrack],
+    (track: Track) => void playInContext(track, { type: 'all' }),
+    [playInContext],
   );
-  const openActionMenu = useCallback(
-    (track: Track) => update({ actionMenuTrack: track, showActionMenuModal: true }),
-    [update],
+
+  // The same element while only the field changes, so that React leaves the list alone.
+  const list = useMemo(
+    () => (
+      // Each search is a new list drawn lazily from its top, not a redraw of every row drawn before.
+      <TrackList
+        key={listedQuery}
+        tracks={filterTracks(syncedFiles, listedQuery)}
+        rightIconType="ellipsis"
+        onPressTrack={playFromWholeList}
+        onRightIconPress={openActionMenu}
+        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
+      />
+    ),
+    [listedQuery, syncedFiles, playFromWholeList, openActionMenu],
   );
 
   return (
@@ -45,7 +58,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           style={[styles.searchField, fieldFocusStyles.noOutline]}
           {...focus.handlers}
           value={searchQuery}
-          onChangeText={(text) => update({ searchQuery: text })}
+          onChangeText={setSearchQuery}
           placeholder="Search tracks..."
           placeholderTextColor={colors.grey}
           accessibilityLabel="Search tracks"
@@ -53,24 +66,16 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
           autoCorrect={false}
         />
         {searchQuery !== '' && (
-          <TouchableOpacity
-            onPress={() => update({ searchQuery: '' })}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-          >
-            <Glyph name="close-circle" size={18} color={colors.grey} />
-          </TouchableOpacity>
+          <GlyphButton
+            label="Clear search"
+            glyph="close-circle"
+            size={18}
+            color={colors.grey}
+            onPress={() => setSearchQuery('')}
+          />
         )}
       </View>
-      {/* Each search is a new list drawn lazily from its top, not a redraw of every row drawn before. */}
-      <TrackList
-        key={searchQuery}
-        tracks={filterTracks(syncedFiles, searchQuery)}
-        rightIconType="ellipsis"
-        onPressTrack={playFromWholeList}
-        onRightIconPress={openActionMenu}
-        empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
-      />
+      {list}
     </SlideInOverlay>
   );
 }
@@ -86,8 +91,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#18181b',
-    backgroundColor: '#18181b',
+    borderColor: colors.raised,
+    backgroundColor: colors.raised,
   },
   searchField: { flex: 1, color: colors.white, fontSize: 15 },
 });

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { VeltoApp } from '@/core/app';
+import type { VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import type { AppState } from '@/core/state';
 

@@ -1,6 +1,7 @@
 import type { SlideInOverlayProps } from '@/screens/overlays/SlideInOverlay';
 import type { TabName } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { tabSheetLayer } from '@/screens/layers';
 
 type SheetPresentation = Required<Pick<SlideInOverlayProps, 'onClose' | 'animateOpen' | 'animateCloseStyle'>>;
 
@@ -22,5 +23,5 @@ export function useTabSheetPresentation(): SheetPresentation {
 /** The sheet of the lit tab lies above the other tab sheets. */
 export function useTabSheetZIndex(tab: TabName, given: number | undefined): number {
   const activeTab = useAppState((state) => state.activeTab);
-  return given ?? (activeTab === tab ? 1100 : 1000);
+  return given ?? tabSheetLayer(tab, activeTab);
 }

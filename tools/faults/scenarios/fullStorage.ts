@@ -2,10 +2,10 @@ import type { FaultSuite } from '../faultSuite';
 import { FullStorageFileSystem } from '../fullStorage';
 import { unreadableKeys } from '../storeAudit';
 import { entry, flush, SERVER, syncHarness } from '@/sync/syncTestKit';
-import { getDisplayName, getLocalFileName } from '@/core/names';
+import { getDisplayName, getLocalFileName, isAiffName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform } from '@/platform/fake';
-import { createAiffToWav, isAiffName } from '@/audio/aiffToWav';
+import { createAiffToWav } from '@/audio/aiffToWav';
 import { aiffFile } from '@/audio/audioTestKit';
 
 const CASES = 25;

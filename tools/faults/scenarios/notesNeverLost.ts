@@ -129,7 +129,7 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       /** Types a note with the sheet left open, as a listener does before leaving the app. */
       function typeNote(started: LaptopApp, track: Track, text: string): void {
         started.app.actions.openTrackNotes(track);
-        started.app.actions.update({ noteText: text });
+        started.app.actions.setNoteText(text);
         written.trackNotes = { ...written.trackNotes, [track.name]: text };
       }
 

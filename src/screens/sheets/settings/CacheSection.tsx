@@ -6,6 +6,7 @@ import { formatBytes, getDisplayTitle } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { Glyph } from '@/screens/Glyph';
 import { colors } from '@/screens/theme';
+import { GlyphButton } from '@/screens/GlyphButton';
 
 export function storedOfflineText(count: number): string {
   return `${count} track${count === 1 ? '' : 's'} stored offline`;
@@ -13,7 +14,7 @@ export function storedOfflineText(count: number): string {
 
 /** The export cache: its total, and its files behind a toggle, each deleted at once, without a question. */
 export function CacheSection() {
-  const { update, clearCachedTracks } = useActions();
+  const { setCachedFilesShown, clearCachedTracks } = useActions();
   const cacheSize = useAppState((state) => state.cacheSize);
   const cachedFiles = useAppState((state) => state.cachedFiles);
   const expanded = useAppState((state) => state.showCachedFiles);
@@ -28,7 +29,7 @@ export function CacheSection() {
         <>
           <TouchableOpacity
             style={styles.row}
-            onPress={() => update({ showCachedFiles: !expanded })}
+            onPress={() => setCachedFilesShown(!expanded)}
             accessibilityRole="button"
             accessibilityLabel={expanded ? 'Hide Cached Files' : 'Show Cached Files'}
           >
@@ -72,14 +73,15 @@ function CachedFileRow({ entry }: { entry: CacheEntry }) {
         </Text>
         <Text style={settingsText.line}>{formatBytes(entry.size)}</Text>
       </View>
-      <TouchableOpacity
+      <GlyphButton
+        label="Delete cached file"
+        glyph="trash-outline"
+        size={20}
+        color={colors.red}
         onPress={() => void deleteSingleCacheFile(entry.name)}
-        accessibilityRole="button"
-        accessibilityLabel="Delete cached file"
         style={styles.delete}
-      >
-        <Glyph name="trash-outline" size={20} color={colors.red} />
-      </TouchableOpacity>
+        hitSlop={0}
+      />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { colors } from '@/screens/theme';
 
 /** Pairing: by the laptop's QR code, or by a typed address that "SAVE" stores and connects to. */
 export function ConnectionSection() {
-  const { update, handleServerUrlChange, handleSaveServerUrl, serverAddressFocused } = useActions();
+  const { openScanner, handleServerUrlChange, handleSaveServerUrl, serverAddressFocused } = useActions();
   const serverUrl = useAppState((state) => state.serverUrl) ?? '';
   const focusRequested = useAppState((state) => state.focusServerAddress);
   const field = useRef<TextInput>(null);
@@ -25,7 +25,7 @@ export function ConnectionSection() {
       {/* The scanner replaces the main screen; the lit tab stays as it is. */}
       <TouchableOpacity
         style={styles.row}
-        onPress={() => update({ showScanner: true, showSettingsModal: false })}
+        onPress={openScanner}
         accessibilityRole="button"
         accessibilityLabel="Scan Pairing QR Code"
       >
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#3f3f46',
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.background,
   },
   input: { flex: 1, color: colors.white, fontSize: 15, height: 44, paddingHorizontal: 12 },

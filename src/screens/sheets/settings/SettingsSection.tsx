@@ -34,9 +34,9 @@ const styles = StyleSheet.create({
   title: { color: colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   card: {
     borderRadius: 14,
-    backgroundColor: '#151518',
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: '#222226',
+    borderColor: colors.cardBorder,
     padding: 14,
     gap: 12,
   },

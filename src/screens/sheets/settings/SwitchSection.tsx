@@ -25,7 +25,7 @@ export function SwitchRow({ glyph, label, line, value, onChange }: SwitchRowProp
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        trackColor={{ true: colors.accent, false: '#3f3f46' }}
+        trackColor={{ true: colors.accent, false: colors.fieldBorder }}
         thumbColor={colors.white}
       />
     </View>

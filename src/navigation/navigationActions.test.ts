@@ -1,4 +1,5 @@
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
+import type { Actions } from '@/core/actions';
 import type { Track } from '@/core/model';
 import type { AppState } from '@/core/state';
 import { fakePlatform } from '@/platform/fake';
@@ -175,5 +176,43 @@ describe('enterServerAddress', () => {
       activeTab: 'settings',
       focusServerAddress: true,
     });
+  });
+});
+
+describe('dialogs', () => {
+  const track: Track = { name: 'a.wav', size: 1, url: '/api/audio-stream/a.wav' };
+  const folder = { id: 'f1', name: 'Mixes', tracks: [track] };
+
+  it('closing an overlay keeps what it shows, so it leaves whole; Cancel lets its subject go', () => {
+    const { app, state } = setup();
+    app.actions.openActionMenu(track);
+    app.actions.closeOverlay('actionMenu');
+    expect(state()).toMatchObject({ showActionMenuModal: false, actionMenuTrack: track });
+    app.actions.openActionMenu(track);
+    app.actions.cancelActionMenu();
+    expect(state()).toMatchObject({ showActionMenuModal: false, actionMenuTrack: null });
+  });
+
+  it.each([
+    [
+      'rename',
+      (a: Actions) => a.startRenameFolder(folder),
+      (a: Actions) => a.cancelRenameFolder(),
+      { showPlaylistRenameModal: true, playlistToRename: folder, renameText: 'Mixes' },
+      { showPlaylistRenameModal: false, playlistToRename: null, renameText: '' },
+    ],
+    [
+      'choose a folder',
+      (a: Actions) => a.chooseFolderFor(track),
+      (a: Actions) => a.cancelFolderChoice(),
+      { showPlaylistSelectModal: true, trackToAdd: track },
+      { showPlaylistSelectModal: false, trackToAdd: null },
+    ],
+  ])('%s opens with its subject and Cancel clears it', (_name, open, cancel, opened, cancelled) => {
+    const { app, state } = setup();
+    open(app.actions);
+    expect(state()).toMatchObject(opened);
+    cancel(app.actions);
+    expect(state()).toMatchObject(cancelled);
   });
 });

@@ -1,5 +1,5 @@
-import { isFavourite, mergeFolderTracks } from './folderTracks';
-import { FAVOURITES_ID, type Playlist, type Track } from '@/core/model';
+import { FAVOURITES_ID, type Playlist, type Track } from './model';
+import { isFavourite, mergeFolderTracks } from './selectors';
 
 const track = (name: string, fields: Partial<Track> = {}): Track => ({
   name,

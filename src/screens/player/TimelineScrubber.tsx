@@ -8,7 +8,7 @@ import { formatTime } from '@/core/names';
 import { useActions } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { useLatest, useOnce } from '@/screens/useOnce';
-import { colors } from '@/screens/theme';
+import { colors, palette, withAlpha } from '@/screens/theme';
 import { columnLeft, windowWidth } from '@/screens/windowSize';
 
 interface TimelineScrubberProps {
@@ -116,7 +116,7 @@ const DOT = 4;
 const styles = StyleSheet.create({
   section: { marginHorizontal: SCRUBBER_INSET, alignSelf: 'stretch' },
   touchArea: { paddingVertical: 10 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.12) },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2, backgroundColor: colors.accent },
   thumb: {
     position: 'absolute',
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: colors.white,
   },
-  rangeBand: { position: 'absolute', top: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  rangeBand: { position: 'absolute', top: 0, bottom: 0, backgroundColor: withAlpha(palette.white, 0.35) },
   loopBand: {
     position: 'absolute',
     top: -4,
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     borderWidth: 1,
     borderColor: colors.amber,
-    backgroundColor: 'rgba(255, 183, 3, 0.25)',
+    backgroundColor: withAlpha(colors.amber, 0.25),
   },
   loopStart: {
     position: 'absolute',

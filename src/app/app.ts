@@ -1,16 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Actions } from './actions';
-import type { AppContext } from './context';
-import { createCoreActions } from './coreActions';
-import { createPairing } from './pairing';
-import { createInitialState, createRefs, type AppState } from './state';
+import type { Actions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { createCoreActions } from '@/core/coreActions';
+import { createPairing } from '@/core/pairing';
+import { createInitialState, createRefs, type AppState } from '@/core/state';
 import { createAudioFactsActions } from '@/audio/audioFactsActions';
 import { createLibraryActions } from '@/library/libraryActions';
 import { createPlaybackActions } from '@/playback/playbackActions';
 import type { Platform } from '@/platform/types';
-import { createNavigationActions } from '@/screens/navigationActions';
-import { createSheetActions } from '@/screens/sheetActions';
+import { createNavigationActions } from '@/navigation/navigationActions';
+import { createSheetActions } from '@/navigation/sheetActions';
 import { createSyncActions } from '@/sync/syncActions';
 
 export interface VeltoApp {

@@ -1,14 +1,21 @@
 import type { SheetActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { getDisplayTitle } from '@/core/names';
-import { isInCache } from '@/sync/cacheNames';
 
 export function createSheetActions(ctx: AppContext): SheetActions {
+  const { set } = ctx;
   return {
+    setSearchQuery: (searchQuery) => set({ searchQuery }),
+    setNoteText: (noteText) => set({ noteText }),
+    setTimelineNoteText: (timelineNoteText) => set({ timelineNoteText }),
+    setNewPlaylistName: (newPlaylistName) => set({ newPlaylistName }),
+    setRenameText: (renameText) => set({ renameText }),
+    setCachedFilesShown: (showCachedFiles) => set({ showCachedFiles }),
+
     /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
     async handleShareTrack(track) {
       try {
-        if (!(await isInCache(ctx.platform.files, ctx.exportDir, track.name))) {
+        if (!(await ctx.app.isCached(track.name))) {
           ctx.app.showToast('Please download the track first to share it.');
           return;
         }

@@ -1,5 +1,5 @@
 import { createApp } from './app';
-import { StoreKey } from './persisted';
+import { StoreKey } from '@/core/persisted';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,4 +1,4 @@
-import type { TouchTravel } from '../touchStart';
+import type { TouchTravel } from './touchTravel';
 
 /** Taps closer together than this make a double tap. */
 export const DOUBLE_TAP_MS = 300;

@@ -1,4 +1,4 @@
-import type { TouchTravel } from '../touchStart';
+import type { TouchTravel } from './touchTravel';
 
 /**
  * Only the top of the sheet (handle and header, which start below the status bar's inset) starts a

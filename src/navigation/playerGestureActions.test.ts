@@ -1,4 +1,4 @@
-import { createApp } from '@/core/app';
+import { createApp } from '@/app/app';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 import { fakePlatform } from '@/platform/fake';
 

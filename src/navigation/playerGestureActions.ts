@@ -1,7 +1,7 @@
 import { DOUBLE_TAP_MS, isNotesPull } from './playerGestures';
 import type { NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { isFavourite } from '@/library/folderTracks';
+import { isFavourite } from '@/core/selectors';
 
 type PlayerGestureActions = Pick<
   NavigationActions,

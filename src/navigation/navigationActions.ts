@@ -1,5 +1,6 @@
+import { createOverlayActions } from './overlayActions';
 import { overlaysToMount } from './overlayMounting';
-import { createPlayerGestureActions } from './player/playerGestureActions';
+import { createPlayerGestureActions } from './playerGestureActions';
 import type { NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { TabName } from '@/core/model';
@@ -97,6 +98,7 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
       set({ mountedModals: new Set([...get().mountedModals, ...keys]) });
     },
 
+    ...createOverlayActions(ctx),
     ...createPlayerGestureActions(ctx),
   };
 }
