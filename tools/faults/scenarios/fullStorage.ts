@@ -37,7 +37,7 @@ export function fullStorageScenario(suite: FaultSuite): void {
     test('downloads that hit a full disk: logged, no partial file, and the app goes on once there is room', async () => {
       const random = suite.randomFor('full storage');
       cachedWav = await converted;
-      const totalSize = TRACKS.reduce((sum, name) => sum + served(name).length, 0);
+      const totalSize = TRACKS.reduce((sum, name) => sum + audioOf(name).length, 0);
 
       for (let index = 0; index < CASES; index += 1) {
         const capacity = random.int(totalSize);
