@@ -9,6 +9,7 @@ const platformLibraries = [
   'expo-file-system/*',
   'expo-camera',
   'expo-sharing',
+  'expo-network',
   'react-native-track-player',
   'socket.io-client',
 ];

@@ -30,7 +30,19 @@ test('a download that exceeds the storage quota: logged, nothing partial, and th
 
   figures.startsAttempted += 1;
   figures.faultsTried += 1;
-  await openApp({ '@velto_server_url': laptop.url, '@velto_auto_download_all': 'true' });
+  // With "Offline storage limit" set and a favourite: the limit must not make matters worse.
+  const favourite = {
+    name: 'small one.wav',
+    size: SMALL_SIZE,
+    mtime: 0,
+    url: '/api/audio-stream/small%20one.wav',
+  };
+  await openApp({
+    '@velto_server_url': laptop.url,
+    '@velto_auto_download_all': 'true',
+    '@velto_storage_limit': '1',
+    '@velto_playlists': JSON.stringify([{ id: 'favourites', name: 'Favourites', tracks: [favourite] }]),
+  });
   figures.startsSucceeded += 1;
   await expect
     .poll(() => errors.some((text) => text.startsWith('Download failed for large master.wav:')), {
@@ -58,6 +70,7 @@ test('a download that exceeds the storage quota: logged, nothing partial, and th
   await expect
     .poll(async () => (await opfsSizes(page, 'VeltoExports'))['after.wav'], { timeout: 30_000 })
     .toBe(SMALL_SIZE);
+  expect((await opfsSizes(page, 'VeltoExports'))['small one.wav']).toBe(SMALL_SIZE);
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
   figures.faultsSurvived += 1;
 });

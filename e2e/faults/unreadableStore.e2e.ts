@@ -39,6 +39,9 @@ test('each key holding generated text: the home screen shows every time and the 
     [StoreKey.cacheIndex]: JSON.stringify({ [kept.name]: { size: kept.size, mtime: kept.mtime } }),
     [StoreKey.versions]: '{}',
     [StoreKey.keepVersions]: '10',
+    [StoreKey.wifiOnly]: 'false',
+    [StoreKey.storageLimit]: '4',
+    [StoreKey.lastPlayed]: JSON.stringify({ [kept.name]: 1_700_000_000_003 }),
   };
   const problems: string[] = [];
   for (const broken of Object.values(StoreKey)) {

@@ -63,6 +63,7 @@ export function createApp(platform: Platform): VeltoApp {
       void actions.loadPlaylists();
       actions.runStartup();
       subscriptions.push(platform.player.subscribe((event) => actions.handlePlayerEvent(event)));
+      subscriptions.push(platform.network.subscribe((kind) => actions.handleNetworkChange(kind)));
       subscriptions.push(
         store.subscribe((state, previous) => {
           if (state.showSettingsModal && !previous.showSettingsModal) void actions.loadCacheInfo();

@@ -1,6 +1,8 @@
 import type { FileFacts } from '@/core/model';
 
+import { createAiffToWav } from './aiffToWav';
 import { describes } from '@/core/audioFactsOf';
+import { isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
@@ -90,6 +92,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   return {
+    wavConverterFor: (fileName) => (isAiffName(fileName) ? createAiffToWav() : null),
     measureCachedFile: enqueue,
 
     async measureCachedFiles() {

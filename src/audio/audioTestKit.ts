@@ -147,11 +147,21 @@ function extended80(rate: number): number[] {
 
 export type AiffCompression = 'AIFF' | 'NONE' | 'sowt' | 'fl32' | 'fl64';
 
+export interface AiffLayoutOptions {
+  /** Chunks written before COMM (odd sizes are padded). */
+  before?: number[][];
+  /** COMM written after SSND, as some tools do. */
+  commLast?: boolean;
+  /** SSND's offset field: bytes skipped before the first sample. */
+  soundOffset?: number;
+}
+
 export function aiffFile(
   channels: Float64Array[] | Float32Array[],
   rate: number,
   compression: AiffCompression,
   kind: SampleKind,
+  options: AiffLayoutOptions = {},
 ): Uint8Array {
   const isAifc = compression !== 'AIFF';
   const little = compression === 'sowt';
@@ -163,11 +173,18 @@ export function aiffFile(
     ...(isAifc ? [...ascii(compression), 0] : []),
   ];
   const samples = interleave(channels, kind, little, false);
+  const offset = options.soundOffset ?? 0;
+  const commChunk = chunk('COMM', comm, false);
+  const soundChunk = chunk(
+    'SSND',
+    [...u32(offset, false), ...u32(0, false), ...new Array<number>(offset).fill(0x55), ...samples],
+    false,
+  );
   const body = [
     ...ascii(isAifc ? 'AIFC' : 'AIFF'),
     ...(isAifc ? chunk('FVER', u32(0xa2805140, false), false) : []),
-    ...chunk('COMM', comm, false),
-    ...chunk('SSND', [...u32(0, false), ...u32(0, false), ...samples], false),
+    ...(options.before ?? []).flat(),
+    ...(options.commLast ? [...soundChunk, ...commChunk] : [...commChunk, ...soundChunk]),
   ];
   return Uint8Array.from([...ascii('FORM'), ...u32(body.length, false), ...body]);
 }

@@ -8,7 +8,8 @@ import type {
   TimelineNote,
   Track,
 } from './model';
-import type { LifecycleState, PlayerEvent } from '@/platform/types';
+import type { StorageLimitChoice } from './persisted';
+import type { ByteTransform, ConnectionKind, LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
 export interface CoreActions {
@@ -29,6 +30,23 @@ export interface SyncActions {
   downloadLikedSongs(serverUrl: string | null): Promise<void>;
   forceDownload(track: Track): Promise<void>;
   handleToggleAutoDownloadAll(on: boolean): Promise<void>;
+  /** A new or overwritten export the laptop announced: downloaded now unless it must wait for Wi-Fi. */
+  /** An export the laptop announced; `changed` when it overwrote one the phone may hold. */
+  downloadNewExport(serverUrl: string, fileName: string, changed?: boolean): Promise<void>;
+  /** The phone changed networks: what waited for Wi-Fi starts once it is back. */
+  handleNetworkChange(kind: ConnectionKind): void;
+  handleToggleWifiOnly(on: boolean): Promise<void>;
+  /** "Offline storage limit" in gigabytes, 0 for Off; the cache is brought under it at once. */
+  chooseStorageLimit(gigabytes: StorageLimitChoice): Promise<void>;
+  /** Reads "Download only on Wi-Fi" and "Offline storage limit". */
+  loadOfflineSettings(): Promise<void>;
+  /** Remembers when a track began to play, which decides what the storage limit removes first. */
+  recordPlayed(trackName: string): void;
+  /**
+   * Removes kept versions, then the cached copies played longest ago, while the cache is over the limit;
+   * `justCached` names the file just downloaded, which counts as new as a track just played.
+   */
+  enforceStorageLimit(justCached?: string): Promise<void>;
   connectSocket(address: string): void;
   handleBarCodeScanned(result: { data: string }): Promise<void>;
   /** An edit of the typed address field: memory only. */
@@ -72,6 +90,8 @@ export interface PlaybackActions {
   requestNotificationPermission(): Promise<boolean>;
   setup(): Promise<void>;
   playTrack(track: Track): Promise<void>;
+  /** Whether the phone's player can play a file of this name's format. */
+  canPlayFormat(fileName: string): boolean;
   /** Plays the track with the list it was tapped in (the whole list or a folder) as what plays next. */
   playInContext(track: Track, context: PlayContext): Promise<void>;
   togglePlayPause(): Promise<void>;
@@ -175,6 +195,8 @@ export interface AudioFactsActions {
   measureCachedFile(name: string): Promise<void>;
   /** Reads the stored facts, drops those of files that changed or left the cache, and queues the rest. */
   measureCachedFiles(): Promise<void>;
+  /** A converter that rewrites a download of this file as WAV (AIFF, AIFF-C), or null when it needs none. */
+  wavConverterFor(fileName: string): ByteTransform | null;
 }
 
 /** Overlays that open by their flag alone. */

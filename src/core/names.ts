@@ -41,6 +41,13 @@ export function isCacheableFileName(localFileName: string): boolean {
 export const VERSIONS_FOLDER = 'VeltoVersions/';
 
 /** The cached file's path for a track name, or null when the name can never be cached. */
+/** Extensions of AIFF and AIFF-C files, which the app caches rewritten as WAV. */
+const AIFF_EXTENSION = /\.(aif|aiff|aifc)$/i;
+
+export function isAiffName(name: string): boolean {
+  return AIFF_EXTENSION.test(name);
+}
+
 export function cachePathFor(exportDir: string, trackName: string): string | null {
   const localFileName = getLocalFileName(trackName);
   return isCacheableFileName(localFileName) ? exportDir + localFileName : null;

@@ -26,6 +26,9 @@ export const StoreKey = {
   cacheIndex: '@velto_cache_index',
   versions: '@velto_versions',
   keepVersions: '@velto_keep_versions',
+  wifiOnly: '@velto_wifi_only',
+  storageLimit: '@velto_storage_limit',
+  lastPlayed: '@velto_last_played',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -217,6 +220,23 @@ export const decodeCacheIndex: Decoder<Record<string, CacheStamp>> = (raw) => {
   if (!isRecord(raw)) return undefined;
   return Object.fromEntries(
     Object.entries(raw).filter((entry): entry is [string, CacheStamp] => isCacheStamp(entry[1])),
+  );
+};
+
+/** The choices of "Offline storage limit", in gigabytes; Off is stored as 0. */
+export const STORAGE_LIMIT_CHOICES = [0, 1, 4, 16] as const;
+export type StorageLimitChoice = (typeof STORAGE_LIMIT_CHOICES)[number];
+
+export const decodeStorageLimit: Decoder<StorageLimitChoice> = (raw) =>
+  STORAGE_LIMIT_CHOICES.find((choice) => choice === raw);
+
+/** Last-played times (ms since the epoch) by track name; members that are not times are left out. */
+export const decodeTimeMap: Decoder<Record<string, number>> = (raw) => {
+  if (!isRecord(raw)) return undefined;
+  return Object.fromEntries(
+    Object.entries(raw).filter(
+      (entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]),
+    ),
   );
 };
 

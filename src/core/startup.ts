@@ -35,6 +35,7 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
       void restoreSetting(StoreKey.autoDownloadAll);
       void restoreSetting(StoreKey.enableToasts);
       void app.loadNotes();
+      void app.loadOfflineSettings();
       void prepareTrackList();
       void app.setup();
     },

@@ -13,6 +13,7 @@ import type {
   Track,
   FileFacts,
 } from './model';
+import type { StorageLimitChoice } from './persisted';
 import type { LifecycleState, LiveSocket } from '@/platform/types';
 
 /** The whole application state; a change replaces a field, never edits a list or record in place. */
@@ -35,6 +36,18 @@ export interface AppState {
   enableToasts: boolean;
   /** A single download is running. */
   isSyncing: boolean;
+  /** Track name → percent received of its download under way (null while the size is unknown); memory only. */
+  downloadProgress: Record<string, number | null>;
+  /** The automatic pass under way: the position of the file it downloads now, counted from 1. */
+  downloadPass: { position: number; count: number; name: string } | null;
+  /** Setting "Download only on Wi-Fi". */
+  wifiOnly: boolean;
+  /** Tracks whose automatic download waits for Wi-Fi. */
+  waitingForWifi: number;
+  /** Setting "Offline storage limit" in gigabytes; 0 is Off. */
+  storageLimitGb: StorageLimitChoice;
+  /** The favourites alone take more than the storage limit, so they stay above it. */
+  favouritesExceedLimit: boolean;
   /** Total size of the export cache as text. */
   cacheSize: string;
   cachedFiles: CacheEntry[];
@@ -113,6 +126,12 @@ export function createInitialState(): AppState {
     autoDownloadAll: false,
     enableToasts: false,
     isSyncing: false,
+    downloadProgress: {},
+    downloadPass: null,
+    wifiOnly: true,
+    waitingForWifi: 0,
+    storageLimitGb: 0,
+    favouritesExceedLimit: false,
     cacheSize: '0 B',
     cachedFiles: [],
     showCachedFiles: false,

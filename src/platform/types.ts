@@ -22,6 +22,19 @@ export interface DownloadResult {
   status: number;
 }
 
+/** Rewrites a body on its way into a file; either call throws when the body cannot be rewritten. */
+export interface ByteTransform {
+  push(chunk: Uint8Array): Promise<Uint8Array>;
+  end(): Promise<Uint8Array>;
+}
+
+export interface DownloadOptions {
+  /** Applied to the body of a 2xx answer only; other answers are written as they come. */
+  transform?: ByteTransform;
+  /** Bytes received so far and the length the answer announced (null when none), as they arrive. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
 /** Paths are plain texts: a directory path ends with "/", a file path is its directory followed by the name. */
 export interface FileSystem {
   /** The app's documents directory; ends with "/". */
@@ -36,7 +49,12 @@ export interface FileSystem {
   /** Moves a file, replacing whatever lies at the target. */
   move(fromPath: string, toPath: string): Promise<void>;
   /** Writes the body of a GET of the URL into the file, whatever the status; fails when the transfer breaks. */
-  download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<DownloadResult>;
+  download(
+    url: string,
+    path: string,
+    headers: Readonly<Record<string, string>>,
+    options?: DownloadOptions,
+  ): Promise<DownloadResult>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
 }
@@ -136,6 +154,8 @@ export interface LockstepPair {
 }
 
 export interface AudioPlayer {
+  /** Whether the service plays files of this extension (lower case, no dot), from its known formats. */
+  canPlayExtension(extension: string): boolean;
   setup(): Promise<void>;
   updateOptions(options: PlayerOptions): Promise<void>;
   reset(): Promise<void>;
@@ -237,6 +257,15 @@ export interface DeveloperLog {
   error(text: string, value?: unknown): void;
 }
 
+/** How the phone reaches the network; "unknown" where the platform cannot tell. */
+export type ConnectionKind = 'wifi' | 'cellular' | 'other' | 'none' | 'unknown';
+
+export interface NetworkState {
+  current(): Promise<ConnectionKind>;
+  /** Called when the kind changes; returns the function that ends the subscription. */
+  subscribe(listener: (kind: ConnectionKind) => void): () => void;
+}
+
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
@@ -263,6 +292,7 @@ export interface Platform {
   fileShare: FileShare;
   frames: FrameTicker;
   camera: Camera;
+  network: NetworkState;
   log: DeveloperLog;
   clock: Clock;
   random: RandomSource;

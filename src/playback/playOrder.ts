@@ -40,8 +40,9 @@ export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOr
     return list[position === -1 || position === list.length - 1 ? 0 : position + 1];
   }
 
-  /** Known not to play without trying: not cached while the laptop is out of reach. */
+  /** Known not to play without trying: a format the phone cannot play, or not cached while the laptop is out of reach. */
   async function isOutOfReach(track: Track): Promise<boolean> {
+    if (!app.canPlayFormat(track.name)) return true;
     if (get().isConnected) return false;
     try {
       return !(await app.isCached(track.name));

@@ -3,6 +3,7 @@ import type { AppContext } from '@/core/context';
 import { createComparison } from './abComparison';
 import { createLoopSection } from './loopSection';
 import { createLoadFailures } from './loadFailures';
+import { createPlayableFormats } from './playableFormats';
 import { createPlayerControl } from './playerControl';
 import { createPlayerEvents } from './playerEvents';
 import { createPlayerSetup } from './playerSetup';
@@ -21,5 +22,6 @@ export function createPlaybackActions(ctx: AppContext): PlaybackActions & Compar
     ...createUpNextQueue(ctx),
     ...createLoopSection(ctx),
     ...createComparison(ctx),
+    ...createPlayableFormats(ctx),
   };
 }

@@ -1,10 +1,11 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
-import { cachePathFor, getDisplayTitle } from '@/core/names';
+import { cachePathFor, getDisplayTitle, isAiffName } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
 import type { LoadFailures } from './loadFailures';
+import { cannotPlayLine } from './playableFormats';
 import { nextPlaybackRate } from './rateBadge';
 
 const ARTIST = 'VELTO';
@@ -78,6 +79,20 @@ export function createPlayerControl(
     return true;
   }
 
+  /** Downloads the track before its load; false when the load is to stop (no laptop, or superseded). */
+  async function downloadFirst(track: Track): Promise<boolean> {
+    const { serverUrl } = get();
+    if (!serverUrl) {
+      app.showToast('Please pair with your laptop first');
+      return false;
+    }
+    const work = pairing.current();
+    const called = calls;
+    await app.downloadAndSyncFile(serverUrl, track.name);
+    // A tap on another track while this one downloaded: that one plays, not this one.
+    return pairing.isCurrent(work) && calls === called;
+  }
+
   return {
     async playTrack(track) {
       // Loads are not queued: a later call supersedes this one, which stops at its next step. A
@@ -92,8 +107,26 @@ export function createPlayerControl(
       // 1 unless the badge was tapped during the load: the rate chosen last wins.
       const rateOfLoad = () => (rateChoices === choicesBefore ? 1 : get().playbackRate);
       try {
-        const { localPath, cachedPath } = await cachedFileOf(track);
+        if (!app.canPlayFormat(track.name)) {
+          // Nothing is loaded: the player would only fail on it. The answer to a tap shows wherever
+          // it was tapped, with "Status Notifications" off too.
+          const line = cannotPlayLine(track.name);
+          set({ playbackError: line });
+          platform.toasts.show(line);
+          return;
+        }
+        let { localPath, cachedPath } = await cachedFileOf(track);
         if (laterCallLoads()) return;
+        if (cachedPath === null && localPath !== null && isAiffName(track.name)) {
+          // AIFF is never streamed: it plays once its WAV rewrite is whole in the cache.
+          if (!(await downloadFirst(track))) return;
+          ({ localPath, cachedPath } = await cachedFileOf(track));
+          if (laterCallLoads()) return;
+          if (cachedPath === null) {
+            failures.failedBeforeLoad(track);
+            return;
+          }
+        }
         const { serverUrl } = get();
         // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
         const source = cachedPath ?? (serverUrl ? streamUrl(serverUrl, track.url) : null);
@@ -113,6 +146,7 @@ export function createPlayerControl(
           wantsPlay: true,
         };
         load = underWay = current;
+        app.recordPlayed(track.name);
         loaded = loadedCopy(track, localPath, cachedPath !== null);
         const showLoaded = (shown: Track) =>
           set({ activeTrack: shown, isPlaying: current.wantsPlay, playbackRate: rateOfLoad() });

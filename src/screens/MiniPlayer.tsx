@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePlatform } from './AppProvider';
+import { useAppState, usePlatform } from './AppProvider';
 import { useDragGuard } from './dragGuard';
 import { MINI_PLAYER_BOTTOM, MINI_PLAYER_HEIGHT } from './floatingControls';
 import {
@@ -23,6 +23,7 @@ import {
 } from '@/navigation/miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
 import { appIcon } from './rows/appIcon';
+import { DownloadBar } from './rows/DownloadBar';
 import { colors, palette, withAlpha } from './theme';
 import { createTouchStart } from './touchStart';
 import { useLatest, useOnce } from './useOnce';
@@ -57,6 +58,12 @@ function MiniProgress() {
       <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
     </View>
   );
+}
+
+/** The active track's download under way (a "Download Offline", a new render). */
+function ActiveDownload({ name }: { name: string }) {
+  const percent = useAppState((state) => state.downloadProgress[name]);
+  return percent === undefined ? null : <DownloadBar percent={percent} />;
 }
 
 function MiniPlayerCard({
@@ -196,6 +203,7 @@ function MiniPlayerCard({
             style={styles.playPause}
           />
           <MiniProgress />
+          <ActiveDownload name={activeTrack.name} />
         </Pressable>
       </Animated.View>
     </View>

@@ -1,4 +1,5 @@
 import type { CacheIndex } from './cacheIndex';
+import type { ProgressBoard } from './downloadProgress';
 import { cachePathOrWarn } from './cacheNames';
 import type { KeptVersions } from './keptVersions';
 import { LAPTOP_HEADERS, downloadUrl } from './protocol';
@@ -7,6 +8,7 @@ import type { TransferFiles } from './transferFiles';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { StoreKey, storeValue } from '@/core/persisted';
+import type { ByteTransform } from '@/platform/types';
 
 /**
  * Downloads one file into the export cache; true only when a whole file was put in place. `changed`:
@@ -14,11 +16,28 @@ import { StoreKey, storeValue } from '@/core/persisted';
  */
 export type CacheWriter = (serverUrl: string | null, fileName: string, changed?: boolean) => Promise<boolean>;
 
+/** The converter of one download, remembering whether it, rather than the transfer, failed. */
+function watchedConversion(converter: ByteTransform): { transform: ByteTransform; failure: unknown } {
+  const watched = {
+    failure: null as unknown,
+    transform: {
+      push: (chunk: Uint8Array) => converter.push(chunk).catch(remember),
+      end: () => converter.end().catch(remember),
+    },
+  };
+  function remember(failure: unknown): never {
+    watched.failure = failure;
+    throw failure;
+  }
+  return watched;
+}
+
 export function createCacheWriter(
   ctx: AppContext,
   transfers: TransferFiles,
   cacheIndex: CacheIndex,
   versions: KeptVersions,
+  reportProgress: ProgressBoard,
 ): CacheWriter {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
@@ -55,11 +74,18 @@ export function createCacheWriter(
     // The entry the laptop listed when the download began: the file is at least that render.
     const entry = get().syncedFiles.find((track) => track.name === fileName);
     let transfer: string | null = null;
+    const progress = reportProgress(fileName);
+    // Neither the phone's player nor a browser opens AIFF: it is cached as WAV under its usual name.
+    const converter = ctx.app.wavConverterFor(fileName);
+    const conversion = converter ? watchedConversion(converter) : null;
     try {
       // The body goes to a file of its own first, so the cache never holds a partial or mixed file.
       transfer = await transfers.reserve();
       if (!isOurs()) return false;
-      const { status } = await files.download(downloadUrl(serverUrl, fileName), transfer, LAPTOP_HEADERS);
+      const { status } = await files.download(downloadUrl(serverUrl, fileName), transfer, LAPTOP_HEADERS, {
+        transform: conversion?.transform,
+        onProgress: progress.onProgress,
+      });
       // A file of a laptop that is no longer the paired one never enters the cache.
       if (!isOurs()) return false;
       if (status === 200) {
@@ -79,6 +105,7 @@ export function createCacheWriter(
         if (isOurs()) {
           markDownloaded(fileName, localPath);
           void ctx.app.measureCachedFile(fileName);
+          void ctx.app.enforceStorageLimit(fileName);
         }
         return true;
       }
@@ -88,9 +115,11 @@ export function createCacheWriter(
       if (isOurs()) unmarkRefused(fileName);
       return false;
     } catch (failure) {
-      log.error(`Download failed for ${fileName}:`, failure);
+      if (conversion?.failure) log.warn(`Could not convert ${fileName} to WAV:`, conversion.failure);
+      else log.error(`Download failed for ${fileName}:`, failure);
       return false;
     } finally {
+      progress.finish();
       // Also the transfer of an abandoned download: its temporary file is removed here.
       if (transfer !== null) await transfers.release(transfer).catch(() => {});
       set({ isSyncing: false });

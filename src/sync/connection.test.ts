@@ -83,11 +83,11 @@ describe('connectSocket', () => {
     const sync = jest.spyOn(h.actions, 'syncFiles').mockResolvedValue();
     connected(h).emit(event, { name: 'Mix #2.wav', size: 3 });
     expect(h.platform.toasts.shown).toEqual([toast]);
+    await flush();
     // An overwrite tells the download that the cached copy is an earlier render.
     expect(download).toHaveBeenCalledWith(SERVER, 'Mix #2.wav', changed);
-    expect(sync).not.toHaveBeenCalled();
-    await flush();
     expect(sync).toHaveBeenCalledWith(SERVER);
+    expect(sync.mock.invocationCallOrder[0]).toBeGreaterThan(download.mock.invocationCallOrder[0]);
   });
 
   it('on file:removed deletes the cached copy, touches nothing else, then syncs', async () => {

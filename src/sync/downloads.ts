@@ -15,6 +15,9 @@ export type DownloadActions = Pick<
   | 'downloadLikedSongs'
   | 'forceDownload'
   | 'handleToggleAutoDownloadAll'
+  | 'downloadNewExport'
+  | 'handleNetworkChange'
+  | 'handleToggleWifiOnly'
 >;
 
 export interface Downloads {
@@ -31,7 +34,31 @@ export function createDownloads(
   writeToCache: CacheWriter,
   failed: FailedAttempts,
 ): Downloads {
-  const { get, platform, log, exportDir, app, pairing } = ctx;
+  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  // The names whose automatic download waits for Wi-Fi; the next pass on Wi-Fi takes them.
+  const waiting = new Set<string>();
+
+  /** Automatic downloads wait while the phone is on mobile data and "Download only on Wi-Fi" is on. */
+  async function mustWait(): Promise<boolean> {
+    if (!get().wifiOnly) return false;
+    try {
+      return (await platform.network.current()) === 'cellular';
+    } catch {
+      // A network that cannot be read is no reason to hold the user's bounces back.
+      return false;
+    }
+  }
+
+  function holdForWifi(names: string[]): void {
+    for (const name of names) waiting.add(name);
+    set({ waitingForWifi: waiting.size });
+    log.info(`Waiting for Wi-Fi to download ${names.length} files`);
+  }
+
+  function releaseWaiting(): void {
+    waiting.clear();
+    set({ waitingForWifi: 0 });
+  }
 
   /** Drops the files whose automatic download failed while their laptop entry stayed the same. */
   function withoutKnownFailures(tracks: Track[], entryOf: (track: Track) => Track | undefined): Track[] {
@@ -62,6 +89,35 @@ export function createDownloads(
     return true;
   }
 
+  /**
+   * The downloads of a pass one after another, shown in Settings as it goes; false when it stopped
+   * because its pairing ended or the phone moved to mobile data (the rest then waits for Wi-Fi).
+   */
+  async function runPass(
+    work: WorkToken,
+    tracks: Track[],
+    download: (track: Track, index: number) => Promise<boolean>,
+  ): Promise<boolean> {
+    try {
+      for (const [index, track] of tracks.entries()) {
+        if (index > 0) {
+          const held = await mustWait();
+          if (!pairing.isCurrent(work)) return false;
+          if (held) {
+            holdForWifi(tracks.slice(index).map((rest) => rest.name));
+            return false;
+          }
+        }
+        set({ downloadPass: { position: index + 1, count: tracks.length, name: track.name } });
+        if (!(await download(track, index))) return false;
+        waiting.delete(track.name);
+      }
+      return true;
+    } finally {
+      set({ downloadPass: null, waitingForWifi: waiting.size });
+    }
+  }
+
   async function passOverAllTracks(
     serverUrl: string | null,
     tracks: Track[] | undefined,
@@ -78,6 +134,10 @@ export function createDownloads(
     // Nothing is announced when every missing track is a known failure: that would restart the cycle.
     const candidates = origin === 'sync' ? withoutKnownFailures(missing, (track) => track) : missing;
     if (candidates.length === 0) return;
+    const held = await mustWait();
+    if (!pairing.isCurrent(work)) return;
+    if (held) return holdForWifi(candidates.map((track) => track.name));
+    releaseWaiting();
     const count = candidates.length;
     app.showToast(`Downloading ${count} tracks...`);
     log.info(`Starting auto-download for ${count} files...`);
@@ -85,10 +145,13 @@ export function createDownloads(
       '[DEBUG] Tracks to download:',
       candidates.map((track) => track.name),
     );
-    for (const [index, track] of candidates.entries()) {
-      app.showToast(`Downloading [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
-      if (!(await attempt(work, serverUrl, track, origin, track))) return;
-    }
+    if (
+      !(await runPass(work, candidates, async (track, index) => {
+        app.showToast(`Downloading [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
+        return attempt(work, serverUrl, track, origin, track);
+      }))
+    )
+      return;
     app.showToast('Download complete');
     void app.syncFiles(serverUrl);
   }
@@ -126,13 +189,16 @@ export function createDownloads(
           )
         : missing;
     if (candidates.length === 0) return;
+    const held = await mustWait();
+    if (!pairing.isCurrent(work)) return;
+    if (held) return holdForWifi(candidates.map((track) => track.name));
     const count = candidates.length;
     app.showToast(`Downloading ${count} liked tracks...`);
-    for (const [index, track] of candidates.entries()) {
+    const finished = await runPass(work, candidates, async (track, index) => {
       app.showToast(`Downloading liked [${index + 1}/${count}] ${getDisplayTitle(track.name)}`);
-      if (!(await attempt(work, serverUrl, track, origin, laptopEntries.get(track.name)))) return;
-    }
-    void app.syncFiles(serverUrl);
+      return attempt(work, serverUrl, track, origin, laptopEntries.get(track.name));
+    });
+    if (finished) void app.syncFiles(serverUrl);
   }
 
   return {
@@ -155,6 +221,29 @@ export function createDownloads(
         await app.downloadAndSyncFile(serverUrl, track.name);
         if (pairing.isCurrent(work)) void app.syncFiles(serverUrl);
       },
+      async downloadNewExport(serverUrl, fileName, changed) {
+        const work = pairing.claim(serverUrl);
+        if (work === null) return;
+        const held = await mustWait();
+        if (!pairing.isCurrent(work)) return;
+        if (held) holdForWifi([fileName]);
+        else await app.downloadAndSyncFile(serverUrl, fileName, changed);
+      },
+
+      handleNetworkChange(kind) {
+        const { serverUrl } = get();
+        if (kind === 'cellular' || waiting.size === 0 || !serverUrl) return;
+        log.info('Back on a network that is not mobile data: downloading what waited');
+        // The sync's own pass picks up every missing file, those that waited among them.
+        void app.syncFiles(serverUrl);
+      },
+
+      async handleToggleWifiOnly(on) {
+        // Kept in memory when it cannot be stored, as the other switches are.
+        await setAndStore(ctx, { wifiOnly: on }, StoreKey.wifiOnly, { json: on });
+        if (!on) app.handleNetworkChange('unknown');
+      },
+
       async handleToggleAutoDownloadAll(on) {
         const work = pairing.current();
         // A switch whose value could not be stored starts no pass.

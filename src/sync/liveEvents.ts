@@ -33,7 +33,7 @@ export function bindLiveEvents(
   const isOurs = () => pairing.isCurrent(work);
 
   async function downloadThenSync(name: string, changed = false): Promise<void> {
-    await app.downloadAndSyncFile(address, name, changed);
+    await app.downloadNewExport(address, name, changed);
     if (isOurs()) void app.syncFiles(address);
   }
 

@@ -1,10 +1,12 @@
 import { createCacheIndex } from './cacheIndex';
 import { createCacheWriter } from './cacheWriter';
 import { createConnection } from './connection';
+import { createProgressBoard } from './downloadProgress';
 import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
 import { createKeptVersions } from './keptVersions';
+import { createStorageLimit, keptVersionsOf } from './storageLimit';
 import { createTrackList } from './trackList';
 import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
@@ -16,7 +18,7 @@ export function createSyncActions(ctx: AppContext): SyncActions & KeptVersionAct
   const failedAttempts = createFailedAttempts();
   const cacheIndex = createCacheIndex(ctx);
   const versions = createKeptVersions(ctx);
-  const writer = createCacheWriter(ctx, transfers, cacheIndex, versions);
+  const writer = createCacheWriter(ctx, transfers, cacheIndex, versions, createProgressBoard(ctx));
   const downloads = createDownloads(ctx, writer, failedAttempts);
   return {
     ...versions.actions,
@@ -25,6 +27,7 @@ export function createSyncActions(ctx: AppContext): SyncActions & KeptVersionAct
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
+    ...createStorageLimit(ctx, keptVersionsOf(ctx), failedAttempts),
     isCached: (trackName) => isInCache(ctx.platform.files, ctx.exportDir, trackName),
   };
 }

@@ -53,9 +53,9 @@ export function watchFiles(files: FileSystem, activity: Activity): FileSystem {
       wrote(from, to),
       tracked(activity, `move ${from} ${to}`, () => files.move(from, to))
     ),
-    download: (url, target, headers) => (
+    download: (url, target, headers, options) => (
       wrote(target),
-      tracked(activity, `download ${url}`, () => files.download(url, target, headers))
+      tracked(activity, `download ${url}`, () => files.download(url, target, headers, options))
     ),
     readBytes: (target, offset, length) =>
       tracked(activity, `readBytes ${target}`, () => files.readBytes(target, offset, length)),

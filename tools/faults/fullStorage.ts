@@ -1,5 +1,5 @@
 import { FakeFileSystem } from '@/platform/fake';
-import type { DownloadResult } from '@/platform/types';
+import type { DownloadOptions, DownloadResult } from '@/platform/types';
 
 /** The failure a write gets from a full disk. */
 export function noSpaceError(): Error {
@@ -12,6 +12,13 @@ export function noSpaceError(): Error {
  */
 export class FullStorageFileSystem extends FakeFileSystem {
   capacity = Infinity;
+  /** Bytes each stored character stands for in the sizes reported, so that a gigabyte limit is reached. */
+  sizeScale = 1;
+
+  override async getInfo(path: string) {
+    const info = await super.getInfo(path);
+    return info.size === undefined ? info : { ...info, size: info.size * this.sizeScale };
+  }
 
   private used(): number {
     let total = 0;
@@ -23,8 +30,9 @@ export class FullStorageFileSystem extends FakeFileSystem {
     url: string,
     path: string,
     headers: Readonly<Record<string, string>>,
+    options?: DownloadOptions,
   ): Promise<DownloadResult> {
-    const result = await super.download(url, path, headers);
+    const result = await super.download(url, path, headers, options);
     const overflow = this.used() - this.capacity;
     if (overflow > 0) {
       const content = this.files.get(path) ?? '';

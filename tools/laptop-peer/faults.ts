@@ -6,6 +6,8 @@ export interface PathFault {
   delayMs?: number;
   /** Send the normal headers but only this many body bytes, then break the connection. */
   cutAfterBytes?: number;
+  /** Send the body at about this rate, as a slow network would. */
+  bytesPerSecond?: number;
 }
 
 /**

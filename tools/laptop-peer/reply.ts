@@ -23,10 +23,36 @@ export function withoutBody(reply: Reply): Reply {
   return { status: reply.status, headers: reply.headers };
 }
 
-/** Writes the reply; with `cutAfterBytes` the connection breaks after that many body bytes. */
-export async function sendReply(res: ServerResponse, reply: Reply, cutAfterBytes?: number): Promise<void> {
+/** Slices of a slowed body: about ten a second. */
+const SLOW_SLICES_PER_SECOND = 10;
+
+/** The body at about that rate: each slice is followed by the time it takes at that rate. */
+async function* throttled(source: Readable, bytesPerSecond: number): AsyncGenerator<Buffer> {
+  const slice = Math.max(1, Math.round(bytesPerSecond / SLOW_SLICES_PER_SECOND));
+  for await (const chunk of source as AsyncIterable<Buffer>) {
+    for (let at = 0; at < chunk.length; at += slice) {
+      const part = chunk.subarray(at, at + slice);
+      yield part;
+      await new Promise((resolve) => setTimeout(resolve, (part.length / bytesPerSecond) * 1000));
+    }
+  }
+}
+
+/**
+ * Writes the reply; with `cutAfterBytes` the connection breaks after that many body bytes, with
+ * `bytesPerSecond` the body goes out at about that rate.
+ */
+export async function sendReply(
+  res: ServerResponse,
+  reply: Reply,
+  cutAfterBytes?: number,
+  bytesPerSecond?: number,
+): Promise<void> {
   res.writeHead(reply.status, reply.headers);
-  const source = reply.body instanceof Buffer ? Readable.from([reply.body]) : reply.body;
+  const raw = reply.body;
+  const body: Readable | undefined =
+    raw instanceof Buffer ? Readable.from([raw]) : (raw as Readable | undefined);
+  const source = body && bytesPerSecond ? Readable.from(throttled(body, bytesPerSecond)) : body;
   if (!source) {
     res.end();
     return;

@@ -48,7 +48,12 @@ export function createRequestHandler({ folder, staticDir, faults, log }: Handler
       if (api) log(`${req.method} ${rawPath} ${api.status}`);
       reply = api ?? (staticDir ? await staticReply(staticDir, rawPath) : textReply(404, 'Not found'));
     }
-    await sendReply(res, req.method === 'HEAD' ? withoutBody(reply) : reply, fault?.cutAfterBytes);
+    await sendReply(
+      res,
+      req.method === 'HEAD' ? withoutBody(reply) : reply,
+      fault?.cutAfterBytes,
+      fault?.bytesPerSecond,
+    );
   }
 
   return (req: IncomingMessage, res: ServerResponse): void => {

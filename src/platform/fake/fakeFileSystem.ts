@@ -1,5 +1,5 @@
 import { Faults } from './faults';
-import type { DownloadResult, FileInfo, FileSystem } from '../types';
+import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from '../types';
 
 /** What the fake network answers to a download. */
 export interface FakeDownloadAnswer {
@@ -15,6 +15,19 @@ export type DownloadResponder = (
 ) => FakeDownloadAnswer;
 
 const DOCUMENTS = 'file:///data/velto/files/';
+/** Characters of a fake body that arrive together. */
+const FAKE_PIECE = 64 * 1024;
+
+/** Each byte is one character of a fake file's text. */
+function toText(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+function toBytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+}
 
 /** In-memory file system: files hold texts, directories are paths ending with "/". */
 export class FakeFileSystem implements FileSystem {
@@ -27,10 +40,7 @@ export class FakeFileSystem implements FileSystem {
 
   /** Puts a binary file in place: each byte is held as one character of the text. */
   addBinaryFile(path: string, bytes: Uint8Array): void {
-    let content = '';
-    for (let i = 0; i < bytes.length; i += 8192)
-      content += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    this.addFile(path, content);
+    this.addFile(path, toText(bytes));
   }
 
   /** Puts a file in place, creating its directory. */
@@ -91,16 +101,27 @@ export class FakeFileSystem implements FileSystem {
     url: string,
     path: string,
     headers: Readonly<Record<string, string>>,
+    { transform, onProgress }: DownloadOptions = {},
   ): Promise<DownloadResult> {
     this.downloads.push({ url, path, headers });
     this.faults.check('download', path);
     this.requireDirectoryOf(path);
     const answer = this.respond(url, headers);
+    const arrives = answer.body.slice(0, answer.breakAfter ?? answer.body.length);
+    const rewrite = transform && answer.status >= 200 && answer.status < 300 ? transform : null;
+    let written = '';
+    // The body arrives in pieces, as a real transfer's does.
+    for (let at = 0; at < arrives.length; at += FAKE_PIECE) {
+      const piece = arrives.slice(at, at + FAKE_PIECE);
+      onProgress?.(at + piece.length, answer.body.length);
+      written += rewrite ? toText(await rewrite.push(toBytes(piece))) : piece;
+    }
     if (answer.breakAfter !== undefined) {
-      this.files.set(path, answer.body.slice(0, answer.breakAfter));
+      this.files.set(path, written);
       throw new Error('Transfer interrupted');
     }
-    this.files.set(path, answer.body);
+    if (rewrite) written += toText(await rewrite.end());
+    this.files.set(path, written);
     return { status: answer.status };
   }
 
@@ -108,8 +129,7 @@ export class FakeFileSystem implements FileSystem {
     this.faults.check('readBytes', path);
     const content = this.files.get(path);
     if (content === undefined) throw new Error(`No such file: ${path}`);
-    const part = content.slice(offset, offset + length);
-    return Uint8Array.from(part, (char) => char.charCodeAt(0) & 0xff);
+    return toBytes(content.slice(offset, offset + length));
   }
 
   private requireDirectoryOf(path: string): void {

@@ -66,7 +66,13 @@ export class FakePlayer implements AudioPlayer {
   /** Absent, as on Android, unless a test gives the player a pair (`withLockstep`). */
   lockstep?: FakeLockstep;
   playbackService: (() => Promise<void>) | null = null;
+  /** Extensions a test declares unplayable. */
+  readonly unplayable = new Set<string>(['caf']);
   private listeners = new Set<(event: PlayerEvent) => void>();
+
+  canPlayExtension(extension: string): boolean {
+    return !this.unplayable.has(extension);
+  }
 
   async setup(): Promise<void> {
     this.record({ method: 'setup' });

@@ -5,6 +5,7 @@ import type {
   Camera,
   CameraPermission,
   Clock,
+  ConnectionKind,
   DeveloperLog,
   Device,
   FileShare,
@@ -16,6 +17,7 @@ import type {
   LiveSocket,
   LiveSocketFactory,
   LiveSocketOptions,
+  NetworkState,
   PermissionAnswer,
   QrScannerProps,
   RandomSource,
@@ -156,6 +158,24 @@ export class FakeCamera implements Camera {
 }
 
 /** A clock that moves only when the test says so. */
+/** A network a test switches between Wi-Fi, cellular and the rest. */
+export class FakeNetwork implements NetworkState {
+  private listeners = new Set<(kind: ConnectionKind) => void>();
+  constructor(public kind: ConnectionKind = 'wifi') {}
+  async current(): Promise<ConnectionKind> {
+    return this.kind;
+  }
+  subscribe(listener: (kind: ConnectionKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The phone moves to another network: every subscriber hears it. */
+  switchTo(kind: ConnectionKind): void {
+    this.kind = kind;
+    for (const listener of [...this.listeners]) listener(kind);
+  }
+}
+
 export class FakeClock implements Clock {
   constructor(public time = Date.UTC(2026, 0, 1)) {}
   now(): number {

@@ -11,6 +11,7 @@ import {
   FakeHttp,
   FakeLifecycle,
   FakeLog,
+  FakeNetwork,
   FakeRandom,
   FakeShareSheet,
   FakeSocketFactory,
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   fileShare: FakeFileShare;
   frames: FakeFrames;
   camera: FakeCamera;
+  network: FakeNetwork;
   log: FakeLog;
   clock: FakeClock;
   random: FakeRandom;
@@ -63,6 +65,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     fileShare: new FakeFileShare(),
     frames: new FakeFrames(),
     camera: new FakeCamera(),
+    network: new FakeNetwork(),
     log: new FakeLog(),
     clock: new FakeClock(),
     random: new FakeRandom(),

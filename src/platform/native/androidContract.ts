@@ -176,6 +176,52 @@ export class AndroidDevice {
       await fs.rename(this.fileOf(from), this.fileOf(to));
     },
 
+    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+
+    /** Base64 reads of a slice, as the module's position and length options give. */
+    readAsStringAsync: async (uri: string, options: { position?: number; length?: number } = {}) => {
+      const bytes = await fs.readFile(this.fileOf(uri));
+      const start = options.position ?? 0;
+      const end = options.length === undefined ? bytes.length : start + options.length;
+      return bytes.subarray(start, end).toString('base64');
+    },
+
+    writeAsStringAsync: async (uri: string, contents: string, options: { append?: boolean } = {}) => {
+      const file = this.fileOf(uri);
+      const bytes = Buffer.from(contents, 'base64');
+      await (options.append ? fs.appendFile(file, bytes) : fs.writeFile(file, bytes));
+    },
+
+    /**
+     * DownloadResumable: the module writes the body as it arrives and sends a progress event per read
+     * buffer; downloadAsync answers the status, whatever it is, and rejects when the transfer breaks.
+     */
+    createDownloadResumable: (
+      url: string,
+      uri: string,
+      options: { headers?: Record<string, string> } = {},
+      callback?: (progress: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+    ) => ({
+      downloadAsync: async () => {
+        const file = this.fileOf(uri);
+        if (!existsSync(path.dirname(file))) throw new Error(`Directory for '${file}' doesn't exist.`);
+        const response = await fetch(url, { headers: options.headers });
+        const expected = Number(response.headers.get('content-length') ?? -1);
+        const handle = await fs.open(file, 'w');
+        let written = 0;
+        try {
+          for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
+            await handle.write(chunk);
+            written += chunk.length;
+            callback?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+          }
+        } finally {
+          await handle.close();
+        }
+        return { uri, status: response.status, headers: {}, mimeType: null };
+      },
+    }),
+
     downloadAsync: async (url: string, uri: string, options: { headers?: Record<string, string> } = {}) => {
       const file = this.fileOf(uri);
       if (!existsSync(path.dirname(file))) throw new Error(`Directory for '${file}' doesn't exist.`);

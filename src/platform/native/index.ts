@@ -11,6 +11,7 @@ import { createNativePlayer } from './nativePlayer';
 import { nativeCamera } from './nativeCamera';
 import { nativeFileShare } from './nativeFileShare';
 import { nativeFrames } from './nativeFrames';
+import { nativeNetwork } from './nativeNetwork';
 import { nativeShare } from './nativeShare';
 import { nativeBackButton, nativeDevice, nativeToasts } from './nativeServices';
 
@@ -38,6 +39,7 @@ export const nativePlatform: Platform = {
   fileShare: nativeFileShare,
   frames: nativeFrames,
   camera: nativeCamera,
+  network: nativeNetwork,
   log: consoleLog,
   clock: systemClock,
   random: mathRandom,

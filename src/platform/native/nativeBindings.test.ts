@@ -6,6 +6,8 @@ import { startTestPeer, waitUntil, writeExport } from '../../../tools/laptop-pee
 import { androidDevice, androidUriPath, RELEASE_ICON_SOURCE } from './androidContract';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer, toLibraryTrack } from './nativePlayer';
+import { createAiffToWav } from '@/audio/aiffToWav';
+import { aiffFile, sine } from '@/audio/audioTestKit';
 import { createApp, type VeltoApp } from '@/app/app';
 import { getLocalFileName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
@@ -156,6 +158,41 @@ describe('the native bindings on Android, with the laptop peer', () => {
     expect(queue.map((track) => track.id)).toEqual([second.name]);
     expect(androidDevice.playbackParameters).toEqual({ speed: 1, pitch: 1 });
     expect(await createNativePlayer().getState()).toBe('playing');
+  });
+});
+
+describe('the native file system binding with a transform', () => {
+  it('reports progress and converts from the downloaded file, slice by slice, leaving nothing beside it', async () => {
+    const peer = await startTestPeer();
+    try {
+      // Over one conversion slice, so that the samples cross slice boundaries.
+      const tone = sine(440, -6, 4, 44100);
+      const aiff = aiffFile([tone, tone], 44100, 'AIFF', 'int16');
+      await writeExport(peer.folder, 'bounce.aif', Buffer.from(aiff));
+      const files = createNativeFileSystem();
+      const folder = `${files.documentDirectory}VeltoDownloads/`;
+      await files.makeDirectory(folder);
+      const received: number[] = [];
+      const { status } = await files.download(
+        `${peer.url}/api/audio-stream/bounce.aif`,
+        `${folder}1.part`,
+        {},
+        {
+          transform: createAiffToWav(),
+          onProgress: (bytes) => received.push(bytes),
+        },
+      );
+      expect(status).toBe(200);
+      expect(received[received.length - 1]).toBe(aiff.length);
+      const expected = createAiffToWav();
+      const wav = Buffer.concat([await expected.push(aiff), await expected.end()]);
+      expect(
+        (await fs.readFile(androidDevice.hostPath(androidUriPath(`${folder}1.part`) ?? ''))).equals(wav),
+      ).toBe(true);
+      expect(await fs.readdir(androidDevice.hostPath(androidUriPath(folder) ?? ''))).toEqual(['1.part']);
+    } finally {
+      await peer.close();
+    }
   });
 });
 

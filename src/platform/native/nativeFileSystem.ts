@@ -1,6 +1,6 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
-import type { FileSystem } from '../types';
+import type { ByteTransform, FileSystem } from '../types';
 import { fromFileUri, toFileUri } from './fileUris';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -23,6 +23,49 @@ function fromBase64(text: string): Uint8Array {
     }
   }
   return out.subarray(0, at);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a, b = 0, c = 0] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    const bits = (a << 16) | (b << 8) | c;
+    text += BASE64[bits >> 18] + BASE64[(bits >> 12) & 63];
+    text += i + 1 < bytes.length ? BASE64[(bits >> 6) & 63] : '=';
+    text += i + 2 < bytes.length ? BASE64[bits & 63] : '=';
+  }
+  return text;
+}
+
+/** Bytes a conversion reads and writes at a time: memory stays at a few of these whatever the file. */
+const CONVERT_SLICE = 256 * 1024;
+
+async function readSlice(uri: string, offset: number, length: number): Promise<Uint8Array> {
+  const text = await LegacyFileSystem.readAsStringAsync(uri, {
+    encoding: LegacyFileSystem.EncodingType.Base64,
+    position: offset,
+    length,
+  });
+  return fromBase64(text);
+}
+
+/** Rewrites a downloaded file into another, slice by slice: the module cannot transform a stream. */
+async function transformFile(fromUri: string, toUri: string, transform: ByteTransform): Promise<void> {
+  const info = await LegacyFileSystem.getInfoAsync(fromUri);
+  const size = info.exists ? info.size : 0;
+  let wroteAny = false;
+  const write = async (bytes: Uint8Array) => {
+    if (bytes.length === 0 && wroteAny) return;
+    await LegacyFileSystem.writeAsStringAsync(toUri, toBase64(bytes), {
+      encoding: LegacyFileSystem.EncodingType.Base64,
+      append: wroteAny,
+    });
+    wroteAny = true;
+  };
+  for (let offset = 0; offset < size; offset += CONVERT_SLICE) {
+    await write(await transform.push(await readSlice(fromUri, offset, CONVERT_SLICE)));
+  }
+  await write(await transform.end());
 }
 
 /**
@@ -61,20 +104,32 @@ export function createNativeFileSystem(): FileSystem {
       }
     },
 
-    async download(url, path, headers) {
-      const { status } = await LegacyFileSystem.downloadAsync(url, toFileUri(path), {
-        headers: { ...headers },
-      });
-      return { status };
+    async download(url, path, headers, { transform, onProgress } = {}) {
+      const target = toFileUri(path);
+      // A body to rewrite lands beside the target first and is converted from there.
+      const landing = transform ? toFileUri(`${path}.download`) : target;
+      const task = LegacyFileSystem.createDownloadResumable(
+        url,
+        landing,
+        { headers: { ...headers } },
+        onProgress &&
+          (({ totalBytesWritten, totalBytesExpectedToWrite }) =>
+            onProgress(totalBytesWritten, totalBytesExpectedToWrite > 0 ? totalBytesExpectedToWrite : null)),
+      );
+      try {
+        const result = await task.downloadAsync();
+        if (!result) throw new Error(`The download of ${url} was cancelled`);
+        if (landing !== target) {
+          if (result.status >= 200 && result.status < 300 && transform) {
+            await transformFile(landing, target, transform);
+          } else await LegacyFileSystem.moveAsync({ from: landing, to: target });
+        }
+        return { status: result.status };
+      } finally {
+        if (landing !== target) await LegacyFileSystem.deleteAsync(landing, { idempotent: true });
+      }
     },
 
-    async readBytes(path, offset, length) {
-      const text = await LegacyFileSystem.readAsStringAsync(toFileUri(path), {
-        encoding: LegacyFileSystem.EncodingType.Base64,
-        position: offset,
-        length,
-      });
-      return fromBase64(text);
-    },
+    readBytes: (path, offset, length) => readSlice(toFileUri(path), offset, length),
   };
 }

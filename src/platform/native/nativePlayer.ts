@@ -9,6 +9,7 @@ import { Image, type ImageResolvedAssetSource } from 'react-native';
 
 import type { AudioPlayer, PlayerEvent, PlayerState, PlayerTrack, RemoteCapability } from '../types';
 import { fromFileUri, toFileUri } from './fileUris';
+import { ANDROID_PLAYABLE, AUDIO_FORMAT_TYPES } from '../audioFormats';
 
 // Metro turns the image into an asset id.
 const APP_ICON: number = require('../../../assets/icon.png');
@@ -81,6 +82,8 @@ function fromLibraryTrack(track: LibraryTrack): PlayerTrack {
 /** The audio player service of Android: react-native-track-player with its media session. */
 export function createNativePlayer(): AudioPlayer {
   return {
+    // An extension outside the table is left to the player, which tells when it fails.
+    canPlayExtension: (extension) => !(extension in AUDIO_FORMAT_TYPES) || ANDROID_PLAYABLE.has(extension),
     setup: () => TrackPlayer.setupPlayer(),
     updateOptions: (options) =>
       TrackPlayer.updateOptions({

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 
+import { bodyToWrite } from '../downloadBody';
 import type { FileSystem } from '../types';
 
 function isMissing(failure: unknown): boolean {
@@ -47,11 +48,11 @@ export function createNodeFileSystem(root: string): FileSystem {
 
     move: (fromPath, toPath) => fs.rename(inside(fromPath), inside(toPath)),
 
-    async download(url, pathText, headers) {
+    async download(url, pathText, headers, options = {}) {
       const target = inside(pathText);
       const response = await fetch(url, { headers: { ...headers } });
       const body = response.body
-        ? Readable.fromWeb(response.body as WebReadableStream<Uint8Array>)
+        ? Readable.fromWeb(bodyToWrite(response, response.body, options) as WebReadableStream<Uint8Array>)
         : Readable.from([]);
       await pipeline(body, createWriteStream(target));
       return { status: response.status };

@@ -11,6 +11,7 @@ import { createWebPlayer } from './webPlayer';
 import { webCamera } from './webCamera';
 import { webFileShare } from './webFileShare';
 import { webFrames } from './webFrames';
+import { webNetwork } from './webNetwork';
 import { webShare } from './webShare';
 import { webBackButton, webDevice } from './webServices';
 import { webToasts } from './webToasts';
@@ -30,6 +31,7 @@ export const webPlatform: Platform = {
   fileShare: webFileShare,
   frames: webFrames,
   camera: webCamera,
+  network: webNetwork,
   log: consoleLog,
   clock: systemClock,
   random: mathRandom,

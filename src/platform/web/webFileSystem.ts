@@ -1,3 +1,4 @@
+import { bodyToWrite } from '../downloadBody';
 import type { FileInfo, FileSystem } from '../types';
 import { directoryAt, fileAt, isOpfsRoot, noteFound, OPFS_ROOT, parentOf } from './opfsPaths';
 
@@ -66,12 +67,13 @@ export function createWebFileSystem(): FileSystem {
       await file.move(to.folder, to.name);
     },
 
-    async download(url, path, headers) {
+    async download(url, path, headers, options = {}) {
       const { folder, name } = await parentOf(path);
       const response = await fetch(url, { headers: { ...headers } });
       const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      // pipeTo closes the file when the body is complete and aborts it when the transfer breaks.
-      if (response.body) await response.body.pipeTo(writable);
+      // pipeTo closes the file when the body is complete and aborts it when the transfer or the
+      // transform breaks.
+      if (response.body) await bodyToWrite(response, response.body, options).pipeTo(writable);
       else await writable.close();
       return { status: response.status };
     },

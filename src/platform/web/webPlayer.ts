@@ -1,3 +1,4 @@
+import { AUDIO_FORMAT_TYPES } from '../audioFormats';
 import type { AudioPlayer, PlayerEvent, PlayerState, PlayerTrack } from '../types';
 import { createAudioSources, type AudioSource } from './webAudioSources';
 import { createWebLockstep } from './webLockstep';
@@ -55,7 +56,20 @@ export function createWebPlayer(): AudioPlayer {
     unshown = null;
   });
 
+  const verdicts = new Map<string, boolean>();
+
   return {
+    canPlayExtension(extension) {
+      const type = AUDIO_FORMAT_TYPES[extension];
+      // An extension outside the table is left to the element, which tells when it fails.
+      if (type === undefined) return true;
+      let verdict = verdicts.get(extension);
+      if (verdict === undefined) {
+        verdict = audio.canPlayType(type) !== '';
+        verdicts.set(extension, verdict);
+      }
+      return verdict;
+    },
     async setup() {
       // Started here so that the first stream need not wait for the stream worker.
       await sources.prepare();

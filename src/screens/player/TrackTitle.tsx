@@ -17,7 +17,7 @@ export function TrackTitle() {
       <Text style={styles.title} numberOfLines={1}>
         {activeTrack ? getDisplayTitle(activeTrack.name) : 'Awaiting DAW export...'}
       </Text>
-      {activeTrack ? <PlaybackNotice /> : null}
+      <PlaybackNotice />
       <View style={styles.row}>
         <Text style={styles.subtitle}>{activeTrack ? 'VELTO' : 'Select watch folder on your Laptop'}</Text>
         {activeTrack ? (

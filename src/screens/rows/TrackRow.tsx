@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appIcon } from './appIcon';
+import { DownloadBar } from './DownloadBar';
 import { rowCard } from './rowCard';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import type { Track } from '@/core/model';
@@ -22,6 +23,10 @@ interface TrackRowProps {
   hasNote: boolean;
   /** The measured length ("3:41"), shown after the size; absent until measured. */
   durationText?: string;
+  /** Percent of its download under way (null while its size is unknown); absent when none runs. */
+  downloadPercent?: number | null;
+  /** The phone cannot play its format. */
+  unplayable?: boolean;
 }
 
 const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; label: string }> = {
@@ -38,6 +43,8 @@ function TrackRowView({
   rightIconType,
   hasNote,
   durationText,
+  downloadPercent,
+  unplayable = false,
 }: TrackRowProps) {
   const title = getDisplayTitle(item.name);
   const button = rightIconType ? RIGHT_BUTTONS[rightIconType] : null;
@@ -53,6 +60,11 @@ function TrackRowView({
               {title}
             </Text>
             {hasNote && <Glyph name="document-text" size={14} color={colors.amber} />}
+            {unplayable && (
+              <View accessible accessibilityRole="image" accessibilityLabel="Format not playable">
+                <Glyph name="ban-outline" size={14} color={colors.grey} />
+              </View>
+            )}
             {item.isDownloaded === true && <Glyph name="arrow-down-circle" size={14} color={colors.accent} />}
             {isActive && <Glyph name="volume-high" size={14} color={colors.accent} />}
           </View>
@@ -74,6 +86,7 @@ function TrackRowView({
           hitSlop={0}
         />
       )}
+      {downloadPercent !== undefined && <DownloadBar percent={downloadPercent} />}
     </View>
   );
 }
@@ -82,7 +95,7 @@ function TrackRowView({
 export const TrackRow = memo(TrackRowView);
 
 const styles = StyleSheet.create({
-  card: { ...rowCard, height: 70, paddingRight: 4 },
+  card: { ...rowCard, height: 70, paddingRight: 4, overflow: 'hidden' },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   icon: { width: 44, height: 44, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 12 },

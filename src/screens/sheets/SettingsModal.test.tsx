@@ -152,4 +152,26 @@ describe('SettingsModal', () => {
     fireEvent.press(screen.getByText('Hide Cached Files'));
     expect(screen.queryByText('Kick #1')).toBeNull();
   });
+
+  it('shows the offline rules: the Wi-Fi switch, what waits, the pass, the storage limit and its warning', async () => {
+    const { app } = openSettings({
+      waitingForWifi: 12,
+      downloadPass: { position: 3, count: 12, name: 'b.wav' },
+      downloadProgress: { 'b.wav': 45 },
+      storageLimitGb: 4,
+      favouritesExceedLimit: true,
+    });
+    expect(screen.getByText('Waiting for Wi-Fi: 12 tracks')).toBeTruthy();
+    expect(screen.getByText('Downloading 3 of 12 · 45 %')).toBeTruthy();
+    expect(screen.getByText('Favourites exceed the storage limit')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '4 GB' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+
+    await act(async () => fireEvent(screen.getByLabelText('Download only on Wi-Fi'), 'valueChange', false));
+    expect(app.store.getState().wifiOnly).toBe(false);
+    await act(async () => fireEvent.press(screen.getByText('Off')));
+    expect(app.store.getState().storageLimitGb).toBe(0);
+    expect(screen.queryByText('Favourites exceed the storage limit')).toBeNull();
+  });
 });

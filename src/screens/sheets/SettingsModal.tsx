@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { CacheSection } from './settings/CacheSection';
 import { ConnectionSection } from './settings/ConnectionSection';
+import { DownloadsSection } from './settings/DownloadsSection';
 import { SwitchSection } from './settings/SwitchSection';
 import { VersionsSection } from './settings/VersionsSection';
 import { SystemInfoSection } from './settings/SystemInfoSection';
@@ -16,7 +17,6 @@ import { colors } from '@/screens/theme';
 export function SettingsModal({ zIndex }: { zIndex?: number }) {
   const actions = useActions();
   const visible = useAppState((state) => state.showSettingsModal);
-  const autoDownloadAll = useAppState((state) => state.autoDownloadAll);
   const enableToasts = useAppState((state) => state.enableToasts);
   const isPaired = useAppState((state) => (state.serverUrl ?? '') !== '');
   const presentation = useTabSheetPresentation();
@@ -31,14 +31,7 @@ export function SettingsModal({ zIndex }: { zIndex?: number }) {
       >
         <ConnectionSection />
         <SystemInfoSection />
-        <SwitchSection
-          title="DOWNLOADS"
-          glyph="cloud-download-outline"
-          label="Auto Download Everything"
-          line="Automatically download all synced tracks for offline play"
-          value={autoDownloadAll}
-          onChange={(on) => void actions.handleToggleAutoDownloadAll(on)}
-        />
+        <DownloadsSection />
         <SwitchSection
           title="NOTIFICATIONS"
           glyph="notifications-outline"

@@ -24,7 +24,8 @@ interface TrackListProps {
 
 /** A lazily drawn list of swipeable track rows: right queues the track next, left opens Add to Folder. */
 export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPress, empty }: TrackListProps) {
-  const { addToUpNext, chooseFolderFor } = useActions();
+  const { addToUpNext, chooseFolderFor, canPlayFormat } = useActions();
+  const downloadProgress = useAppState((state) => state.downloadProgress);
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
   const audioFacts = useAppState((state) => state.audioFacts);
@@ -52,6 +53,8 @@ export function TrackList({ tracks, rightIconType, onPressTrack, onRightIconPres
           isActive={item.name === activeName}
           hasNote={hasNote(trackNotes, item.name)}
           durationText={rowDuration(factsFor(audioFacts, item)?.durationMs)}
+          downloadPercent={downloadProgress[item.name]}
+          unplayable={!canPlayFormat(item.name)}
           rightIconType={rightIconType}
           onPressTrack={onPressTrack}
           onRightIconPress={onRightIconPress}
@@ -72,6 +75,8 @@ interface TrackListEntryProps {
   isActive: boolean;
   hasNote: boolean;
   durationText: string | undefined;
+  downloadPercent: number | null | undefined;
+  unplayable: boolean;
   rightIconType: RightIconType;
   onPressTrack(track: Track): void;
   onRightIconPress(track: Track): void;
@@ -85,6 +90,8 @@ const TrackListEntry = memo(function TrackListEntry({
   isActive,
   hasNote: trackHasNote,
   durationText: duration,
+  downloadPercent,
+  unplayable,
   rightIconType,
   onPressTrack,
   onRightIconPress,
@@ -100,6 +107,8 @@ const TrackListEntry = memo(function TrackListEntry({
         isActive={isActive}
         hasNote={trackHasNote}
         durationText={duration}
+        downloadPercent={downloadPercent}
+        unplayable={unplayable}
         rightIconType={rightIconType}
         onPress={onPress}
         onRightIconPress={onRightPress}

@@ -46,6 +46,10 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   // No version file lies in the folder here, so any entry would rightly be dropped.
   [StoreKey.versions]: (state) => state.keptVersions,
   [StoreKey.keepVersions]: (state) => state.keepVersions,
+  [StoreKey.wifiOnly]: (state) => state.wifiOnly,
+  [StoreKey.storageLimit]: (state) => state.storageLimitGb,
+  // Read only when the storage limit chooses what to remove; nothing shows it.
+  [StoreKey.lastPlayed]: () => null,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
@@ -68,6 +72,9 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.cacheIndex]: JSON.stringify(cacheIndex),
         [StoreKey.versions]: '{}',
         [StoreKey.keepVersions]: '10',
+        [StoreKey.wifiOnly]: 'false',
+        [StoreKey.storageLimit]: '4',
+        [StoreKey.lastPlayed]: JSON.stringify({ [keptTrack.name]: 1_700_000_000_003 }),
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -81,6 +88,9 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.cacheIndex]: 0,
         [StoreKey.versions]: {},
         [StoreKey.keepVersions]: 10,
+        [StoreKey.wifiOnly]: false,
+        [StoreKey.storageLimit]: 4,
+        [StoreKey.lastPlayed]: null,
       };
       const keys = Object.values(StoreKey);
 

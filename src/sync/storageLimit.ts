@@ -1,0 +1,236 @@
+import { planEviction, type Evictable } from './evictionPlan';
+import type { FailedAttempts } from './failedAttempts';
+import { unmarkTracks } from './trackMarks';
+import type { SyncActions } from '@/core/actions';
+import type { AppContext } from '@/core/context';
+import { FAVOURITES_ID, type Playlist } from '@/core/model';
+import { cachePathFor } from '@/core/names';
+import {
+  decodeBoolean,
+  decodeFolderList,
+  decodeStorageLimit,
+  decodeTimeMap,
+  readJson,
+  setAndStore,
+  StoreKey,
+  valueOrWarn,
+  writeJson,
+} from '@/core/persisted';
+
+export type StorageLimitActions = Pick<
+  SyncActions,
+  'chooseStorageLimit' | 'loadOfflineSettings' | 'recordPlayed' | 'enforceStorageLimit'
+>;
+
+const GIGABYTE = 1024 ** 3;
+
+/** A kept previous version as the storage limit sees it. */
+export interface KeptCopy {
+  trackName: string;
+  id: string;
+  size: number;
+  keptAt: number;
+}
+
+/** Where the storage limit reaches the kept previous versions: counting them and removing one. */
+export interface KeptVersionsAccess {
+  list(): KeptCopy[];
+  remove(trackName: string, id: string): Promise<void>;
+}
+
+/** The kept previous versions of the app's state, and their removal through the versions' own action. */
+export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
+  return {
+    list: () =>
+      Object.entries(ctx.get().keptVersions).flatMap(([trackName, versions]) =>
+        versions.map(({ id, size, keptAt }) => ({ trackName, id, size, keptAt })),
+      ),
+    remove: (trackName, id) => ctx.app.deleteKeptVersion(trackName, id),
+  };
+}
+
+/**
+ * `evicted` hears of every cached copy the limit removed: automatic passes then leave it alone while
+ * its laptop entry stays the same, or a pass would download it again and the limit remove it again.
+ */
+export function createStorageLimit(
+  ctx: AppContext,
+  versions: KeptVersionsAccess,
+  evicted: Pick<FailedAttempts, 'remember'>,
+): StorageLimitActions {
+  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  const { files, store } = platform;
+  // Played or downloaded in this run: a fresh download counts as new as a track just played.
+  const lastPlayed = new Map<string, number>();
+  let enforcing: Promise<void> | null = null;
+  let again = false;
+
+  /** Favourites as shown and as stored: a folder list not read yet must not expose a favourite. */
+  async function favouriteNames(): Promise<Set<string> | null> {
+    const read = await readJson(store, StoreKey.playlists, decodeFolderList, true);
+    if (read.kind === 'failed') return null;
+    const stored = read.kind === 'value' ? read.value.folders : [];
+    const names = (list: Playlist[]) =>
+      list.find((folder) => folder.id === FAVOURITES_ID)?.tracks.map((track) => track.name) ?? [];
+    return new Set([...names(get().playlists), ...names(stored)]);
+  }
+
+  async function storedPlayTimes(): Promise<Record<string, number> | null> {
+    const read = await readJson(store, StoreKey.lastPlayed, decodeTimeMap, true);
+    if (read.kind === 'failed') return null;
+    return valueOrWarn(read, StoreKey.lastPlayed, log) ?? {};
+  }
+
+  async function cachedCopies(favourites: Set<string>, played: Record<string, number>): Promise<Evictable[]> {
+    if (!(await files.getInfo(exportDir)).exists) return [];
+    const listed = new Set(await files.list(exportDir));
+    const active = get().activeTrack?.name;
+    const names = new Set([...get().syncedFiles.map((track) => track.name), ...favourites]);
+    const copies: Evictable[] = [];
+    for (const trackName of names) {
+      const path = cachePathFor(exportDir, trackName);
+      if (path === null || !listed.has(path.slice(exportDir.length))) continue;
+      listed.delete(path.slice(exportDir.length));
+      const { size = 0 } = await files.getInfo(path);
+      const isFavourite = favourites.has(trackName);
+      const time = Math.max(played[trackName] ?? 0, lastPlayed.get(trackName) ?? 0);
+      copies.push({
+        kind: 'cached',
+        trackName,
+        key: path,
+        size,
+        time,
+        isFavourite,
+        isProtected: isFavourite || trackName === active,
+      });
+    }
+    // A file no list names still takes room: counted, and kept, since nothing says what it is.
+    for (const name of listed) {
+      const { size = 0 } = await files.getInfo(exportDir + name);
+      copies.push({
+        kind: 'cached',
+        trackName: name,
+        key: exportDir + name,
+        size,
+        time: 0,
+        isFavourite: false,
+        isProtected: true,
+      });
+    }
+    return copies;
+  }
+
+  async function evict(item: Evictable): Promise<void> {
+    if (item.kind === 'version') {
+      await versions.remove(item.trackName, item.key);
+      log.info(`Storage limit: removed a kept version of ${item.trackName}`);
+      return;
+    }
+    await files.delete(item.key);
+    log.info(`Storage limit: removed the cached copy of ${item.trackName}`);
+    evicted.remember(
+      item.trackName,
+      get().syncedFiles.find((track) => track.name === item.trackName),
+    );
+    // The mark goes at once; while unpaired no sync follows, so the list is stored here.
+    const list = unmarkTracks(get().syncedFiles, (track) => track.name === item.trackName);
+    set({ syncedFiles: list });
+    if (!get().serverUrl) await writeJson(store, StoreKey.syncedFiles, list);
+  }
+
+  async function enforceOnce(): Promise<void> {
+    const limitGb = get().storageLimitGb;
+    if (limitGb === 0) {
+      set({ favouritesExceedLimit: false });
+      return;
+    }
+    const work = pairing.local();
+    const [favourites, played] = await Promise.all([favouriteNames(), storedPlayTimes()]);
+    if (!pairing.isCurrent(work)) return;
+    if (favourites === null || played === null) {
+      log.warn('Storage limit not applied: the favourites or play times could not be read');
+      return;
+    }
+    const items: Evictable[] = [
+      ...versions.list().map((version): Evictable => ({
+        kind: 'version',
+        trackName: version.trackName,
+        key: version.id,
+        size: version.size,
+        time: version.keptAt,
+        isFavourite: false,
+        isProtected: false,
+      })),
+      ...(await cachedCopies(favourites, played)),
+    ];
+    if (!pairing.isCurrent(work)) return;
+    const plan = planEviction(items, limitGb * GIGABYTE);
+    for (const item of plan.remove) {
+      await evict(item);
+      if (!pairing.isCurrent(work)) return;
+    }
+    if (plan.favouritesExceed && !get().favouritesExceedLimit) {
+      log.warn('Favourites exceed the storage limit: they stay cached');
+    }
+    set({ favouritesExceedLimit: plan.favouritesExceed });
+    if (plan.remove.length > 0) await app.loadCacheInfo();
+  }
+
+  /** One pass at a time; a request during one runs once more after it, with what is cached then. */
+  function enforce(): Promise<void> {
+    if (enforcing) {
+      again = true;
+      return enforcing;
+    }
+    enforcing = (async () => {
+      try {
+        do {
+          again = false;
+          await enforceOnce();
+        } while (again);
+      } catch (failure) {
+        log.error('Failed to apply the storage limit:', failure);
+      } finally {
+        enforcing = null;
+      }
+    })();
+    return enforcing;
+  }
+
+  return {
+    enforceStorageLimit(justCached) {
+      if (justCached !== undefined) lastPlayed.set(justCached, platform.clock.now());
+      return enforce();
+    },
+
+    async chooseStorageLimit(gigabytes) {
+      // The choice holds in memory when it cannot be stored, as the switches' do.
+      await setAndStore(ctx, { storageLimitGb: gigabytes }, StoreKey.storageLimit, { json: gigabytes });
+      await enforce();
+    },
+
+    async loadOfflineSettings() {
+      const work = pairing.local();
+      const [wifiOnly, limit] = await Promise.all([
+        readJson(store, StoreKey.wifiOnly, decodeBoolean, false),
+        readJson(store, StoreKey.storageLimit, decodeStorageLimit, false),
+      ]);
+      if (!pairing.isCurrent(work)) return;
+      const wifi = valueOrWarn(wifiOnly, StoreKey.wifiOnly, log);
+      const gigabytes = valueOrWarn(limit, StoreKey.storageLimit, log);
+      if (wifi !== undefined) set({ wifiOnly: wifi });
+      if (gigabytes !== undefined) set({ storageLimitGb: gigabytes });
+    },
+
+    recordPlayed(trackName) {
+      const now = platform.clock.now();
+      lastPlayed.set(trackName, now);
+      // Written over what is stored now, so that a failed read at start loses no other track's time.
+      void (async () => {
+        const stored = await storedPlayTimes();
+        if (stored === null) return;
+        await writeJson(store, StoreKey.lastPlayed, { ...stored, [trackName]: now });
+      })().catch((failure: unknown) => log.warn('Failed to store when a track last played:', failure));
+    },
+  };
+}
