@@ -99,9 +99,7 @@ export async function measureAbSwitch(options: RunOptions, scratch: Scratch): Pr
       framesResult(
         {
           ...FIGURE,
-          note:
-            `versions ≤ ${fixed(apart)} ms apart after a switch; the tap that opens B: ` +
-            `${fixed(opening.silenceMs)} ms of silence`,
+          note: `elements ≤ ${fixed(apart)} ms apart; opening tap ${fixed(opening.silenceMs)} ms silent`,
         },
         switches.map((measured) => measured.silenceMs),
         1,
