@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FigureResult } from './figure';
 import { tempFolders } from '../e2e/helpers/tempFolders';
 import type { Scratch } from './fixtures';
+import { measureAbSwitch } from './abSwitch';
 import { measureAudioFacts } from './audioFacts';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
@@ -24,6 +25,7 @@ const FIGURES: Record<string, Figure> = {
   tracksSheet: measureTracksSheet,
   scroll: measureScroll,
   tapToSound: measureTapToSound,
+  abSwitch: measureAbSwitch,
   audioFacts: measureAudioFacts,
 };
 

@@ -46,6 +46,113 @@ HTMLMediaElement.prototype.play = function recordedPlay(this: HTMLMediaElement) 
   return play.call(this);
 };
 
+// The comparison's graph, as the app builds it: A's gain and source are made before B's. Once the
+// graph is made, a tap after both gains hears what each side sends to the output (headless Chromium
+// mutes the output itself).
+const graphGains: GainNode[] = [];
+const graphSources: MediaElementAudioSourceNode[] = [];
+let outputTap: Promise<AudioWorkletNode> | null = null;
+
+/** Below one step of a 16-bit export: silence. */
+const QUIET = 1 / 32768;
+const TAP_PROCESSOR = `
+class VeltoBenchTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    // Per input, the frame of its last sample above QUIET; -1 before any.
+    this.last = [-1, -1];
+    // The frame since which both inputs have been quiet, -1 while either sounds; the longest such run.
+    this.silentSince = -1;
+    this.longest = 0;
+    this.port.onmessage = ({ data }) => {
+      if (data === 'arm') {
+        this.longest = 0;
+        if (this.silentSince >= 0) this.silentSince = currentFrame;
+      }
+      const ongoing = this.silentSince >= 0 ? currentFrame - this.silentSince : 0;
+      this.port.postMessage({
+        frame: currentFrame,
+        sampleRate,
+        last: this.last,
+        longestSilence: Math.max(this.longest, ongoing),
+      });
+    };
+  }
+  process(inputs) {
+    const frames = 128;
+    for (let i = 0; i < frames; i += 1) {
+      let quiet = true;
+      for (let side = 0; side < 2; side += 1) {
+        for (const channel of inputs[side]) {
+          if (Math.abs(channel[i]) > ${QUIET}) {
+            this.last[side] = currentFrame + i;
+            quiet = false;
+            break;
+          }
+        }
+      }
+      if (quiet && this.silentSince < 0) this.silentSince = currentFrame + i;
+      if (!quiet && this.silentSince >= 0) {
+        this.longest = Math.max(this.longest, currentFrame + i - this.silentSince);
+        this.silentSince = -1;
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('velto-bench-tap', VeltoBenchTap);
+`;
+
+/** What the tap has heard: frames in the context's own count. */
+export interface TapState {
+  frame: number;
+  sampleRate: number;
+  /** Per side (A, B), the frame of its last sample above silence; -1 before any. */
+  last: [number, number];
+  /** The longest run of frames in which neither side sounded, since the tap was made or last armed. */
+  longestSilence: number;
+}
+
+function connectTap(context: BaseAudioContext): Promise<AudioWorkletNode> {
+  const url = URL.createObjectURL(new Blob([TAP_PROCESSOR], { type: 'text/javascript' }));
+  return context.audioWorklet.addModule(url).then(() => {
+    const tap = new AudioWorkletNode(context, 'velto-bench-tap', { numberOfInputs: 2, numberOfOutputs: 1 });
+    graphGains.slice(0, 2).forEach((gain, side) => gain.connect(tap, 0, side));
+    // Connected to the output (it sends silence) so that it is rendered.
+    tap.connect(context.destination);
+    return tap;
+  });
+}
+
+const createGain = BaseAudioContext.prototype.createGain;
+BaseAudioContext.prototype.createGain = function recordedGain(this: BaseAudioContext) {
+  const gain = createGain.call(this);
+  graphGains.push(gain);
+  // Both gains are made in the same task, before the module can load.
+  outputTap ??= connectTap(this);
+  return gain;
+};
+const createMediaElementSource = AudioContext.prototype.createMediaElementSource;
+AudioContext.prototype.createMediaElementSource = function recordedSource(
+  this: AudioContext,
+  element: HTMLMediaElement,
+) {
+  const source = createMediaElementSource.call(this, element);
+  graphSources.push(source);
+  return source;
+};
+
+function askTap(message: 'arm' | 'read'): Promise<TapState> {
+  if (!outputTap) return Promise.reject(new Error('the comparison graph was never made'));
+  return outputTap.then(
+    (tap) =>
+      new Promise((resolve) => {
+        tap.port.onmessage = (event: MessageEvent<TapState>) => resolve(event.data);
+        tap.port.postMessage(message);
+      }),
+  );
+}
+
 const inputAt: Record<string, number> = {};
 for (const type of ['pointerdown', 'keydown']) {
   window.addEventListener(type, (event) => (inputAt[type] = event.timeStamp), { capture: true });
@@ -246,6 +353,29 @@ const probes = {
     const names: string[] = [];
     for await (const name of directory.keys()) names.push(name);
     return performance.now() - started;
+  },
+
+  /** Starts a new window of the tap's longest silence. */
+  armTap: () => askTap('arm'),
+  /**
+   * Waits until `side` (0 A, 1 B) sounds and the other has been silent for `settledMs`, then gives
+   * what the tap heard; null when that did not happen within `timeoutMs`.
+   */
+  async switchedTo(side: 0 | 1, settledMs: number, timeoutMs: number): Promise<TapState | null> {
+    const deadline = performance.now() + timeoutMs;
+    while (performance.now() < deadline) {
+      const state = await askTap('read');
+      const recent = (frame: number) =>
+        frame >= 0 && state.frame - frame < (settledMs / 1000) * state.sampleRate;
+      if (recent(state.last[side]) && !recent(state.last[1 - side])) return state;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return null;
+  },
+  /** How far apart the two sides' elements are, in ms. */
+  sidesApartMs(): number {
+    const [a, b] = graphSources.map((source) => source.mediaElement.currentTime);
+    return Math.abs(a - b) * 1000;
   },
 
   /** Floor of tap-to-sound: the cached file from an object URL in a bare audio element. */
