@@ -115,6 +115,19 @@ describe('audio facts of cached files', () => {
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
   });
 
+  it('measures again a file that a download of the same bytes put in place under a failed reading', async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    const held = h.platform.audioAnalyzer;
+    h.app.store.setState({ syncedFiles: [entry('a.wav')] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    // The same file once more (a live announcement beside a pass): same name, size and entry.
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    held.answer({ kind: 'unknown', reason: 'the file moved under the reading' });
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
+  });
+
   it('gives up on a file it cannot read with a warning, and goes on with the next', async () => {
     const good = tone(1);
     const h = harness({ 'cut.wav': latin1(tone(1)).slice(0, 3000), 'good.wav': good });

@@ -28,6 +28,10 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   let running = false;
   /** Files that could not be measured in this run, by name, so a start does not try them twice. */
   const unmeasurable = new Map<string, CachedFile>();
+  // Asked for again while being measured: a download put a new file in place under the reading, so a
+  // failed reading says nothing of the file that is there now.
+  const askedAgain = new Set<string>();
+  let measuring: string | null = null;
 
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
     const track = get().syncedFiles.find((entry) => entry.name === name);
@@ -55,8 +59,12 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
       const { [name]: _replaced, ...rest } = get().audioFacts;
       store(rest);
     }
-    const measurement = await platform.audioAnalyzer.measure(file.path);
+    measuring = name;
+    const measurement = await platform.audioAnalyzer.measure(file.path).finally(() => {
+      measuring = null;
+    });
     // A later download replaced the file meanwhile: its own turn in the queue measures it.
+    if (askedAgain.delete(name)) return;
     const now = await cachedFileOf(name);
     if (!now || !sameFile(now, file)) return;
     if (measurement.kind === 'unknown') {
@@ -93,7 +101,12 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
 
   return {
     wavConverterFor: (fileName) => (isAiffName(fileName) ? createAiffToWav() : null),
-    measureCachedFile: enqueue,
+    measureCachedFile(name) {
+      if (measuring === name) askedAgain.add(name);
+      // A new download of the name deserves a try of its own, whatever became of an earlier file's.
+      unmeasurable.delete(name);
+      return enqueue(name);
+    },
 
     async measureCachedFiles() {
       const read = await readJson(platform.store, StoreKey.audioFacts, decodeAudioFactsMap, false);
