@@ -7,10 +7,10 @@ import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';
-import { gate, appOnFakes, track, type Gate } from '@/testing';
+import { appOnFakes, flush, gate, track, type Gate } from '@/testing';
 import { getRateBadgeText } from '@/playback/rateBadge';
 import { streamPathFor } from '@/sync/protocol';
-import { entry, flush, SERVER, syncHarness } from '@/sync/syncTestKit';
+import { entry, SERVER, syncHarness } from '@/sync/syncTestKit';
 
 jest.setTimeout(30000);
 
