@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, makeTempFolder } from '../../tools/laptop-peer/peerTestKit';
-import { startLaptopApp, type LaptopApp } from '../../tools/faults/laptopApp';
+import { startPhoneApp, type PhoneApp } from '../../tools/faults/phoneApp';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools/faults/pairingChecks';
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore } from '@/platform/fake';
@@ -60,7 +60,7 @@ async function pairedMidPass(peers: Peer[], documents: string) {
     laptopA.faults.set(streamPathFor(name), { delayMs: 300 });
   }
   const store = new FakeStore({ [StoreKey.enableToasts]: 'true', [StoreKey.autoDownloadAll]: 'true' });
-  const started = startLaptopApp({ documents, store });
+  const started = startPhoneApp({ documents, store });
   await waitUntil(() => started.state().playlists.length > 0);
   await started.app.actions.handleBarCodeScanned({ data: `${laptopA.url}/mobile` });
   await waitUntil(() => laptopA.requests.some((request) => request.path.startsWith('/api/audio-stream/')));
@@ -105,7 +105,7 @@ const laptopRows: LaptopRow[] = [
 ];
 
 /** The problems once the app is quiet, after which it is stopped. */
-async function finished(started: LaptopApp, problems: () => Promise<string[]>): Promise<string[]> {
+async function finished(started: PhoneApp, problems: () => Promise<string[]>): Promise<string[]> {
   try {
     // A forgotten pass would go on fetching slowed files: quiet is reached only once it has stopped.
     await started.settle(700, 15000);
