@@ -86,7 +86,11 @@ test('an overwritten song compares with its earlier render at the same playhead,
   await expect(compare).toBeVisible({ timeout: 20_000 });
   await expect(compare).toHaveText('A/B');
   await expect.poll(() => bothLoudnessesKnown(page), { timeout: 20_000 }).toBe(true);
-  expect((await readExportDir(page, 'VeltoVersions'))?.map((entry) => entry.size)).toEqual([LOUD.length]);
+  // The laptop may announce one overwrite twice; the copy the second download kept of the same render
+  // goes with the sync that follows it.
+  await expect
+    .poll(async () => (await readExportDir(page, 'VeltoVersions'))?.map((entry) => entry.size))
+    .toEqual([LOUD.length]);
 
   await page.getByRole('button', { name: 'Play', exact: true }).first().click();
   await expect

@@ -34,7 +34,8 @@ const NativeAudio = window.Audio;
 window.Audio = class extends NativeAudio {
   constructor(src?: string) {
     super(src);
-    element = this;
+    // The player's own element is made first; the one it keeps for comparing versions comes after.
+    element ??= this;
   }
 };
 

@@ -89,8 +89,11 @@ export function createCacheWriter(
       // A file of a laptop that is no longer the paired one never enters the cache.
       if (!isOurs()) return false;
       if (status === 200) {
-        // The cached copy is an earlier render when the laptop said so, or when a sync found its entry changed.
-        const isEarlier = changed || entry?.isOutdated === true;
+        // The cached copy is an earlier render when the laptop said so, or when a sync found its entry
+        // changed and the copy is not already this render (a download that overlapped this one put it there).
+        const cached = cacheIndex.stampOf(fileName);
+        const isThisRender = cached?.size === entry?.size && cached?.mtime === entry?.mtime;
+        const isEarlier = changed || (entry?.isOutdated === true && !isThisRender);
         await versions.putInPlace({
           trackName: fileName,
           localPath,

@@ -108,6 +108,19 @@ describe('an overwritten export', () => {
     expect(state().cachedFiles.map((entry) => entry.name)).not.toContain(versions[0].fileName);
   });
 
+  it('announced twice, keeps only the earlier render: the copy of the same render goes with the next sync', async () => {
+    await startPairedApp();
+    await bounceAndCache('take 1');
+    await bounceAndCache('take 2');
+    // The second announcement of the same overwrite downloads take 2 again over itself.
+    peer.emit('file:changed', { name: SONG });
+    await waitUntil(() => downloadsOf() >= 3 && (state().keptVersions[SONG] ?? []).length === 1);
+    await app.actions.syncFiles(peer.url);
+    await waitUntil(async () => (await folderFiles(versionsFolder())).length === 1);
+    expect(await versionContents()).toEqual(['take 1']);
+    expect(await readCached()).toBe('take 2');
+  });
+
   it('keeps nothing while "Keep previous versions" is Off, and lowering the count deletes the oldest', async () => {
     await startPairedApp();
     await bounceAndCache('take 1');

@@ -2,7 +2,7 @@ import { VERSIONS_FOLDER } from '@/core/names';
 import { describes } from '@/core/audioFactsOf';
 import type { KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import type { KeptVersion } from '@/core/model';
+import type { KeptVersion, Track } from '@/core/model';
 import {
   decodeKeepVersions,
   decodeKeptVersions,
@@ -12,6 +12,7 @@ import {
   writeJson,
 } from '@/core/persisted';
 import { createStoredMap } from '@/core/storedMap';
+import type { FileSystem } from '@/platform/types';
 
 /** A whole download about to replace the cached copy of a track. */
 export interface Replacement {
@@ -31,6 +32,11 @@ export interface KeptVersions {
    * whatever happens to the pairing: stopping halfway would lose the cached copy.
    */
   putInPlace(replacement: Replacement): Promise<void>;
+  /**
+   * Removes the kept versions that are the very render the laptop lists now (same size and mtime): an
+   * overwrite announced twice downloads the new render twice, and the second keeps the first's copy.
+   */
+  dropCurrentRenders(list: Track[]): Promise<void>;
 }
 
 const own = <T>(map: Record<string, T>, key: string): T | undefined =>
@@ -44,6 +50,21 @@ function withList(
   const { [name]: _old, ...rest } = map;
   // A computed key defines an own member, so a track named "__proto__" keeps its versions.
   return list.length > 0 ? { ...rest, [name]: list } : rest;
+}
+
+const COMPARED_BYTES = 1024 * 1024;
+
+/** Whether two files of that size hold the same bytes, read a slice at a time. */
+async function sameBytes(files: FileSystem, a: string, b: string, size: number): Promise<boolean> {
+  for (let offset = 0; offset < size; offset += COMPARED_BYTES) {
+    const length = Math.min(COMPARED_BYTES, size - offset);
+    const [x, y] = await Promise.all([
+      files.readBytes(a, offset, length),
+      files.readBytes(b, offset, length),
+    ]);
+    if (x.length !== y.length || x.some((byte, at) => byte !== y[at])) return false;
+  }
+  return true;
 }
 
 function baseName(path: string): string {
@@ -188,6 +209,23 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   }
 
   return {
+    async dropCurrentRenders(list) {
+      const { keptVersions } = get();
+      for (const track of list) {
+        for (const version of own(keptVersions, track.name) ?? []) {
+          // The stamps say "same render"; only the same bytes prove it, so no earlier render is lost.
+          if (version.mtime !== track.mtime || version.size !== track.size || !track.localPath) continue;
+          const isCopy = await sameBytes(
+            files,
+            folder + version.fileName,
+            track.localPath,
+            version.size,
+          ).catch(() => false);
+          if (isCopy) await ctx.app.deleteKeptVersion(track.name, version.id);
+        }
+      }
+    },
+
     async putInPlace(replacement) {
       const kept = await keepEarlierCopy(replacement);
       try {

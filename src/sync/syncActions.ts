@@ -22,7 +22,7 @@ export function createSyncActions(ctx: AppContext): SyncActions & KeptVersionAct
   const downloads = createDownloads(ctx, writer, failedAttempts);
   return {
     ...versions.actions,
-    ...createTrackList(ctx, downloads.startPassAfterSync, cacheIndex),
+    ...createTrackList(ctx, downloads.startPassAfterSync, cacheIndex, versions),
     ...downloads.actions,
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),

@@ -1,4 +1,5 @@
 import type { CacheIndex } from './cacheIndex';
+import type { KeptVersions } from './keptVersions';
 import { factsFor } from '@/core/audioFactsOf';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
@@ -15,6 +16,7 @@ export function createTrackList(
   ctx: AppContext,
   startPassAfterSync: Downloads['startPassAfterSync'],
   cacheIndex: CacheIndex,
+  versions: Pick<KeptVersions, 'dropCurrentRenders'>,
 ): TrackListActions {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { http, files, store } = platform;
@@ -113,6 +115,7 @@ export function createTrackList(
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         remeasureChanged(list);
+        void versions.dropCurrentRenders(list);
         await writeJson(store, StoreKey.syncedFiles, list);
       } catch (failure) {
         log.error('Failed to sync files:', failure);

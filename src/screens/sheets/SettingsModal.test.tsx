@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { storedOfflineText } from './settings/CacheSection';
 import { SettingsModal } from './SettingsModal';
@@ -170,7 +170,9 @@ describe('SettingsModal', () => {
 
     await act(async () => fireEvent(screen.getByLabelText('Download only on Wi-Fi'), 'valueChange', false));
     expect(app.store.getState().wifiOnly).toBe(false);
-    await act(async () => fireEvent.press(screen.getByText('Off')));
+    // "Keep previous versions" has an "Off" of its own.
+    const limits = screen.getByLabelText('Offline storage limit');
+    await act(async () => fireEvent.press(within(limits).getByText('Off')));
     expect(app.store.getState().storageLimitGb).toBe(0);
     expect(screen.queryByText('Favourites exceed the storage limit')).toBeNull();
   });
