@@ -14,18 +14,12 @@ const platformLibraries = [
   'socket.io-client',
 ];
 
+// Test support: the shared kit in src/testing and the few subsystem helpers built on it, all named *TestKit.
+const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', 'src/testing/**'];
+
 // The subsystems meet through the assembled actions and the shared modules of src/core (types, the state,
 // names, selectors); none reaches into another. The laptop's wire contract is the one module of a
 // subsystem that others may read: playback streams from the URLs it names.
-const testSupport = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  '**/*TestKit.ts',
-  '**/testKit.ts',
-  '**/*TestApp.ts',
-  'src/testing/**',
-];
-
 const subsystems = ['core', 'sync', 'playback', 'library', 'audio', 'navigation'];
 const sharedModules = { sync: ['./protocol.ts'] };
 

@@ -13,9 +13,7 @@ export default {
   mutate: [
     ...layers.map((layer) => `src/${layer.trim()}/**/*.ts`),
     '!**/*.test.ts',
-    '!src/sync/syncTestKit.ts',
-    '!src/playback/testKit.ts',
-    '!src/library/libraryTestApp.ts',
+    '!**/*TestKit.ts',
   ],
   // The machine is shared; four mutants at a time leave room for everyone else.
   concurrency: 4,

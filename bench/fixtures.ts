@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { tempFolders } from '../e2e/helpers/tempFolders';
+import type { tempFolders } from '../src/testing/tempFolders';
 
 export type Scratch = ReturnType<typeof tempFolders>;
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FigureResult } from './figure';
-import { tempFolders } from '../e2e/helpers/tempFolders';
+import { tempFolders } from '../src/testing/tempFolders';
 import type { Scratch } from './fixtures';
 import { measureAbSwitch } from './abSwitch';
 import { measureAudioFacts } from './audioFacts';

@@ -11,7 +11,7 @@ import { startWebServer, type WebServer } from '../../tools/laptop-peer/webServe
 import { buildTestPage } from '../sync/testSite';
 // Only for its declaration of window.harness, the page side of these tests.
 import type {} from './pageHarness';
-import { tempFolders } from '../helpers/tempFolders';
+import { tempFolders } from '../../src/testing/tempFolders';
 
 const TONE = wavTone({ frequency: 440, seconds: 6 });
 const SHORT = wavTone({ frequency: 440, seconds: 0.5 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
 import { readJsonStorage } from '../helpers/storage';
-import { tempFolders } from '../helpers/tempFolders';
+import { tempFolders } from '../../src/testing/tempFolders';
 import { barButton, pairByTyping } from '../sheets/appSteps';
 import { startLaptopPeer, type LaptopPeer } from '../../tools/laptop-peer/peer';
 import { streamPathFor } from '../../src/sync/protocol';

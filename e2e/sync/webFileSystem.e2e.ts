@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { LaptopPeer } from '../../tools/laptop-peer/peer';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
-import { tempFolders } from '../helpers/tempFolders';
+import { tempFolders } from '../../src/testing/tempFolders';
 import { buildTestPage } from './testSite';
 import type {} from './filesHarness';
 

@@ -1,11 +1,9 @@
-import { createApp } from './app';
 import { StoreKey } from '@/core/persisted';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+import { appOnFakes, flush } from '@/testing';
 
 function startedApp(platform: FakePlatform = fakePlatform()) {
-  const app = createApp(platform);
+  const { app } = appOnFakes(platform);
   const calls = {
     connectSocket: jest.spyOn(app.actions, 'connectSocket').mockImplementation(() => {}),
     syncFiles: jest.spyOn(app.actions, 'syncFiles').mockResolvedValue(),

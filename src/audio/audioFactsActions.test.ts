@@ -2,7 +2,8 @@ import { memorySource, sine, wavFile } from './audioTestKit';
 import { measureAudio } from './measureAudio';
 import type { FileFacts } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
-import { flush, SERVER, entry, syncHarness } from '@/sync/syncTestKit';
+import { flush } from '@/testing';
+import { SERVER, entry, syncHarness } from '@/sync/syncTestKit';
 
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 const tone = (seconds: number, peakDbfs = -6) => {

@@ -2,16 +2,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, makeTempFolder } from '../../tools/laptop-peer/peerTestKit';
-import { startLaptopApp, type LaptopApp } from '../../tools/faults/laptopApp';
+import { startPhoneApp, type PhoneApp } from '../../tools/faults/phoneApp';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools/faults/pairingChecks';
-import { createApp } from '@/app/app';
 import { StoreKey } from './persisted';
-import { FakePlayer, FakeStore, fakePlatform } from '@/platform/fake';
+import { FakePlayer, FakeStore } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';
-import { gate, playbackApp, track, type Gate } from '@/playback/testKit';
+import { appOnFakes, flush, gate, track, type Gate } from '@/testing';
 import { getRateBadgeText } from '@/playback/rateBadge';
 import { streamPathFor } from '@/sync/protocol';
-import { entry, flush, SERVER, syncHarness } from '@/sync/syncTestKit';
+import { entry, SERVER, syncHarness } from '@/sync/syncTestKit';
 
 jest.setTimeout(30000);
 
@@ -61,7 +60,7 @@ async function pairedMidPass(peers: Peer[], documents: string) {
     laptopA.faults.set(streamPathFor(name), { delayMs: 300 });
   }
   const store = new FakeStore({ [StoreKey.enableToasts]: 'true', [StoreKey.autoDownloadAll]: 'true' });
-  const started = startLaptopApp({ documents, store });
+  const started = startPhoneApp({ documents, store });
   await waitUntil(() => started.state().playlists.length > 0);
   await started.app.actions.handleBarCodeScanned({ data: `${laptopA.url}/mobile` });
   await waitUntil(() => laptopA.requests.some((request) => request.path.startsWith('/api/audio-stream/')));
@@ -106,7 +105,7 @@ const laptopRows: LaptopRow[] = [
 ];
 
 /** The problems once the app is quiet, after which it is stopped. */
-async function finished(started: LaptopApp, problems: () => Promise<string[]>): Promise<string[]> {
+async function finished(started: PhoneApp, problems: () => Promise<string[]>): Promise<string[]> {
   try {
     // A forgotten pass would go on fetching slowed files: quiet is reached only once it has stopped.
     await started.settle(700, 15000);
@@ -122,7 +121,7 @@ const fakeRows: FakeRow[] = [
     async run() {
       // The unpairing comes while the load is under way.
       const player = new HeldPlayer();
-      const kit = playbackApp(fakePlatform({ player }));
+      const kit = appOnFakes({ player });
       kit.actions.connectSocket(SERVER);
       kit.set({ serverUrl: SERVER });
       const load = kit.actions.playTrack(track('stream.wav'));
@@ -138,7 +137,7 @@ const fakeRows: FakeRow[] = [
   {
     does: 'taps a cached track, then quickly an uncached one with no laptop',
     async run() {
-      const kit = playbackApp();
+      const kit = appOnFakes();
       kit.set({ enableToasts: true });
       kit.cache('cached.wav');
       const first = kit.actions.playTrack(track('cached.wav'));
@@ -154,7 +153,7 @@ const fakeRows: FakeRow[] = [
     does: 'taps the rate badge while a track loads',
     async run() {
       const player = new HeldPlayer();
-      const kit = playbackApp(fakePlatform({ player }));
+      const kit = appOnFakes({ player });
       kit.cache('a.wav');
       const load = kit.actions.playTrack(track('a.wav'));
       await flush();
@@ -171,7 +170,7 @@ const fakeRows: FakeRow[] = [
       // Pause ends the load loaded and paused; pause and then play ends it playing.
       for (const presses of [1, 2]) {
         const player = new HeldPlayer();
-        const kit = playbackApp(fakePlatform({ player }));
+        const kit = appOnFakes({ player });
         kit.cache('a.wav');
         const load = kit.actions.playTrack(track('a.wav'));
         await flush();
@@ -191,8 +190,7 @@ const fakeRows: FakeRow[] = [
     async run() {
       const held = gate();
       const store = new SlowReadStore(StoreKey.serverUrl, held, { [StoreKey.serverUrl]: SERVER });
-      const platform = fakePlatform({ store });
-      const app = createApp(platform);
+      const { app, platform } = appOnFakes({ store });
       app.start();
       await flush();
       app.stop();

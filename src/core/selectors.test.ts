@@ -1,12 +1,6 @@
-import { FAVOURITES_ID, type LaptopEntry, type Playlist } from './model';
+import { FAVOURITES_ID, type Playlist } from './model';
 import { isFavourite, mergeFolderTracks } from './selectors';
-
-const track = (name: string, fields: Partial<LaptopEntry> = {}): LaptopEntry => ({
-  name,
-  size: 1,
-  url: `/s/${name}`,
-  ...fields,
-});
+import { track } from '@/testing';
 
 describe('mergeFolderTracks', () => {
   it('lays the current entry over each stored copy and keeps copies that left the list', () => {

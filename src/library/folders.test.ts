@@ -1,4 +1,5 @@
-import { flush, libraryApp, track, writtenValues } from './libraryTestApp';
+import { flush, track, writtenValues } from '@/testing';
+import { libraryApp } from './libraryTestKit';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 

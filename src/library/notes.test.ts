@@ -1,7 +1,5 @@
 import { canUseMarkerPosition, hasNote, markersOf } from './notes';
-import type { Track } from '@/core/model';
-
-const track = (name: string): Track => ({ name, size: 1, url: `/s/${name}` });
+import { track } from '@/testing';
 
 describe('hasNote', () => {
   const notes = { 'a.wav': 'too much reverb', 'b.wav': '', 'c.wav': '   ' };

@@ -1,7 +1,6 @@
-import { flush, libraryApp, track, writtenValues } from './libraryTestApp';
-import { createApp } from '@/app/app';
+import { appOnFakes, flush, track, writtenValues } from '@/testing';
+import { libraryApp } from './libraryTestKit';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform } from '@/platform/fake';
 
 const STORED_NOTES = '{"other.wav":"keep me","a.wav":"old"}';
 const STORED_MARKERS =
@@ -9,12 +8,11 @@ const STORED_MARKERS =
 
 /** An app whose notes and markers are stored, and whose first read of them fails. */
 async function unreadNotesApp() {
-  const platform = fakePlatform();
+  const { app, platform } = appOnFakes();
   platform.store.values.set(StoreKey.trackNotes, STORED_NOTES);
   platform.store.values.set(StoreKey.timelineNotes, STORED_MARKERS);
   for (const key of [StoreKey.trackNotes, StoreKey.timelineNotes])
     platform.store.faults.fail('get', { target: key, times: 1 });
-  const app = createApp(platform);
   app.store.setState({ enableToasts: true });
   await app.actions.loadNotes();
   return { app, platform, state: () => app.store.getState() };
@@ -56,10 +54,9 @@ describe('notes and markers whose stored value was not read', () => {
   });
 
   it('keeps changes in memory while the store cannot be read, naming the key, and writes nothing', async () => {
-    const platform = fakePlatform();
+    const { app, platform } = appOnFakes();
     platform.store.values.set(StoreKey.trackNotes, STORED_NOTES);
     platform.store.faults.fail('get', { target: StoreKey.trackNotes });
-    const app = createApp(platform);
     await app.actions.loadNotes();
     await app.actions.saveTrackNote('a.wav', 'typed');
     expect(app.store.getState().trackNotes).toEqual({ 'a.wav': 'typed' });
@@ -71,9 +68,8 @@ describe('notes and markers whose stored value was not read', () => {
   });
 
   it('keeps a note typed before a late read arrives: the newer edit wins for its track only', async () => {
-    const platform = fakePlatform();
+    const { app, platform } = appOnFakes();
     platform.store.values.set(StoreKey.trackNotes, STORED_NOTES);
-    const app = createApp(platform);
     const loading = app.actions.loadNotes();
     const saving = app.actions.saveTrackNote('a.wav', 'typed early');
     await loading;

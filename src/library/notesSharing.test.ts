@@ -1,4 +1,5 @@
-import { libraryApp, track } from './libraryTestApp';
+import { track } from '@/testing';
+import { libraryApp } from './libraryTestKit';
 
 const TITLE_TRACK = track('Bounce v3.wav', { mtime: new Date(2026, 0, 1, 12, 0).getTime() });
 

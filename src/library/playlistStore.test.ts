@@ -1,8 +1,7 @@
-import { BUILT_INS_JSON, flush, libraryApp, writtenValues } from './libraryTestApp';
-import { createApp } from '@/app/app';
+import { appOnFakes, flush, writtenValues } from '@/testing';
+import { BUILT_INS_JSON, libraryApp } from './libraryTestKit';
 import type { Playlist } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform } from '@/platform/fake';
 
 const FAVOURITES = '{"id":"favourites","name":"Favourites","tracks":[]}';
 const OFFLINE = '{"id":"offline","name":"Offline","tracks":[]}';
@@ -10,9 +9,8 @@ const MIXES =
   '{"id":"1767225600000","name":"Mixes","tracks":[{"name":"a.wav","size":3,"url":"/s/a.wav","take":2}]}';
 
 async function loadFrom(stored: string | null) {
-  const platform = fakePlatform();
+  const { app, platform } = appOnFakes();
   if (stored !== null) platform.store.values.set(StoreKey.playlists, stored);
-  const app = createApp(platform);
   await app.actions.loadPlaylists();
   await flush();
   return {
@@ -81,9 +79,8 @@ describe('loadPlaylists', () => {
   });
 
   it('issues its write before it assigns the folders, and keeps them when the write fails', async () => {
-    const platform = fakePlatform();
+    const { app, platform } = appOnFakes();
     platform.store.faults.fail('set', { target: StoreKey.playlists });
-    const app = createApp(platform);
     const writeCalls = jest.spyOn(platform.store, 'set');
     let writesWhenAssigned = -1;
     app.store.subscribe(() => {
@@ -117,11 +114,10 @@ describe('savePlaylists', () => {
 
 describe('a failed read of the stored folders', () => {
   async function unreadApp(failedReads: number) {
-    const platform = fakePlatform();
+    const { app, platform } = appOnFakes();
     const stored = `[${FAVOURITES},${OFFLINE},${MIXES}]`;
     platform.store.values.set(StoreKey.playlists, stored);
     platform.store.faults.fail('get', { target: StoreKey.playlists, times: failedReads });
-    const app = createApp(platform);
     app.store.setState({ enableToasts: true, newPlaylistName: 'Late night' });
     await app.actions.loadPlaylists();
     expect(app.store.getState().playlists).toEqual([]);
@@ -152,9 +148,8 @@ describe('a failed read of the stored folders', () => {
   });
 
   it('lets a folder created while the first read runs wait for it, and keeps both', async () => {
-    const platform = fakePlatform();
+    const { app, platform } = appOnFakes();
     platform.store.values.set(StoreKey.playlists, `[${FAVOURITES},${OFFLINE},${MIXES}]`);
-    const app = createApp(platform);
     app.store.setState({ enableToasts: true, newPlaylistName: 'Early' });
     const loading = app.actions.loadPlaylists();
     app.actions.handleCreatePlaylist();

@@ -1,4 +1,5 @@
-import { libraryApp, track, writtenValues } from './libraryTestApp';
+import { track, writtenValues } from '@/testing';
+import { libraryApp } from './libraryTestKit';
 import type { TimelineNote } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 

@@ -1,5 +1,6 @@
 import { hasNote } from './notes';
-import { flush, libraryApp, track, writtenValues } from './libraryTestApp';
+import { flush, track, writtenValues } from '@/testing';
+import { libraryApp } from './libraryTestKit';
 import { StoreKey } from '@/core/persisted';
 
 describe('the notes sheet', () => {

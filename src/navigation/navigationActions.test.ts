@@ -1,12 +1,10 @@
-import { createApp } from '@/app/app';
 import type { Actions } from '@/core/actions';
 import type { Track } from '@/core/model';
 import type { AppState } from '@/core/state';
-import { fakePlatform } from '@/platform/fake';
+import { appOnFakes } from '@/testing';
 
 function setup(patch: Partial<AppState> = {}) {
-  const platform = fakePlatform();
-  const app = createApp(platform);
+  const { app, platform } = appOnFakes();
   app.store.setState(patch);
   return { app, platform, state: () => app.store.getState() };
 }

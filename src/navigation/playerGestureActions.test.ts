@@ -1,12 +1,10 @@
-import { createApp } from '@/app/app';
 import { FAVOURITES_ID, type Track } from '@/core/model';
-import { fakePlatform } from '@/platform/fake';
+import { appOnFakes } from '@/testing';
 
 const track: Track = { name: 'Mix.wav', size: 1, url: '/s' };
 
 function setup(favourite = false) {
-  const platform = fakePlatform();
-  const app = createApp(platform);
+  const { app, platform } = appOnFakes();
   app.store.setState({
     activeTrack: track,
     playlists: [{ id: FAVOURITES_ID, name: 'Favourites', tracks: favourite ? [track] : [] }],

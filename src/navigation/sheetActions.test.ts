@@ -1,12 +1,10 @@
-import { createApp } from '@/app/app';
 import type { Track } from '@/core/model';
-import { fakePlatform } from '@/platform/fake';
+import { appOnFakes } from '@/testing';
 
 const track: Track = { name: 'Hook #2.final.wav', size: 10, url: '/api/audio-stream/Hook%20%232.final.wav' };
 
 function appWithToasts() {
-  const platform = fakePlatform();
-  const app = createApp(platform);
+  const { app, platform } = appOnFakes();
   app.store.setState({ enableToasts: true });
   return {
     platform,

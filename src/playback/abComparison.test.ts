@@ -1,4 +1,4 @@
-import { playbackApp, track } from './testKit';
+import { appOnFakes, track } from '@/testing';
 import { comparisonTag, matchedLevels, otherVersions, versionB } from './versionChoices';
 import type { FileFacts , KeptVersion } from '@/core/model';
 
@@ -29,7 +29,7 @@ function facts(loudnessLufs: number | null, size = 1000, mtime = 3_000): FileFac
 
 /** An app playing the cached song at 0:02, with one kept earlier render 6 LU louder. */
 async function comparing(loudnessA: number | null = -20) {
-  const h = playbackApp();
+  const h = appOnFakes();
   h.cache('song.wav');
   const listed = { ...SONG, isDownloaded: true, localPath: `${h.exportDir}song.wav` };
   h.set({

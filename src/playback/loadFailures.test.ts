@@ -1,11 +1,11 @@
-import { flush, playbackApp, track } from './testKit';
+import { flush, appOnFakes, track } from '@/testing';
 
 const SERVER = 'http://192.168.1.20:3000';
 const [a, b, c] = ['a.wav', 'b.wav', 'c.wav'].map((name) => track(name));
 
 /** A started app with the list a, b, c; `cached` names the tracks in the export cache. */
 async function listening(cached: string[], isConnected: boolean) {
-  const kit = playbackApp();
+  const kit = appOnFakes();
   for (const name of cached) kit.cache(name);
   kit.app.start();
   await flush();

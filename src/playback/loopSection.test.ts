@@ -1,10 +1,10 @@
-import { flush, playbackApp, track } from './testKit';
+import { flush, appOnFakes, track } from '@/testing';
 
 const SERVER = 'http://192.168.1.20:3000';
 
 /** An app playing a track, its player at `seconds`. */
 function playingAt(seconds: number) {
-  const kit = playbackApp();
+  const kit = appOnFakes();
   kit.set({ serverUrl: SERVER, activeTrack: track('mix.wav') });
   kit.platform.player.progress = { position: seconds, duration: 200 };
   const at = (next: number) => (kit.platform.player.progress = { position: next, duration: 200 });
@@ -54,7 +54,7 @@ describe('Loop section', () => {
   });
 
   it('does nothing without an active track, and logs a position it cannot read', async () => {
-    const idle = playbackApp();
+    const idle = appOnFakes();
     await idle.actions.toggleLoop();
     expect(idle.state().loop).toEqual({ kind: 'off' });
 

@@ -1,6 +1,6 @@
 import type { PlayContext, Playlist, Track } from '@/core/model';
-import { fakePlatform, FakeRandom } from '@/platform/fake';
-import { flush, playbackApp, track } from './testKit';
+import { FakeRandom } from '@/platform/fake';
+import { flush, appOnFakes, track } from '@/testing';
 
 const a = track('a.wav');
 const b = track('b.wav');
@@ -20,7 +20,7 @@ interface Scene {
 
 /** Every track is cached, so each choice loads at once and shows in the player's queue. */
 function sceneKit(scene: Scene) {
-  const kit = playbackApp(fakePlatform({ random: new FakeRandom(scene.random) }));
+  const kit = appOnFakes({ random: new FakeRandom(scene.random) });
   for (const name of ['a.wav', 'b.wav', 'c.wav', 'q.wav', 'gone.wav']) kit.cache(name);
   kit.set({
     syncedFiles: scene.syncedFiles ?? [a, b, c],

@@ -1,12 +1,12 @@
 import { cannotPlayLine, extensionOf } from './playableFormats';
-import { flush, playbackApp, track } from './testKit';
+import { flush, appOnFakes, track } from '@/testing';
 import { aiffFile } from '@/audio/audioTestKit';
 
 const SERVER = 'http://192.168.1.20:3000';
 
 describe('formats the phone cannot play', () => {
   it('a tap shows the line and loads nothing; a tap on one it can play loads it', async () => {
-    const h = playbackApp();
+    const h = appOnFakes();
     await h.actions.playTrack(track('Mix.caf'));
     expect(h.state().playbackError).toBe("Can't play .caf here: export WAV, AIFF, FLAC or MP3");
     expect(h.platform.player.calls.filter((call) => call.method === 'load')).toEqual([]);
@@ -21,7 +21,7 @@ describe('formats the phone cannot play', () => {
   });
 
   it('the automatic advance skips it', async () => {
-    const h = playbackApp();
+    const h = appOnFakes();
     const list = [track('a.wav'), track('b.caf'), track('c.wav')];
     h.set({ syncedFiles: list, serverUrl: SERVER, isConnected: true, activeTrack: list[0] });
     h.actions.handlePlayerEvent({ type: 'queueEnded' });
@@ -41,7 +41,7 @@ describe('formats the phone cannot play', () => {
 
 describe('a tap on an uncached AIFF', () => {
   it('downloads it first, never streams it, and plays the cached WAV once whole', async () => {
-    const h = playbackApp();
+    const h = appOnFakes();
     h.platform.files.directories.add(h.exportDir);
     const aiff = aiffFile([new Float64Array(20)], 44100, 'AIFF', 'int16');
     h.platform.files.respond = () => ({ status: 200, body: String.fromCharCode(...aiff) });
@@ -55,7 +55,7 @@ describe('a tap on an uncached AIFF', () => {
   });
 
   it('shows the failure line when the download fails, and a later tap wins over it', async () => {
-    const h = playbackApp();
+    const h = appOnFakes();
     h.platform.files.directories.add(h.exportDir);
     h.platform.files.respond = () => ({ status: 200, body: 'not an aiff' });
     const bounce = track('bounce.aif');

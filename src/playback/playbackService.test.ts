@@ -1,7 +1,7 @@
 import { FakePlayer } from '@/platform/fake';
 import type { PlayerEvent } from '@/platform/types';
 import { createPlaybackService } from './playbackService';
-import { flush } from './testKit';
+import { flush } from '@/testing';
 
 describe('the background playback service', () => {
   async function runningService() {

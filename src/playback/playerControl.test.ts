@@ -1,11 +1,11 @@
 import { fakePlatform } from '@/platform/fake';
-import { flush, gate, playbackApp, track, type Gate } from './testKit';
+import { flush, gate, appOnFakes, track, type Gate } from '@/testing';
 
 const SERVER = 'http://192.168.1.20:3000';
 
 describe('playTrack', () => {
   it('loads a cached track from its file: load, rate 1, play, with the log line and no header', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.cache('mix #2.wav'.replace('#', '_hash_'));
     kit.set({ serverUrl: SERVER, playbackRate: 0.8 });
     await kit.actions.playTrack(track('mix #2.wav', { isDownloaded: false }));
@@ -36,7 +36,7 @@ describe('playTrack', () => {
   });
 
   it('streams a track that is not cached, with the tunnel header, even when the list says it is downloaded', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.set({ serverUrl: SERVER });
     await kit.actions.playTrack(track('bounce.wav', { isDownloaded: true }));
 
@@ -64,7 +64,7 @@ describe('playTrack', () => {
   });
 
   it('streams a track whose name can never lie in the cache, even when that path holds a file', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.platform.files.addFile(`${kit.exportDir}../x.wav`, 'RIFF');
     kit.set({ serverUrl: SERVER });
     const getInfo = jest.spyOn(kit.platform.files, 'getInfo');
@@ -85,7 +85,7 @@ describe('playTrack', () => {
     ['a cached file', true, null],
     ['a stream', false, 'b.wav'],
   ])('%s: the active track the screens see when play is asked', async (_source, isCached, atPlay) => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     if (isCached) kit.cache('b.wav');
     kit.set({ serverUrl: SERVER, activeTrack: null });
     const seenAtPlay: (string | null)[] = [];
@@ -100,7 +100,7 @@ describe('playTrack', () => {
   });
 
   it('plays a cached track without a paired laptop', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.cache('a.wav');
     await kit.actions.playTrack(track('a.wav'));
     expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
@@ -110,7 +110,7 @@ describe('playTrack', () => {
   it.each([null, ''])(
     'asks to pair when the track is not cached and the address is %p',
     async (serverUrl) => {
-      const kit = playbackApp();
+      const kit = appOnFakes();
       const previous = track('old.wav');
       kit.set({ serverUrl, enableToasts: true, activeTrack: previous, playbackRate: 1.2 });
       await kit.actions.playTrack(track('new.wav'));
@@ -124,7 +124,7 @@ describe('playTrack', () => {
     const loaded = track('a.wav');
 
     it.each(['load', 'play'])('a failed %s logs the load error and clears isPlaying', async (step) => {
-      const kit = playbackApp();
+      const kit = appOnFakes();
       kit.cache('a.wav');
       kit.set({ playbackRate: 0.9 });
       const failure = new Error(`${step} refused`);
@@ -147,7 +147,7 @@ describe('playTrack', () => {
       const platform = fakePlatform();
       const failure = new Error('storage gone');
       platform.files.faults.fail('getInfo', { error: failure });
-      const kit = playbackApp(platform);
+      const kit = appOnFakes(platform);
       kit.set({ serverUrl: SERVER, activeTrack: track('old.wav'), playbackRate: 1.1, isPlaying: true });
       await kit.actions.playTrack(loaded);
       expect(kit.platform.log.lines).toEqual([
@@ -162,7 +162,7 @@ describe('playTrack', () => {
     });
 
     it('a failed rate reset is logged and playback still starts', async () => {
-      const kit = playbackApp();
+      const kit = appOnFakes();
       kit.cache('a.wav');
       const failure = new Error('rate refused');
       kit.platform.player.faults.fail('setRate', { error: failure });
@@ -183,7 +183,7 @@ describe('playTrack', () => {
         return answer;
       };
 
-    it.each<[string, (kit: ReturnType<typeof playbackApp>, held: Gate) => void]>([
+    it.each<[string, (kit: ReturnType<typeof appOnFakes>, held: Gate) => void]>([
       [
         'file check',
         ({ platform: { files } }, held) => {
@@ -205,7 +205,7 @@ describe('playTrack', () => {
     ])(
       'the first load held at its %s ends with only the second track loaded and active',
       async (_step, holdFirstLoad) => {
-        const kit = playbackApp();
+        const kit = appOnFakes();
         kit.cache('first.wav');
         kit.cache('second.wav');
         const held = gate();
@@ -226,7 +226,7 @@ describe('playTrack', () => {
     );
 
     it('a superseded load that then fails leaves the later load alone', async () => {
-      const kit = playbackApp();
+      const kit = appOnFakes();
       kit.cache('first.wav');
       kit.cache('second.wav');
       const held = gate();
@@ -247,7 +247,7 @@ describe('playTrack', () => {
 
 describe('togglePlayPause', () => {
   it('with nothing loaded plays the active track from its start at rate 1', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.cache('a.wav');
     kit.set({ activeTrack: track('a.wav'), playbackRate: 0.8 });
     await kit.actions.togglePlayPause();
@@ -256,7 +256,7 @@ describe('togglePlayPause', () => {
   });
 
   it('with nothing loaded and no active track does nothing', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     await kit.actions.togglePlayPause();
     expect(kit.platform.player.calls).toEqual([]);
     expect(kit.platform.log.lines).toEqual([]);
@@ -268,7 +268,7 @@ describe('togglePlayPause', () => {
     ['buffering', 'play'],
     ['ready', 'play'],
   ] as const)('decides by the service: %s → %s, whatever isPlaying says', async (state, expected) => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.platform.player.queue = [
       { id: 'a.wav', url: 'x', title: 'a', artist: 'VELTO', pitchAlgorithm: 'linear' },
     ];
@@ -281,7 +281,7 @@ describe('togglePlayPause', () => {
 
 describe('cyclePlaybackRate', () => {
   it('steps the rate in memory and in the player', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     const seen: number[] = [];
     for (let press = 0; press < 5; press += 1) {
       await kit.actions.cyclePlaybackRate();
@@ -292,7 +292,7 @@ describe('cyclePlaybackRate', () => {
   });
 
   it('keeps the new rate when the player refuses it', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.platform.player.faults.fail('setRate');
     await kit.actions.cyclePlaybackRate();
     expect(kit.state().playbackRate).toBe(0.9);
@@ -300,7 +300,7 @@ describe('cyclePlaybackRate', () => {
   });
 
   it('is back at 1 after a new track starts', async () => {
-    const kit = playbackApp();
+    const kit = appOnFakes();
     kit.cache('a.wav');
     await kit.actions.cyclePlaybackRate();
     await kit.actions.cyclePlaybackRate();

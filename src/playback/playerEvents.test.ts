@@ -1,8 +1,8 @@
 import type { PlayerEvent } from '@/platform/types';
-import { flush, playbackApp, track } from './testKit';
+import { flush, appOnFakes, track } from '@/testing';
 
 async function startedKit() {
-  const kit = playbackApp();
+  const kit = appOnFakes();
   kit.cache('a.wav');
   kit.cache('b.wav');
   kit.app.start();

@@ -1,6 +1,6 @@
-import { fakePlatform, FakeDevice } from '@/platform/fake';
+import { FakeDevice } from '@/platform/fake';
 import type { PermissionAnswer } from '@/platform/types';
-import { flush, gate, playbackApp } from './testKit';
+import { flush, gate, appOnFakes } from '@/testing';
 
 const OPTIONS = {
   method: 'updateOptions',
@@ -11,7 +11,7 @@ const OPTIONS = {
 };
 
 function withDevice(apiLevel: number, answer: PermissionAnswer = 'granted') {
-  return playbackApp(fakePlatform({ device: new FakeDevice(apiLevel, answer) }));
+  return appOnFakes({ device: new FakeDevice(apiLevel, answer) });
 }
 
 describe('requestNotificationPermission', () => {

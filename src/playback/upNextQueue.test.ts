@@ -1,11 +1,11 @@
-import { flush, playbackApp, track } from './testKit';
+import { flush, appOnFakes, track } from '@/testing';
 
 const a = track('a.wav');
 const b = track('b.wav');
 const c = track('c.wav');
 
 function queueKit() {
-  const kit = playbackApp();
+  const kit = appOnFakes();
   kit.cache('b.wav');
   kit.set({ enableToasts: true, activeTrack: a, upNext: [] });
   return kit;

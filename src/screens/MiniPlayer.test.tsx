@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Finger, recogniserOf } from './fingerTesting';
+import { Finger, recogniserOf } from './fingerTestKit';
 import { MiniPlayer } from './MiniPlayer';
 import { renderInApp } from './renderInApp';
 import type { Track } from '@/core/model';

@@ -4,7 +4,7 @@ import { renderInApp } from './renderInApp';
 import { Shell } from './Shell';
 import type { Track } from '@/core/model';
 import type { AppState } from '@/core/state';
-import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 

@@ -7,7 +7,7 @@ import { Shell } from './Shell';
 import { fakePlatform } from '@/platform/fake';
 import type { Track } from '@/core/model';
 import type { AppState } from '@/core/state';
-import type { ElementNode } from '@/screens/fingerTesting';
+import type { ElementNode } from '@/screens/fingerTestKit';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };

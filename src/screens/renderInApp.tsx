@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProvider } from './AppProvider';
-import { createApp, type VeltoApp } from '@/app/app';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
+import { appOnFakes } from '@/testing';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -19,7 +19,7 @@ export function renderInApp(
   platform: FakePlatform = fakePlatform(),
   { insets = NO_INSETS }: RenderOptions = {},
 ) {
-  const app: VeltoApp = createApp(platform);
+  const { app } = appOnFakes(platform);
   const metrics = { insets, frame: { x: 0, y: 0, width: 412, height: 915 } };
   const wrap = (element: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>

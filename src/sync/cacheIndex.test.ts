@@ -1,13 +1,10 @@
-import { entry, flush, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { flush, settle } from '@/testing';
+import { entry, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 import { isPreviousRenderPlaying } from '@/playback/storageStatus';
 
 const OLD = 1_700_000_000_000;
 const NEW = OLD + 60_000;
-
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await flush();
-}
 
 /** A cached bounce.wav, downloaded from the laptop's entry of mtime OLD; the laptop now lists `listed`. */
 function cachedBounce(

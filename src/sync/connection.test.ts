@@ -1,4 +1,5 @@
-import { flush, SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
+import { flush } from '@/testing';
+import { SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 import type { FakeSocket } from '@/platform/fake';
 

@@ -1,29 +1,25 @@
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, writeExport } from '../../tools/laptop-peer/peerTestKit';
-import { createApp, type VeltoApp } from '@/app/app';
+import type { VeltoApp } from '@/app/app';
 import type { KeepVersionsCount, KeptVersion } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform, type FakePlatform } from '@/platform/fake';
-import { fetchHttp } from '@/platform/fetchHttp';
-import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
-import { socketIoSockets } from '@/platform/socketIoSockets';
-import type { Platform } from '@/platform/types';
+import { appOnFakes, tempFolders, withRealIo, type AppKit, type RealIo } from '@/testing';
 
 jest.setTimeout(40000);
 
 const SONG = 'song.wav';
 const STREAM_PATH = '/api/audio-stream/song.wav';
 
+const folders = tempFolders('velto-versions-');
+
 type Peer = Awaited<ReturnType<typeof startTestPeer>>;
-type LaptopPlatform = Omit<FakePlatform, 'files' | 'http' | 'sockets'> & Platform;
 
 let peer: Peer;
 let peerLog: string[];
 let documents: string;
-let platform: LaptopPlatform;
+let platform: AppKit<RealIo>['platform'];
 let app: VeltoApp;
 
 const state = () => app.store.getState();
@@ -45,14 +41,8 @@ async function versionContents(): Promise<string[]> {
 }
 
 async function startPairedApp(stored: Record<string, string> = {}) {
-  platform = {
-    ...fakePlatform(),
-    files: createNodeFileSystem(documents),
-    http: fetchHttp,
-    sockets: socketIoSockets,
-  };
+  ({ app, platform } = appOnFakes(withRealIo(documents)));
   for (const [key, value] of Object.entries(stored)) platform.store.values.set(key, value);
-  app = createApp(platform);
   app.start();
   await waitUntil(() => state().playlists.length > 0);
   await app.actions.handleBarCodeScanned({ data: `${peer.url}/mobile` });
@@ -82,13 +72,13 @@ async function bounceAndCache(content: string): Promise<number> {
 beforeEach(async () => {
   peerLog = [];
   peer = await startTestPeer({ log: (line) => peerLog.push(line) });
-  documents = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-versions-'));
+  documents = await folders.make();
 });
 
 afterEach(async () => {
   app.stop();
   await peer.stop();
-  await fs.rm(documents, { recursive: true, force: true });
+  await folders.removeAll();
 });
 
 describe('an overwritten export', () => {

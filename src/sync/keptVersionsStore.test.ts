@@ -1,4 +1,5 @@
-import { flush, syncHarness } from './syncTestKit';
+import { flush } from '@/testing';
+import { syncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const version = (id: string, fileName: unknown, keptAt = 1) => ({

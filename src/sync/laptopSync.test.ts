@@ -1,18 +1,15 @@
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, writeExport } from '../../tools/laptop-peer/peerTestKit';
-import { createApp, type VeltoApp } from '@/app/app';
+import type { VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform, type FakePlatform } from '@/platform/fake';
-import { fetchHttp } from '@/platform/fetchHttp';
-import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
-import { socketIoSockets } from '@/platform/socketIoSockets';
-import type { Platform } from '@/platform/types';
+import { appOnFakes, tempFolders, withRealIo, type AppKit, type RealIo } from '@/testing';
 
 jest.setTimeout(30000);
+
+const folders = tempFolders('velto-docs-');
 
 type Peer = Awaited<ReturnType<typeof startTestPeer>>;
 
@@ -20,9 +17,7 @@ let peer: Peer;
 let peerLog: string[];
 let documents: string;
 let exportFolder: string;
-/** The fakes, except for the real file system, fetch and Socket.IO client. */
-type LaptopPlatform = Omit<FakePlatform, 'files' | 'http' | 'sockets'> & Platform;
-let platform: LaptopPlatform;
+let platform: AppKit<RealIo>['platform'];
 let app: VeltoApp;
 
 const state = () => app.store.getState();
@@ -40,16 +35,10 @@ const names = (tracks: Track[]) => tracks.map((track) => track.name);
 
 /** Starts the app on the real file system, fetch and Socket.IO client, with toasts on. */
 async function startApp(stored: Record<string, string> = {}) {
-  platform = {
-    ...fakePlatform(),
-    files: createNodeFileSystem(documents),
-    http: fetchHttp,
-    sockets: socketIoSockets,
-  };
+  ({ app, platform } = appOnFakes(withRealIo(documents)));
   for (const [key, value] of Object.entries({ [StoreKey.enableToasts]: 'true', ...stored })) {
     platform.store.values.set(key, value);
   }
-  app = createApp(platform);
   app.start();
   await waitUntil(() => state().enableToasts && state().playlists.length > 0);
 }
@@ -68,14 +57,14 @@ async function pairByScan() {
 beforeEach(async () => {
   peerLog = [];
   peer = await startTestPeer({ log: (line) => peerLog.push(line) });
-  documents = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-docs-'));
+  documents = await folders.make();
   exportFolder = path.join(documents, 'VeltoExports');
 });
 
 afterEach(async () => {
   app.stop();
   await peer.stop();
-  await fs.rm(documents, { recursive: true, force: true });
+  await folders.removeAll();
 });
 
 describe('pairing', () => {

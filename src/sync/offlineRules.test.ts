@@ -1,13 +1,10 @@
 import { planEviction, type Evictable } from './evictionPlan';
-import { entry, flush, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { settle } from '@/testing';
+import { entry, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { aiffFile } from '@/audio/audioTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const GB = 1024 ** 3;
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 30; round += 1) await flush();
-}
 
 function pairedWithList(h: SyncHarness, names: string[]) {
   h.serveList(names.map((name) => entry(name)));

@@ -1,33 +1,23 @@
-import { createApp } from '@/app/app';
 import type { LaptopEntry } from '@/core/model';
-import { fakePlatform, type FakePlatform } from '@/platform/fake';
-import { streamPathFor } from './protocol';
+import type { FakePlatform } from '@/platform/fake';
+import { appOnFakes, track } from '@/testing';
 
 export const SERVER = 'http://192.168.1.20:3000';
 
-/** Lets every pending promise of the fakes settle. */
-export const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 /** A laptop entry as the list serves it. */
 export function entry(name: string, extra: Partial<LaptopEntry> = {}): LaptopEntry {
-  return { name, size: 100, mtime: 1_700_000_000_000, url: streamPathFor(name), ...extra };
+  return track(name, { size: 100, mtime: 1_700_000_000_000, ...extra });
 }
 
 /** A fresh, not started app on fakes, with toasts on so that they can be read. */
-export function syncHarness(platform: FakePlatform = fakePlatform()) {
-  const app = createApp(platform);
+export function syncHarness(overrides: Partial<FakePlatform> = {}) {
+  const kit = appOnFakes(overrides);
+  const { app, platform, transferDir } = kit;
   // Paired with SERVER in memory, as the address field would hold it; tests of the unpaired app clear it.
   app.store.setState({ enableToasts: true, serverUrl: SERVER });
-  const exportDir = `${platform.files.documentDirectory}VeltoExports/`;
-  const transferDir = `${platform.files.documentDirectory}VeltoDownloads/`;
-  platform.files.directories.add(exportDir);
+  platform.files.directories.add(kit.exportDir);
   return {
-    app,
-    actions: app.actions,
-    platform,
-    exportDir,
-    transferDir,
-    state: () => app.store.getState(),
+    ...kit,
     /** Makes the fake laptop serve this list with a JSON content type. */
     serveList(
       list: unknown,

@@ -1,7 +1,7 @@
 // The app in a process of its own, so that a test can kill it mid-download as the system kills an app.
 // Every store write is reported on stdout as one JSON line once it has been applied, so the test can
 // hand the store, as the killed process left it, to the next start.
-import { startLaptopApp } from './laptopApp';
+import { startPhoneApp } from './phoneApp';
 import { FakeStore } from '@/platform/fake';
 
 class ReportingStore extends FakeStore {
@@ -18,4 +18,4 @@ class ReportingStore extends FakeStore {
 
 const documents = process.argv[2];
 const seed = JSON.parse(process.env.VELTO_STORE ?? '{}') as Record<string, string>;
-startLaptopApp({ documents, store: new ReportingStore(seed) });
+startPhoneApp({ documents, store: new ReportingStore(seed) });

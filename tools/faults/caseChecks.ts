@@ -4,7 +4,7 @@ import { writesOutside } from './activity';
 import { auditCache } from './cacheAudit';
 import type { FaultFigures } from './figures';
 import { strayFiles } from './fileTree';
-import type { LaptopApp } from './laptopApp';
+import type { PhoneApp } from './phoneApp';
 import { unreadableKeys } from './storeAudit';
 import type { KeyValueStore } from '@/platform/types';
 
@@ -23,7 +23,7 @@ export interface CaseCheckOptions {
  * store that the next start can read. Adds what it finds to the figures and returns it.
  */
 export async function checkAfterFault(
-  started: LaptopApp,
+  started: PhoneApp,
   figures: FaultFigures,
   { root, store, ownFolders = [], wholeContents }: CaseCheckOptions,
 ): Promise<string[]> {

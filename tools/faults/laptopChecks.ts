@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { checkAfterFault } from './caseChecks';
 import type { FaultFigures } from './figures';
-import type { LaptopApp } from './laptopApp';
+import type { PhoneApp } from './phoneApp';
 import type { SeededRandom } from './seededRandom';
 import type { Track } from '@/core/model';
 import { getDisplayName, getLocalFileName } from '@/core/names';
@@ -43,7 +43,7 @@ export async function laptopList(url: string): Promise<Track[]> {
 export async function storedListProblems(
   url: string,
   store: FakeStore,
-  started: LaptopApp,
+  started: PhoneApp,
 ): Promise<string[]> {
   const laptop = await laptopList(url);
   const stored = JSON.parse(store.values.get(StoreKey.syncedFiles) ?? '[]') as Track[];
@@ -61,7 +61,7 @@ export async function storedListProblems(
 }
 
 /** Tracks of the laptop that the export directory does not hold whole: the files lost. */
-export async function filesMissing(folder: string, started: LaptopApp, tracks: Track[]): Promise<string[]> {
+export async function filesMissing(folder: string, started: PhoneApp, tracks: Track[]): Promise<string[]> {
   const missing: string[] = [];
   for (const track of tracks) {
     const [laptop, cached] = await Promise.all([
@@ -88,7 +88,7 @@ export interface LaptopCheckOptions {
  * whole (a missing one counts as a file lost), the stored list the laptop's with every track marked,
  * and the checks after every fault.
  */
-export async function checkAgainstLaptop(started: LaptopApp, options: LaptopCheckOptions): Promise<string[]> {
+export async function checkAgainstLaptop(started: PhoneApp, options: LaptopCheckOptions): Promise<string[]> {
   const { peerUrl, folder, root, store, figures } = options;
   const missing = await filesMissing(folder, started, await laptopList(peerUrl));
   figures.filesLost += missing.length;

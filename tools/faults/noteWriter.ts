@@ -1,4 +1,4 @@
-import type { LaptopApp } from './laptopApp';
+import type { PhoneApp } from './phoneApp';
 import type { TimelineNote, Track } from '@/core/model';
 
 /** The notes and markers a test wrote, kept as the app should keep them. */
@@ -8,7 +8,7 @@ export interface WrittenNotes {
 }
 
 /** Writes a general note the way the notes sheet does: open, type, close. */
-export function writeNote(started: LaptopApp, written: WrittenNotes, track: Track, text: string): void {
+export function writeNote(started: PhoneApp, written: WrittenNotes, track: Track, text: string): void {
   const { actions } = started.app;
   actions.openTrackNotes(track);
   const shown = started.state().noteText;
@@ -26,7 +26,7 @@ export function shownNotes(trackNotes: Record<string, string>): Record<string, s
 
 /** Adds a marker the way a listener does: play the track, ADD NOTE at a position, type, Save, close. */
 export async function addMarker(
-  started: LaptopApp,
+  started: PhoneApp,
   written: WrittenNotes,
   track: Track,
   seconds: number,
@@ -58,7 +58,7 @@ export async function addMarker(
 }
 
 /** The notes and markers of `written` that the app does not hold exactly, as texts. */
-export function missingNotes(started: LaptopApp, written: WrittenNotes): string[] {
+export function missingNotes(started: PhoneApp, written: WrittenNotes): string[] {
   const { trackNotes, timelineNotes } = started.state();
   const missing: string[] = [];
   for (const [name, text] of Object.entries(written.trackNotes)) {

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 
-import type { LaptopApp } from './laptopApp';
+import type { PhoneApp } from './phoneApp';
 import { laptopList } from './laptopChecks';
 import type { LaptopPeer } from '../laptop-peer/peer';
 import type { Track } from '@/core/model';
@@ -28,7 +28,7 @@ function requestsAfterLeaving({ peer, requestsBefore }: LeftLaptop): string[] {
 }
 
 /** What must hold for any change of pairing once the app is quiet: nothing of the old laptop goes on. */
-async function leftCleanly(started: LaptopApp, left: LeftLaptop): Promise<string[]> {
+async function leftCleanly(started: PhoneApp, left: LeftLaptop): Promise<string[]> {
   const problems = requestsAfterLeaving(left).map((url) => `a request reached the old laptop: ${url}`);
   const transfers = await fs.readdir(started.transferDir).catch(() => [] as string[]);
   problems.push(...transfers.map((file) => `a temporary download file left behind: ${file}`));
@@ -44,7 +44,7 @@ async function leftCleanly(started: LaptopApp, left: LeftLaptop): Promise<string
 
 /** After a change to another laptop: the list shown and the list stored are that laptop's. */
 export async function problemsAfterRepair(
-  started: LaptopApp,
+  started: PhoneApp,
   store: FakeStore,
   current: LaptopPeer,
   left: LeftLaptop,
@@ -60,7 +60,7 @@ export async function problemsAfterRepair(
 
 /** After "Disconnect & Clear URL": nothing shown, and the stored list exactly as it was before it. */
 export async function problemsAfterDisconnect(
-  started: LaptopApp,
+  started: PhoneApp,
   store: FakeStore,
   left: LeftLaptop,
   storedBefore: string | undefined,

@@ -8,15 +8,15 @@ import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer, toLibraryTrack } from './nativePlayer';
 import { createAiffToWav } from '@/audio/aiffToWav';
 import { aiffFile, sine } from '@/audio/audioTestKit';
-import { createApp, type VeltoApp } from '@/app/app';
+import type { VeltoApp } from '@/app/app';
 import { getLocalFileName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform } from '@/platform/fake';
 import { fetchHttp } from '@/platform/fetchHttp';
 import { socketIoSockets } from '@/platform/socketIoSockets';
 import type { PlayerTrack } from '@/platform/types';
 import { RATE_CYCLE } from '@/playback/rateBadge';
 import { streamPathFor } from '@/sync/protocol';
+import { appOnFakes } from '@/testing';
 
 jest.mock('expo-file-system/legacy', () => {
   const contract = jest.requireActual('./androidContract');
@@ -74,16 +74,15 @@ describe('the native bindings on Android, with the laptop peer', () => {
   beforeEach(async () => {
     peer = await startTestPeer();
     for (const name of NAMES) await writeExport(peer.folder, name, `audio of ${name}`);
-    const platform = {
-      ...fakePlatform(),
+    const kit = appOnFakes({
       files: createNativeFileSystem(),
       player: createNativePlayer(),
       http: fetchHttp,
       sockets: socketIoSockets,
-    };
-    platform.store.values.set(StoreKey.enableToasts, 'true');
-    toasts = platform.toasts.shown;
-    app = createApp(platform);
+    });
+    kit.platform.store.values.set(StoreKey.enableToasts, 'true');
+    toasts = kit.platform.toasts.shown;
+    app = kit.app;
     app.start();
     await waitUntil(() => app.store.getState().enableToasts);
   });

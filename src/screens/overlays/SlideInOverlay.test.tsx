@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { SlideInOverlay, type SlideInOverlayProps } from './SlideInOverlay';
-import { Finger, recogniserOf } from '../fingerTesting';
+import { Finger, recogniserOf } from '../fingerTestKit';
 import { renderInApp } from '../renderInApp';
 
 function sheet(props: Omit<SlideInOverlayProps, 'children'>, onPress: () => void = () => {}) {

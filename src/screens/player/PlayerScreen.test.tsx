@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 import type { AppState } from '@/core/state';
-import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInApp';
 import { columnLeft } from '@/screens/windowSize';
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { TimelineScrubber } from './TimelineScrubber';
-import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInApp';
 import { columnLeft, windowWidth } from '@/screens/windowSize';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SwipeableRow } from './SwipeableRow';
 import type { Track } from '@/core/model';
-import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInApp';
 
 const track: Track = { name: 'Bounce.wav', size: 10, url: '/api/audio-stream/Bounce.wav' };

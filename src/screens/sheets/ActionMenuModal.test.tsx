@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActionMenuModal } from './ActionMenuModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { Glyph } from '@/screens/Glyph';

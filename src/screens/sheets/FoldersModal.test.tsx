@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FoldersModal } from './FoldersModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { Playlist } from '@/core/model';
 import { renderInApp } from '@/screens/renderInApp';

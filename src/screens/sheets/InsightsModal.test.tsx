@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { InsightsModal, lastSyncText } from './InsightsModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { Track } from '@/core/model';
 import { renderInApp } from '@/screens/renderInApp';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AddTimelineNoteModal } from './AddTimelineNoteModal';
 import { NotesModal } from './NotesModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { TimelineNote } from '@/core/model';
 import type { AppState } from '@/core/state';
 import { renderInApp } from '@/screens/renderInApp';

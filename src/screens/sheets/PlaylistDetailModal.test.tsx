@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PlaylistDetailModal } from './PlaylistDetailModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { Playlist, Track } from '@/core/model';
 import { renderInApp } from '@/screens/renderInApp';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { nextUpTracks } from './queueLists';
 import { QueueModal } from './QueueModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { AppState } from '@/core/state';
 import { renderInApp } from '@/screens/renderInApp';

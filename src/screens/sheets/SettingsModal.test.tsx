@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { storedOfflineText } from './settings/CacheSection';
 import { SettingsModal } from './SettingsModal';
-import { setState } from './sheetTesting';
+import { setState } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { CacheEntry } from '@/core/model';
 import type { AppState } from '@/core/state';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { filterTracks } from './libraryViews';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import { TracksModal } from './TracksModal';
 import type { VeltoApp } from '@/app/app';
-import { Finger, recogniserOf } from '@/screens/fingerTesting';
+import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { Glyph } from '@/screens/Glyph';
 import { renderInApp } from '@/screens/renderInApp';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PlaylistCreateModal } from './PlaylistCreateModal';
 import { PlaylistRenameModal } from './PlaylistRenameModal';
 import { PlaylistSelectModal } from './PlaylistSelectModal';
-import { setState, trackNamed } from './sheetTesting';
+import { setState, trackNamed } from './sheetTestKit';
 import type { Playlist } from '@/core/model';
 import { renderInApp } from '@/screens/renderInApp';
 

@@ -5,7 +5,7 @@ import { startLaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil } from '../../laptop-peer/peerTestKit';
 import { startAppProcess } from '../appProcessRunner';
 import type { FaultSuite } from '../faultSuite';
-import { startLaptopApp } from '../laptopApp';
+import { startPhoneApp } from '../phoneApp';
 import { checkAgainstLaptop, seededAudio } from '../laptopChecks';
 import { StoreKey } from '@/core/persisted';
 import { TRANSFER_FOLDER } from '@/sync/cacheNames';
@@ -59,7 +59,7 @@ export function appKilledScenario(suite: FaultSuite): void {
 
         const store = first.store();
         suite.figures.startsAttempted += 1;
-        const next = startLaptopApp({ documents, store });
+        const next = startPhoneApp({ documents, store });
         // Sample while the next start comes up: a mark on the large file must never come before the whole file.
         let sampling = true;
         const partialSeen = new Set<string>();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startLaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil } from '../../laptop-peer/peerTestKit';
 import type { FaultSuite } from '../faultSuite';
-import { startLaptopApp } from '../laptopApp';
+import { startPhoneApp } from '../phoneApp';
 import { checkAgainstLaptop, seededAudio } from '../laptopChecks';
 import { StoreKey } from '@/core/persisted';
 import { FakeStore } from '@/platform/fake';
@@ -35,7 +35,7 @@ export function eventBurstScenario(suite: FaultSuite): void {
           [StoreKey.autoDownloadAll]: String(autoDownloadAll),
         });
         suite.figures.startsAttempted += 1;
-        const started = startLaptopApp({ documents, store });
+        const started = startPhoneApp({ documents, store });
         await waitUntil(() => started.state().isConnected, 8000);
         await started.settle();
         suite.figures.startsSucceeded += 1;

@@ -1,10 +1,10 @@
 import type { FaultSuite } from '../faultSuite';
 import { FullStorageFileSystem } from '../fullStorage';
 import { unreadableKeys } from '../storeAudit';
-import { entry, flush, SERVER, syncHarness } from '@/sync/syncTestKit';
+import { flush } from '@/testing';
+import { entry, SERVER, syncHarness } from '@/sync/syncTestKit';
 import { getDisplayName, getLocalFileName, isAiffName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform } from '@/platform/fake';
 import { createAiffToWav } from '@/audio/aiffToWav';
 import { aiffFile } from '@/audio/audioTestKit';
 
@@ -48,7 +48,7 @@ export function fullStorageScenario(suite: FaultSuite): void {
         await suite.tryFault(label, async () => {
           const files = new FullStorageFileSystem();
           if (limitGb) files.sizeScale = SIZE_SCALE;
-          const kit = syncHarness(fakePlatform({ files }));
+          const kit = syncHarness({ files });
           const { actions, platform, state, exportDir } = kit;
           kit.serveList(TRACKS.map((name) => entry(name)));
           platform.files.respond = (url) => ({

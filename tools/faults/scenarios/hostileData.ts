@@ -6,7 +6,7 @@ import { checkAfterFault } from '../caseChecks';
 import type { FaultSuite } from '../faultSuite';
 import { type HostileLaptop, startHostileLaptop } from '../hostileLaptop';
 import { hostileEvent, hostileListAnswer, hugeList } from '../hostileInput';
-import { type LaptopApp, startedCleanly, startLaptopApp } from '../laptopApp';
+import { type PhoneApp, startedCleanly, startPhoneApp } from '../phoneApp';
 import { getDisplayName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
 import { FakeStore } from '@/platform/fake';
@@ -18,7 +18,7 @@ const CASES_PER_START = 10;
 const CASE_TIMEOUT_MS = 6000;
 
 /** The names tried more than `allowed` times, written so that control characters and lone surrogates show. */
-function repeatedAttempts(started: LaptopApp, allowed = 2): string {
+function repeatedAttempts(started: PhoneApp, allowed = 2): string {
   const counts = new Map<string, number>();
   for (const text of [...started.platform.log.texts('info'), ...started.platform.log.texts('error')]) {
     const name = (/^Successfully downloaded (.*) to local storage\.$/s.exec(text) ??
@@ -33,7 +33,7 @@ function repeatedAttempts(started: LaptopApp, allowed = 2): string {
 
 /** Whether the app went quiet after a sync, and whether it tried one file more than `allowed` times meanwhile. */
 async function cycleOutcome(
-  started: LaptopApp,
+  started: PhoneApp,
   allowed = 1,
 ): Promise<{ quiet: boolean; triedAgain: boolean }> {
   const quiet = await started.settle(200, 8000).then(
@@ -52,9 +52,9 @@ async function startConnected(
   suite: FaultSuite,
   documents: string,
   store: FakeStore,
-): Promise<LaptopApp | string> {
+): Promise<PhoneApp | string> {
   suite.figures.startsAttempted += 1;
-  const started = startLaptopApp({ documents, store });
+  const started = startPhoneApp({ documents, store });
   try {
     await waitUntil(() => started.state().isConnected, 8000);
     await started.settle();
@@ -92,11 +92,11 @@ export function hostileDataScenario(suite: FaultSuite): void {
 
     const wholeContents = (localFileName: string) =>
       [localFileName, getDisplayName(localFileName)].map((name) => laptop.audioOf(name));
-    const check = (started: LaptopApp) =>
+    const check = (started: PhoneApp) =>
       checkAfterFault(started, suite.figures, { root, store, ownFolders: ['neighbour/'], wholeContents });
 
     /** A start on the shared store and folder, with the laptop back to an empty list first. */
-    async function startOnSharedStore(): Promise<LaptopApp | string> {
+    async function startOnSharedStore(): Promise<PhoneApp | string> {
       laptop.answerList({ status: 200, contentType: 'application/json', body: '[]' });
       return startConnected(suite, documents, store);
     }
@@ -104,7 +104,7 @@ export function hostileDataScenario(suite: FaultSuite): void {
     test('generated list answers and live events: no crash, nothing outside the cache, a store every start reads', async () => {
       const random = suite.randomFor('hostile data');
       const startProblems: string[] = [];
-      let started: LaptopApp | null = null;
+      let started: PhoneApp | null = null;
 
       for (let index = 0; index < CASES; index += 1) {
         if (started === null) {
@@ -115,7 +115,7 @@ export function hostileDataScenario(suite: FaultSuite): void {
           }
           started = next;
         }
-        const running: LaptopApp = started;
+        const running: PhoneApp = started;
         let quiet = true;
         await suite.tryFault(`case ${index}`, async () => {
           if (random.chance(0.4)) {

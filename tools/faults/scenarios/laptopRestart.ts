@@ -5,7 +5,7 @@ import { startLaptopPeer, type LaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil } from '../../laptop-peer/peerTestKit';
 import { checkAfterFault } from '../caseChecks';
 import type { FaultSuite } from '../faultSuite';
-import { type LaptopApp, startLaptopApp } from '../laptopApp';
+import { type PhoneApp, startPhoneApp } from '../phoneApp';
 import { checkAgainstLaptop, laptopContents, seededAudio } from '../laptopChecks';
 import { StoreKey } from '@/core/persisted';
 import { FakeStore } from '@/platform/fake';
@@ -47,7 +47,7 @@ export function laptopRestartScenario(suite: FaultSuite): void {
           [StoreKey.autoDownloadAll]: String(startedBySync),
         });
         suite.figures.startsAttempted += 1;
-        const started: LaptopApp = startLaptopApp({ documents, store });
+        const started: PhoneApp = startPhoneApp({ documents, store });
         await waitUntil(() => started.state().isConnected, 8000);
         suite.figures.startsSucceeded += 1;
         const toasts = started.platform.toasts.shown;

@@ -2,7 +2,7 @@ import { startLaptopPeer, type LaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil, writeExport } from '../../laptop-peer/peerTestKit';
 import type { FaultSuite } from '../faultSuite';
 import { randomText } from '../hostileInput';
-import { type LaptopApp, startedCleanly, startLaptopApp } from '../laptopApp';
+import { type PhoneApp, startedCleanly, startPhoneApp } from '../phoneApp';
 import { addMarker, missingNotes, shownNotes, type WrittenNotes, writeNote } from '../noteWriter';
 import type { SeededRandom } from '../seededRandom';
 import type { Track } from '@/core/model';
@@ -34,9 +34,9 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       const store = new FakeStore({ [StoreKey.serverUrl]: peer.url, [StoreKey.enableToasts]: 'true' });
       const written: WrittenNotes = { trackNotes: {}, timelineNotes: {} };
 
-      async function start(): Promise<LaptopApp> {
+      async function start(): Promise<PhoneApp> {
         suite.figures.startsAttempted += 1;
-        const started = startLaptopApp({ documents, store });
+        const started = startPhoneApp({ documents, store });
         await started.settle();
         // Each start runs on a clock of its own: keep its marker ids after the earlier ones.
         started.platform.clock.advance(suite.figures.startsAttempted * 10_000_000);
@@ -44,7 +44,7 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
         return started;
       }
 
-      async function writeSome(started: LaptopApp, tracks: Track[]): Promise<void> {
+      async function writeSome(started: PhoneApp, tracks: Track[]): Promise<void> {
         for (let index = 0; index < WRITES_PER_PHASE; index += 1) {
           const track = random.pick(tracks);
           if (random.chance(0.5)) writeNote(started, written, track, noteText(random));
@@ -60,7 +60,7 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       }
 
       /** A fresh start must show every note and marker exactly as written. */
-      async function checkAfterRestart(label: string, started: LaptopApp): Promise<string[]> {
+      async function checkAfterRestart(label: string, started: PhoneApp): Promise<string[]> {
         await started.end();
         const next = await start();
         const missing = missingNotes(next, written);
@@ -107,11 +107,11 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       });
 
       /** Starts on a store of its own, which keeps only what was written before `kill`. */
-      async function startToKill(): Promise<{ started: LaptopApp; kill(): Promise<void> }> {
+      async function startToKill(): Promise<{ started: PhoneApp; kill(): Promise<void> }> {
         await app.end();
         const own = new FakeStore(Object.fromEntries(store.values));
         suite.figures.startsAttempted += 1;
-        const started = startLaptopApp({ documents, store: own });
+        const started = startPhoneApp({ documents, store: own });
         await started.settle();
         if (startedCleanly(started)) suite.figures.startsSucceeded += 1;
         return {
@@ -127,13 +127,13 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       }
 
       /** Types a note with the sheet left open, as a listener does before leaving the app. */
-      function typeNote(started: LaptopApp, track: Track, text: string): void {
+      function typeNote(started: PhoneApp, track: Track, text: string): void {
         started.app.actions.openTrackNotes(track);
         started.app.actions.setNoteText(text);
         written.trackNotes = { ...written.trackNotes, [track.name]: text };
       }
 
-      const killedAfter: [string, (started: LaptopApp) => void][] = [
+      const killedAfter: [string, (started: PhoneApp) => void][] = [
         ['Back pressed with the notes open', (started) => started.platform.backButton.press()],
         ['the app sent to the background', (started) => started.platform.lifecycle.change('background')],
       ];

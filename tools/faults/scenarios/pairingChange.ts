@@ -5,7 +5,7 @@ import { startLaptopPeer, type LaptopPeer } from '../../laptop-peer/peer';
 import { waitUntil } from '../../laptop-peer/peerTestKit';
 import { checkAfterFault } from '../caseChecks';
 import type { FaultSuite } from '../faultSuite';
-import { startLaptopApp } from '../laptopApp';
+import { startPhoneApp } from '../phoneApp';
 import { laptopContents, seededAudio } from '../laptopChecks';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../pairingChecks';
 import type { SeededRandom } from '../seededRandom';
@@ -61,7 +61,7 @@ export function pairingChangeScenario(suite: FaultSuite): void {
           [StoreKey.autoDownloadAll]: 'true',
         });
         suite.figures.startsAttempted += 1;
-        const started = startLaptopApp({ documents, store });
+        const started = startPhoneApp({ documents, store });
         await waitUntil(() => started.state().isConnected, 8000);
         suite.figures.startsSucceeded += 1;
         const downloadsAsked = () =>

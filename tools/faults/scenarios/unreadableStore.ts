@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FaultSuite } from '../faultSuite';
 import { storeGarbage } from '../hostileInput';
-import { startedCleanly, startLaptopApp } from '../laptopApp';
+import { startedCleanly, startPhoneApp } from '../phoneApp';
 import type { Playlist, TimelineNote, Track } from '@/core/model';
 import { StoreKey, type StoreKeyName } from '@/core/persisted';
 import type { AppState } from '@/core/state';
@@ -103,7 +103,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
           await suite.tryFault(`${broken} = ${JSON.stringify(garbage.slice(0, 60))}`, async () => {
             const store = new FakeStore({ ...valid, [broken]: garbage });
             suite.figures.startsAttempted += 1;
-            const started = startLaptopApp({ documents, store });
+            const started = startPhoneApp({ documents, store });
             const problems: string[] = [];
             try {
               await started.settle();
@@ -132,7 +132,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
       const longAddress = `${await deadAddress()}/${'x'.repeat(SOCKET_IO_URI_LIMIT)}`;
       await suite.tryFault('a stored address of 8000 characters and more', async () => {
         suite.figures.startsAttempted += 1;
-        const started = startLaptopApp({
+        const started = startPhoneApp({
           documents,
           store: new FakeStore({ [StoreKey.serverUrl]: longAddress }),
         });

@@ -1,17 +1,6 @@
-import { createApp } from '@/app/app';
-import type { LaptopEntry } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
-import { fakePlatform, type FakePlatform } from '@/platform/fake';
-
-/** Lets pending store, file and player completions run. */
-export const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-export const track = (name: string, fields: Partial<LaptopEntry> = {}): LaptopEntry => ({
-  name,
-  size: 1000,
-  url: `/api/audio-stream/${encodeURIComponent(name)}`,
-  ...fields,
-});
+import type { FakePlatform } from '@/platform/fake';
+import { appOnFakes, flush } from '@/testing';
 
 export const BUILT_INS_JSON =
   '[{"id":"favourites","name":"Favourites","tracks":[]},{"id":"offline","name":"Offline","tracks":[]}]';
@@ -22,10 +11,10 @@ export const BUILT_INS_JSON =
  */
 export async function libraryApp(
   storedFolders: string = BUILT_INS_JSON,
-  platform: FakePlatform = fakePlatform(),
+  overrides: Partial<FakePlatform> = {},
 ) {
+  const { app, platform, state } = appOnFakes(overrides);
   platform.store.values.set(StoreKey.playlists, storedFolders);
-  const app = createApp(platform);
   const calls = {
     downloadAndSyncFile: jest.spyOn(app.actions, 'downloadAndSyncFile').mockResolvedValue(),
     syncFiles: jest.spyOn(app.actions, 'syncFiles').mockResolvedValue(),
@@ -35,12 +24,5 @@ export async function libraryApp(
   await app.actions.loadNotes();
   await flush();
   platform.store.writes.length = 0;
-  return { app, platform, calls, state: () => app.store.getState() };
-}
-
-/** The texts written under one key, in order. */
-export function writtenValues(platform: FakePlatform, key: string): string[] {
-  return platform.store.writes.flatMap((write) =>
-    write.operation === 'set' && write.key === key ? [write.value] : [],
-  );
+  return { app, platform, calls, state };
 }

@@ -1,20 +1,18 @@
 import { type Activity, createActivity, settle, watchFiles, watchHttp } from './activity';
-import { createApp, type VeltoApp } from '@/app/app';
-import type { AppState } from '@/core/state';
-import { fakePlatform, type FakePlatform, type FakeStore } from '@/platform/fake';
-import { fetchHttp } from '@/platform/fetchHttp';
-import { createNodeFileSystem } from '@/platform/node/nodeFileSystem';
-import { socketIoSockets } from '@/platform/socketIoSockets';
-import type { FileSystem, Platform } from '@/platform/types';
+import type { VeltoApp } from '@/app/app';
 import { VERSIONS_FOLDER } from '@/core/names';
+import type { AppState } from '@/core/state';
+import type { FakePlatform, FakeStore } from '@/platform/fake';
+import type { FileSystem } from '@/platform/types';
 import { TRANSFER_FOLDER } from '@/sync/cacheNames';
+import { appOnFakes, withRealIo, type RealIo } from '@/testing';
 
 /** The fakes, except for the file system, fetch and the Socket.IO client. */
-export type LaptopPlatform = Omit<FakePlatform, 'files' | 'http' | 'sockets'> & Platform;
+export type PhonePlatform = Omit<FakePlatform, keyof RealIo> & RealIo;
 
-export interface LaptopApp {
+export interface PhoneApp {
   app: VeltoApp;
-  platform: LaptopPlatform;
+  platform: PhonePlatform;
   activity: Activity;
   exportDir: string;
   transferDir: string;
@@ -30,7 +28,7 @@ export interface LaptopApp {
   end(): Promise<void>;
 }
 
-export interface LaptopAppOptions {
+export interface PhoneAppOptions {
   /** The folder that stands in for the documents directory; kept across starts. */
   documents: string;
   /** The key-value store; kept across starts. */
@@ -40,16 +38,16 @@ export interface LaptopAppOptions {
 }
 
 /** Creates and starts an app on real files, fetch and Socket.IO, as a phone would start it. */
-export function startLaptopApp({ documents, store, files }: LaptopAppOptions): LaptopApp {
+export function startPhoneApp({ documents, store, files }: PhoneAppOptions): PhoneApp {
   const activity = createActivity();
-  const realFiles = files ?? createNodeFileSystem(documents);
-  const platform: LaptopPlatform = {
-    ...fakePlatform({ store }),
+  const io = withRealIo(documents);
+  const realFiles = files ?? io.files;
+  const { app, platform } = appOnFakes({
+    store,
     files: watchFiles(realFiles, activity),
-    http: watchHttp(fetchHttp, activity),
-    sockets: socketIoSockets,
-  };
-  const app = createApp(platform);
+    http: watchHttp(io.http, activity),
+    sockets: io.sockets,
+  });
   app.start();
   const state = () => app.store.getState();
   return {
@@ -70,7 +68,7 @@ export function startLaptopApp({ documents, store, files }: LaptopAppOptions): L
 }
 
 /** Whether a start came up: the folders are loaded and the player service was set up. */
-export function startedCleanly(started: LaptopApp): boolean {
+export function startedCleanly(started: PhoneApp): boolean {
   return (
     started.state().playlists.some((folder) => folder.id === 'favourites') &&
     started.platform.player.calls.some((call) => call.method === 'setup')
