@@ -15,7 +15,7 @@ const platformLibraries = [
 ];
 
 // Test support: the shared kit in src/testing and the few subsystem helpers built on it, all named *TestKit.
-const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', 'src/testing/**'];
+const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx', 'src/testing/**'];
 
 // The subsystems meet through the assembled actions and the shared modules of src/core (types, the state,
 // names, selectors); none reaches into another. The laptop's wire contract is the one module of a
@@ -45,6 +45,8 @@ function layerZones() {
       });
     }
   }
+  // The test kit builds apps on fakes: product code never reaches for it.
+  zones.push({ target: './src', from: './src/testing', message: 'Only tests import the test kit.' });
   return zones;
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Finger, recogniserOf } from './fingerTestKit';
 import { MiniPlayer } from './MiniPlayer';
-import { renderInApp } from './renderInApp';
+import { renderInApp } from './renderInAppTestKit';
 import type { Track } from '@/core/model';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };

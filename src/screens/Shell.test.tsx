@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInApp } from './renderInApp';
+import { renderInApp } from './renderInAppTestKit';
 import { Shell } from './Shell';
 import type { Track } from '@/core/model';
 import type { AppState } from '@/core/state';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { renderInApp } from './renderInApp';
+import { renderInApp } from './renderInAppTestKit';
 import { Shell } from './Shell';
 import { fakePlatform } from '@/platform/fake';
 import type { Track } from '@/core/model';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { FadeInOverlay } from './FadeInOverlay';
-import { renderInApp } from '../renderInApp';
+import { renderInApp } from '../renderInAppTestKit';
 
 function dialog(visible: boolean, onPress: () => void = () => {}) {
   return (

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { SlideInOverlay, type SlideInOverlayProps } from './SlideInOverlay';
 import { Finger, recogniserOf } from '../fingerTestKit';
-import { renderInApp } from '../renderInApp';
+import { renderInApp } from '../renderInAppTestKit';
 
 function sheet(props: Omit<SlideInOverlayProps, 'children'>, onPress: () => void = () => {}) {
   return (

@@ -5,7 +5,7 @@ import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 import { columnLeft } from '@/screens/windowSize';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { TimelineScrubber } from './TimelineScrubber';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 import { columnLeft, windowWidth } from '@/screens/windowSize';
 
 const poll = () => act(async () => jest.advanceTimersByTime(250));

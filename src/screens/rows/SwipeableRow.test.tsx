@@ -4,7 +4,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { SwipeableRow } from './SwipeableRow';
 import type { Track } from '@/core/model';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const track: Track = { name: 'Bounce.wav', size: 10, url: '/api/audio-stream/Bounce.wav' };
 

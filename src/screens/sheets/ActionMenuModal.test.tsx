@@ -5,7 +5,7 @@ import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { Track } from '@/core/model';
 import { Glyph } from '@/screens/Glyph';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const hook = trackNamed('Hook.v2.wav');
 

@@ -4,7 +4,7 @@ import { FoldersModal } from './FoldersModal';
 import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { Playlist } from '@/core/model';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const kick = trackNamed('Kick.wav', { isDownloaded: true });
 const snare = trackNamed('Snare.wav', { isDownloaded: true });

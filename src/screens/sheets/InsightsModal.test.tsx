@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { InsightsModal, lastSyncText } from './InsightsModal';
 import { setState, trackNamed } from './sheetTestKit';
 import type { Track } from '@/core/model';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 function openInsights(activeTrack: Track | null) {
   const view = renderInApp(<InsightsModal />);

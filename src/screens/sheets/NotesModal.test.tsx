@@ -5,7 +5,7 @@ import { NotesModal } from './NotesModal';
 import { setState, trackNamed } from './sheetTestKit';
 import type { TimelineNote } from '@/core/model';
 import type { AppState } from '@/core/state';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const verse = trackNamed('Verse Idea.wav');
 const other = trackNamed('Other.wav');

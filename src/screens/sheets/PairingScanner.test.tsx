@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PairingScanner } from './PairingScanner';
 import type { CameraPermission, QrScannerProps } from '@/platform/types';
 import { fakePlatform } from '@/platform/fake';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 /** A camera whose view "decodes" the given text on each press, as the real view does on each frame with a code. */
 function cameraShowing(

@@ -4,7 +4,7 @@ import { PlaylistDetailModal } from './PlaylistDetailModal';
 import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { Playlist, Track } from '@/core/model';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const storedKick = trackNamed('Kick.wav', { size: 100 });
 const gone = trackNamed('Old Bounce.wav', { size: 3 * 1024 * 1024 });

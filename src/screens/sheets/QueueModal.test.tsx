@@ -5,7 +5,7 @@ import { QueueModal } from './QueueModal';
 import { setState, trackNamed } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { AppState } from '@/core/state';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const [a, b, c, d] = ['A.wav', 'B.wav', 'C.wav', 'D.wav'].map((name) => trackNamed(name));
 

@@ -6,7 +6,7 @@ import { setState } from './sheetTestKit';
 import type { VeltoApp } from '@/app/app';
 import type { CacheEntry } from '@/core/model';
 import type { AppState } from '@/core/state';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const cachedFiles: CacheEntry[] = [
   { name: 'Kick #1.wav', size: 2048, uri: 'file:///data/velto/files/VeltoExports/Kick _hash_1.wav' },

@@ -6,7 +6,7 @@ import { TracksModal } from './TracksModal';
 import type { VeltoApp } from '@/app/app';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { Glyph } from '@/screens/Glyph';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const library = [
   trackNamed('kick loop.wav'),

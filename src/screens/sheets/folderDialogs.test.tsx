@@ -5,7 +5,7 @@ import { PlaylistRenameModal } from './PlaylistRenameModal';
 import { PlaylistSelectModal } from './PlaylistSelectModal';
 import { setState, trackNamed } from './sheetTestKit';
 import type { Playlist } from '@/core/model';
-import { renderInApp } from '@/screens/renderInApp';
+import { renderInApp } from '@/screens/renderInAppTestKit';
 
 const favourites: Playlist = { id: 'favourites', name: 'Favourites', tracks: [] };
 const offline: Playlist = { id: 'offline', name: 'Offline', tracks: [] };
