@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Toasts } from '../types';
@@ -20,7 +21,9 @@ function ToastHost() {
     let key = 0;
     const listener: Listener = (message) => {
       key += 1;
-      setToast({ message, key });
+      // Drawn at once: two toasts close together would otherwise meet in one render, and the first
+      // would never be shown.
+      flushSync(() => setToast({ message, key }));
       clearTimeout(timer);
       timer = setTimeout(() => setToast(null), SHORT_DURATION_MS);
     };
