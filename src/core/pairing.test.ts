@@ -84,7 +84,7 @@ const laptopRows: LaptopRow[] = [
       const [laptopA, laptopB] = peers;
       await fs.writeFile(path.join(laptopB.folder, 'b only.wav'), 'b');
       const { started, store } = await pairedMidPass(peers, documents);
-      const left = leave(laptopA);
+      const left = leave(laptopA, started);
       started.app.actions.handleServerUrlChange(laptopB.url);
       started.app.actions.handleSaveServerUrl();
       await waitUntil(() => started.state().isConnected);
@@ -96,7 +96,7 @@ const laptopRows: LaptopRow[] = [
     async run(peers, documents) {
       const { started, store } = await pairedMidPass(peers, documents);
       await waitUntil(() => store.values.has(StoreKey.syncedFiles));
-      const left = leave(peers[0]);
+      const left = leave(peers[0], started);
       const storedBefore = store.values.get(StoreKey.syncedFiles);
       await started.app.actions.disconnectServer();
       return finished(started, () => problemsAfterDisconnect(started, store, left, storedBefore));

@@ -73,6 +73,8 @@ export function createCacheWriter(
     set({ isSyncing: true });
     // The entry the laptop listed when the download began: the file is at least that render.
     const entry = get().syncedFiles.find((track) => track.name === fileName);
+    // The render the cached copy came from, read now: a sync during the transfer may record the new one.
+    const cachedBefore = cacheIndex.stampOf(fileName);
     let transfer: string | null = null;
     const progress = reportProgress(fileName);
     // Neither the phone's player nor a browser opens AIFF: it is cached as WAV under its usual name.
@@ -99,7 +101,7 @@ export function createCacheWriter(
           localPath,
           transfer,
           earlierRender: isEarlier
-            ? { mtime: cacheIndex.stampOf(fileName)?.mtime ?? (changed ? entry?.mtime : undefined) }
+            ? { mtime: cachedBefore?.mtime ?? (changed ? entry?.mtime : undefined) }
             : null,
         });
         // After "file:changed" the listed entry is the earlier render's: the next sync records the new one.

@@ -12,10 +12,12 @@ export interface Activity {
   lastChange: number;
   /** Resolved paths that a download, move, deletion or directory creation wrote to. */
   written: string[];
+  /** The URLs the app asked for (downloads and HTTP gets), in the order it asked. */
+  requested: string[];
 }
 
 export function createActivity(): Activity {
-  return { pending: 0, underWay: new Set(), ended: false, lastChange: Date.now(), written: [] };
+  return { pending: 0, underWay: new Set(), ended: false, lastChange: Date.now(), written: [], requested: [] };
 }
 
 let callNumber = 0;
@@ -55,6 +57,7 @@ export function watchFiles(files: FileSystem, activity: Activity): FileSystem {
     ),
     download: (url, target, headers, options) => (
       wrote(target),
+      activity.requested.push(url),
       tracked(activity, `download ${url}`, () => files.download(url, target, headers, options))
     ),
     readBytes: (target, offset, length) =>
@@ -65,7 +68,8 @@ export function watchFiles(files: FileSystem, activity: Activity): FileSystem {
 /** HTTP, with its requests counted until their bodies are read. */
 export function watchHttp(http: HttpClient, activity: Activity): HttpClient {
   return {
-    get: (url, headers) =>
+    get: (url, headers) => (
+      activity.requested.push(url),
       tracked(activity, `get ${url}`, async () => {
         const response = await http.get(url, headers);
         return {
@@ -73,7 +77,8 @@ export function watchHttp(http: HttpClient, activity: Activity): HttpClient {
           header: (name: string) => response.header(name),
           json: () => tracked(activity, `body of ${url}`, () => response.json()),
         };
-      }),
+      })
+    ),
   };
 }
 

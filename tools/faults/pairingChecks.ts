@@ -7,24 +7,26 @@ import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
 import type { FakeStore } from '@/platform/fake';
 
-/** The laptop and how many requests it had seen when the app was told to leave it. */
+/** The laptop, and how many requests the app had asked for when it was told to leave it. */
 export interface LeftLaptop {
   peer: LaptopPeer;
-  requestsBefore: number;
+  app: PhoneApp;
+  requestedBefore: number;
 }
 
-export function leave(peer: LaptopPeer): LeftLaptop {
-  return { peer, requestsBefore: peer.requests.length };
+export function leave(peer: LaptopPeer, app: PhoneApp): LeftLaptop {
+  return { peer, app, requestedBefore: app.activity.requested.length };
 }
 
 const names = (tracks: readonly Track[]) => tracks.map((track) => track.name).join(', ');
 
-/** Requests of the app's own work (the live transport's closing poll aside) that came after the change. */
-function requestsAfterLeaving({ peer, requestsBefore }: LeftLaptop): string[] {
-  return peer.requests
-    .slice(requestsBefore)
-    .filter((request) => request.kind === 'http' && !request.path.startsWith('/socket.io/'))
-    .map((request) => request.url);
+/**
+ * Requests of the app's own work to the old laptop that it asked for after the change (the live
+ * transport is not among them). Counted where the app asks, not where the laptop answers: a request
+ * asked for just before the change may reach the laptop just after it.
+ */
+function requestsAfterLeaving({ peer, app, requestedBefore }: LeftLaptop): string[] {
+  return app.activity.requested.slice(requestedBefore).filter((url) => url.startsWith(`${peer.url}/`));
 }
 
 /** What must hold for any change of pairing once the app is quiet: nothing of the old laptop goes on. */

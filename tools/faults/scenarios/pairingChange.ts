@@ -72,7 +72,7 @@ export function pairingChangeScenario(suite: FaultSuite): void {
           await waitUntil(() => downloadsAsked() >= afterDownloads, 15000);
           // A generated point inside the download under way, not a wait for an outcome.
           await new Promise((resolve) => setTimeout(resolve, extraMs));
-          const left = leave(laptopA);
+          const left = leave(laptopA, started);
           const storedBefore = store.values.get(StoreKey.syncedFiles);
           if (change === 're-pair') {
             started.app.actions.handleServerUrlChange(laptopB.url);
