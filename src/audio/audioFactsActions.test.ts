@@ -116,6 +116,20 @@ describe('audio facts of cached files', () => {
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
   });
 
+  it('measures again a file whose entry a sync renewed while it was being measured', async () => {
+    // After "file:changed" the download is measured against the earlier render's entry; the sync that
+    // follows gives the new entry before the reading ends, and finds no facts yet to call stale.
+    const h = syncHarness();
+    h.serveFiles();
+    const held = h.platform.audioAnalyzer;
+    h.app.store.setState({ syncedFiles: [entry('a.wav', { mtime: 1 })] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    h.app.store.setState({ syncedFiles: [{ ...h.state().syncedFiles[0], mtime: 2 }] });
+    held.answer({ kind: 'unknown', reason: 'never read: the entry changed under it' });
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
+  });
+
   it('measures again a file that a download of the same bytes put in place under a failed reading', async () => {
     const h = syncHarness();
     h.serveFiles();

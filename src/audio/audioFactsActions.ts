@@ -66,7 +66,12 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     // A later download replaced the file meanwhile: its own turn in the queue measures it.
     if (askedAgain.delete(name)) return;
     const now = await cachedFileOf(name);
-    if (!now || !sameFile(now, file)) return;
+    if (!now) return;
+    if (!sameFile(now, file)) {
+      // A sync renewed its entry under the reading: the result may not describe it, so it is read again.
+      if (!queue.includes(name)) queue.push(name);
+      return;
+    }
     if (measurement.kind === 'unknown') {
       unmeasurable.set(name, file);
       log.warn(`Audio facts of ${name} are unknown:`, measurement.reason);
