@@ -56,7 +56,11 @@ export async function makeTempFolder(prefix = 'laptop-peer-'): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), prefix));
 }
 
-/** Writes a file and gives it a modification time, so list order is under the test's control. */
+/**
+ * Writes a file and gives it a modification time, so list order is under the test's control. A file
+ * given a time is written beside under a temporary name and renamed in with it: set afterwards, the
+ * time could change after the laptop announced the file, unannounced.
+ */
 export async function writeExport(
   folder: string,
   name: string,
@@ -64,8 +68,14 @@ export async function writeExport(
   mtime?: Date,
 ): Promise<void> {
   const filePath = path.join(folder, name);
-  await fs.writeFile(filePath, content);
-  if (mtime) await fs.utimes(filePath, mtime, mtime);
+  if (!mtime) {
+    await fs.writeFile(filePath, content);
+    return;
+  }
+  const temporary = `${filePath}.part`;
+  await fs.writeFile(temporary, content);
+  await fs.utimes(temporary, mtime, mtime);
+  await fs.rename(temporary, filePath);
 }
 
 /** A peer on a fresh temporary folder at a free port of 127.0.0.1; `stop` removes both. */
