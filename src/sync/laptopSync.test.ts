@@ -117,8 +117,9 @@ describe('pairing', () => {
     const stored = platform.store.values.get(StoreKey.syncedFiles);
 
     await app.actions.disconnectServer();
+    // Live events stop because the app let go of its connection: the laptop has no one to tell.
+    await waitUntil(() => peer.liveClients() === 0);
     peer.emit('file:added', { name: 'a.wav' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
 
     expect(platform.store.values.has(StoreKey.serverUrl)).toBe(false);
     expect(platform.store.values.get(StoreKey.syncedFiles)).toBe(stored);
@@ -245,15 +246,19 @@ describe('when the laptop misbehaves', () => {
     peer.faults.set('/api/audio-stream/broken.wav', { status: 500 });
     await startApp({ [StoreKey.autoDownloadAll]: 'true' });
     await pairByScan();
-    const skipped = () =>
-      platform.log.texts('info').includes('Auto-download skips files whose last attempt failed:');
-    await waitUntil(async () => (await isCached('fine.wav')) && skipped());
+    const skips = () =>
+      platform.log
+        .texts('info')
+        .filter((text) => text === 'Auto-download skips files whose last attempt failed:').length;
+    await waitUntil(async () => (await isCached('fine.wav')) && skips() > 0);
     expect(requestsFor('/api/audio-stream/broken.wav')).toHaveLength(1);
 
     const lists = requestsFor('/api/files').length;
-    for (let i = 0; i < 3; i += 1) void app.actions.syncFiles(peer.url);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const skipsBefore = skips();
+    // A sync has started its pass when it resolves; each pass skips the broken file.
+    await Promise.all([1, 2, 3].map(() => app.actions.syncFiles(peer.url)));
 
+    expect(skips()).toBe(skipsBefore + 3);
     expect(requestsFor('/api/audio-stream/broken.wav')).toHaveLength(1);
     expect(requestsFor('/api/files')).toHaveLength(lists + 3);
     expect(await isCached('broken.wav')).toBe(false);

@@ -43,6 +43,8 @@ export interface LaptopPeer {
   requests: readonly RecordedRequest[];
   /** Sends a Socket.IO event to every connected client, without touching the folder. */
   emit(event: string, payload?: unknown): void;
+  /** How many clients the live connection has now. */
+  liveClients(): number;
   faults: PeerFaults;
   close(): Promise<void>;
 }
@@ -127,6 +129,7 @@ export async function startLaptopPeer(options: LaptopPeerOptions): Promise<Lapto
     folder,
     requests,
     emit: (event, payload) => void io.emit(event, payload),
+    liveClients: () => io.of('/').sockets.size,
     faults,
     close: async () => {
       await watcher.close();
