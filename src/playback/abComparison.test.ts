@@ -1,5 +1,12 @@
 import { appOnFakes, track } from '@/testing';
-import { comparisonTag, matchedLevels, otherVersions, versionB } from './versionChoices';
+import {
+  comparisonTag,
+  formatBounceTime,
+  loudnessOfTrack,
+  matchedLevels,
+  otherVersions,
+  versionB,
+} from './versionChoices';
 import type { FileFacts , KeptVersion } from '@/core/model';
 
 const SONG = track('song.wav', { size: 1000, mtime: 3_000 });
@@ -137,6 +144,36 @@ describe('the versions of a track and the tag', () => {
     ).toBe('track:song v2.wav');
   });
 
+  it('puts a version the laptop gave no time after the timed ones, and tags it so', () => {
+    const untimed = track('song v3.wav');
+    const choices = otherVersions(
+      { syncedFiles: [untimed, SONG], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} },
+      SONG,
+    );
+    expect(choices.map((choice) => choice.key)).toEqual(['kept:7', 'track:song v3.wav']);
+    expect(comparisonTag('b', choices[1], matchedLevels(null, null, false), false)).toBe('B · unknown time');
+  });
+
+  it('tells the bounce time by day and minute, without the year', () => {
+    const time = new Date(2026, 2, 5, 14, 7, 30).getTime();
+    expect(formatBounceTime(time)).toMatch(/\b5\b/);
+    expect(formatBounceTime(time)).toMatch(/07/);
+    expect(formatBounceTime(time)).not.toMatch(/2026|:30/);
+  });
+
+  it("measures A by its listed entry, not by the copy taken when it was loaded", () => {
+    const renewed = { ...SONG, size: 1200, mtime: 4_000 };
+    const loudness = loudnessOfTrack(
+      {
+        syncedFiles: [track('other.wav', { size: 1200, mtime: 4_000 }), renewed],
+        keptVersions: {},
+        audioFacts: { 'song.wav': facts(-11, 1200, 4_000), 'other.wav': facts(-30, 1200, 4_000) },
+      },
+      SONG,
+    );
+    expect(loudness).toBe(-11);
+  });
+
   it.each([
     // loudness A, loudness B, match, side, tag after the bounce time
     [-20, -14, true, 'b', ' · −6.0 dB'],
@@ -151,7 +188,7 @@ describe('the versions of a track and the tag', () => {
     )[0];
     const tag = comparisonTag(side, choice, matchedLevels(a, b, match), match);
     if (side === 'a') expect(tag).toBe(String(suffix) === '' ? 'A' : `A · ${suffix}`);
-    else expect(tag).toMatch(new RegExp(`^B · .+${suffix.replace(/[.]/g, '\\.')}$`));
+    else expect(tag).toBe(`B · ${formatBounceTime(KEPT.mtime)}${suffix}`);
     // Never turned up.
     const levels = matchedLevels(a, b, match);
     expect(Math.max(levels.a, levels.b)).toBeLessThanOrEqual(0);
