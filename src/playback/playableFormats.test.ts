@@ -24,7 +24,11 @@ describe('formats the phone cannot play', () => {
   it('holds AIFF and a name without an extension playable whatever the player says of them', () => {
     const h = appOnFakes();
     for (const extension of ['aif', 'aiff', '']) h.platform.player.unplayable.add(extension);
-    expect(['take.aif', 'take.AIFF', 'no extension'].map(h.actions.canPlayFormat)).toEqual([true, true, true]);
+    expect(['take.aif', 'take.AIFF', 'no extension'].map(h.actions.canPlayFormat)).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('the automatic advance skips it', async () => {
