@@ -245,7 +245,128 @@ describe('playTrack', () => {
   });
 });
 
+describe('playTrack, further cases', () => {
+  it('plays a cached track from its file although another listed track is served anew', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    kit.set({
+      serverUrl: SERVER,
+      isConnected: true,
+      syncedFiles: [track('other.wav', { isOutdated: true }), track('a.wav')],
+    });
+    await kit.actions.playTrack(track('a.wav'));
+    expect(kit.platform.player.queue.map((t) => t.url)).toEqual([`${kit.exportDir}a.wav`]);
+  });
+
+  it('asks to pair at a tap on an uncached AIFF with no laptop, and fetches nothing', async () => {
+    const kit = appOnFakes();
+    kit.set({ enableToasts: true });
+    const download = jest.spyOn(kit.actions, 'downloadAndSyncFile');
+    await kit.actions.playTrack(track('take.aif'));
+    expect(kit.platform.toasts.shown).toEqual(['Please pair with your laptop first']);
+    expect(download).not.toHaveBeenCalled();
+    expect(kit.platform.player.calls).toEqual([]);
+  });
+
+  it('plays a cached AIFF from the cache with no laptop, fetching nothing', async () => {
+    const kit = appOnFakes();
+    kit.cache('take.aif');
+    kit.set({ enableToasts: true });
+    await kit.actions.playTrack(track('take.aif'));
+    expect(kit.platform.toasts.shown).toEqual([]);
+    expect(kit.platform.player.queue.map((t) => t.url)).toEqual([`${kit.exportDir}take.aif`]);
+  });
+
+  it('a pause pressed while a stream loads shows at once and nothing starts', async () => {
+    const kit = appOnFakes();
+    kit.set({ serverUrl: SERVER });
+    const held = gate();
+    const load = kit.platform.player.load.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'load').mockImplementationOnce(async (loaded) => {
+      await held.promise;
+      return load(loaded);
+    });
+    const loading = kit.actions.playTrack(track('a.wav'));
+    await flush();
+    expect(kit.state().isPlaying).toBe(true);
+    await kit.actions.togglePlayPause();
+    expect(kit.state().isPlaying).toBe(false);
+    held.open();
+    await loading;
+    expect(kit.platform.player.calls.map((call) => call.method)).not.toContain('play');
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'a.wav' }, isPlaying: false });
+  });
+
+  it('a pause pressed while playback starts pauses it once it has started', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    const held = gate();
+    const play = kit.platform.player.play.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'play').mockImplementationOnce(async () => {
+      await held.promise;
+      return play();
+    });
+    const loading = kit.actions.playTrack(track('a.wav'));
+    await flush();
+    await flush();
+    await kit.actions.togglePlayPause();
+    held.open();
+    await loading;
+    expect(kit.platform.player.calls.map((call) => call.method).slice(-2)).toEqual(['play', 'pause']);
+    expect(kit.platform.player.state).toBe('paused');
+  });
+
+  it('a track loaded while the first was starting to play is the one shown', async () => {
+    const kit = appOnFakes();
+    kit.cache('first.wav');
+    kit.cache('second.wav');
+    const held = gate();
+    const play = kit.platform.player.play.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'play').mockImplementationOnce(async () => {
+      await play();
+      await held.promise;
+    });
+    const first = kit.actions.playTrack(track('first.wav'));
+    await flush();
+    await flush();
+    await kit.actions.playTrack(track('second.wav'));
+    held.open();
+    await first;
+    expect(kit.state().activeTrack?.name).toBe('second.wav');
+  });
+
+  it('after a load, play/pause asks the player', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    await kit.actions.playTrack(track('a.wav'));
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.player.calls.at(-1)).toEqual({ method: 'pause' });
+    expect(kit.platform.player.state).toBe('paused');
+  });
+
+  it('an automatic advance moves on from a track the player cannot load', async () => {
+    const kit = appOnFakes();
+    kit.cache('b.wav');
+    kit.cache('c.wav');
+    kit.app.start();
+    await flush();
+    const [a, b, c] = ['a.wav', 'b.wav', 'c.wav'].map((name) => track(name));
+    kit.set({ syncedFiles: [a, b, c], activeTrack: a });
+    kit.platform.player.faults.fail('load', { times: 1 });
+    kit.platform.player.emit({ type: 'queueEnded' });
+    for (let round = 0; round < 6; round += 1) await flush();
+    expect(kit.state().activeTrack?.name).toBe('c.wav');
+  });
+});
+
 describe('togglePlayPause', () => {
+  it('logs a player that cannot answer', async () => {
+    const kit = appOnFakes();
+    kit.platform.player.faults.fail('getQueue');
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.log.texts('error')).toEqual(['Play/pause failed:']);
+  });
+
   it('with nothing loaded plays the active track from its start at rate 1', async () => {
     const kit = appOnFakes();
     kit.cache('a.wav');
