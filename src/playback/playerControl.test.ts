@@ -335,6 +335,61 @@ describe('playTrack, further cases', () => {
     expect(kit.state().activeTrack?.name).toBe('second.wav');
   });
 
+  describe('the laptop forgotten during a load', () => {
+    /** A paired app whose next player load is carried out at once but answers when the gate opens. */
+    function pairedWithLoadHeld() {
+      const kit = appOnFakes();
+      kit.actions.connectSocket(SERVER);
+      kit.set({ serverUrl: SERVER });
+      const held = gate();
+      const load = kit.platform.player.load.bind(kit.platform.player);
+      jest.spyOn(kit.platform.player, 'load').mockImplementationOnce(async (loaded) => {
+        await load(loaded);
+        await held.promise;
+      });
+      return { kit, held };
+    }
+
+    it('a cached file tapped after another cached one plays on', async () => {
+      const { kit, held } = pairedWithLoadHeld();
+      kit.cache('a.wav');
+      kit.set({ activeTrack: track('before.wav', { isDownloaded: true }) });
+      const loading = kit.actions.playTrack(track('a.wav'));
+      await flush();
+      await kit.actions.disconnectServer();
+      held.open();
+      await loading;
+      expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
+      expect(kit.state()).toMatchObject({ activeTrack: { name: 'a.wav' }, isPlaying: true });
+    });
+
+    it('a stream is taken out again, and a cached track tapped meanwhile plays on', async () => {
+      const { kit, held } = pairedWithLoadHeld();
+      const streaming = kit.actions.playTrack(track('a.wav'));
+      await flush();
+      await kit.actions.disconnectServer();
+      kit.cache('b.wav');
+      await kit.actions.playTrack(track('b.wav'));
+      held.open();
+      await streaming;
+      expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['b.wav']);
+      expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: true });
+    });
+
+    it('a stream alone is taken out again', async () => {
+      const { kit, held } = pairedWithLoadHeld();
+      const streaming = kit.actions.playTrack(track('a.wav'));
+      await flush();
+      await kit.actions.disconnectServer();
+      // The service may still report the stream's start after the unpairing's reset.
+      kit.set({ isPlaying: true });
+      held.open();
+      await streaming;
+      expect(kit.platform.player.queue).toEqual([]);
+      expect(kit.state().isPlaying).toBe(false);
+    });
+  });
+
   it('after a load, play/pause asks the player', async () => {
     const kit = appOnFakes();
     kit.cache('a.wav');
