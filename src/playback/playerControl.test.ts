@@ -376,6 +376,22 @@ describe('playTrack, further cases', () => {
       expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: true });
     });
 
+    it('an AIFF whose download it ended is neither played nor told as failed', async () => {
+      const kit = appOnFakes();
+      kit.actions.connectSocket(SERVER);
+      kit.set({ serverUrl: SERVER });
+      const held = gate();
+      // The download of a forgotten laptop stops without a file.
+      jest.spyOn(kit.actions, 'downloadAndSyncFile').mockImplementationOnce(() => held.promise);
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      await kit.actions.disconnectServer();
+      held.open();
+      await tapped;
+      expect(kit.state().playbackError).toBeNull();
+      expect(kit.platform.player.calls.map((call) => call.method)).not.toContain('load');
+    });
+
     it('a stream alone is taken out again', async () => {
       const { kit, held } = pairedWithLoadHeld();
       const streaming = kit.actions.playTrack(track('a.wav'));
