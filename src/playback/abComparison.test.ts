@@ -202,6 +202,15 @@ describe('switching on a player of one source (Android)', () => {
     expect(volumes(h)).toEqual([1, expect.closeTo(DOWN_6_LU, 6), 1]);
   });
 
+  it('turning matching on while B sounds turns the louder B down at once', async () => {
+    const h = await comparing();
+    await h.actions.setMatchLoudness(false);
+    await h.actions.toggleComparison();
+    await h.actions.setMatchLoudness(true);
+    expect(volumes(h)).toEqual([1, expect.closeTo(DOWN_6_LU, 6)]);
+    expect(h.state().comparison).toMatchObject({ side: 'b', matchLoudness: true });
+  });
+
   it('a new load sets the level back once, and only after a switch changed it', async () => {
     const h = await comparing();
     h.cache('other.wav');
