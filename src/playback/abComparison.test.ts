@@ -288,6 +288,18 @@ describe('comparing versions in lockstep (web)', () => {
     expect(pair.calls.at(-1)).toEqual({ method: 'select', side: 'b', level: 1 });
   });
 
+  it('opens nothing for an uncached version with no laptop, and A keeps sounding', async () => {
+    const h = await comparing();
+    const pair = h.platform.player.withLockstep();
+    h.set({
+      syncedFiles: [...h.state().syncedFiles, track('song v2.wav', { mtime: 5_000 })],
+      serverUrl: null,
+    });
+    await h.actions.toggleComparison();
+    expect(pair.calls).toEqual([]);
+    expect(h.state().comparison.side).toBe('a');
+  });
+
   it('with one loudness unknown changes no level', async () => {
     const h = await comparing(null);
     const pair = h.platform.player.withLockstep();
