@@ -1,5 +1,5 @@
 import { fakePlatform } from '@/platform/fake';
-import { flush, gate, appOnFakes, track, type Gate } from '@/testing';
+import { flush, gate, appOnFakes, track, type AppKit, type Gate } from '@/testing';
 
 const SERVER = 'http://192.168.1.20:3000';
 
@@ -264,6 +264,7 @@ describe('playTrack, further cases', () => {
     const download = jest.spyOn(kit.actions, 'downloadAndSyncFile');
     await kit.actions.playTrack(track('take.aif'));
     expect(kit.platform.toasts.shown).toEqual(['Please pair with your laptop first']);
+    expect(kit.state().playbackError).toBeNull();
     expect(download).not.toHaveBeenCalled();
     expect(kit.platform.player.calls).toEqual([]);
   });
@@ -404,6 +405,94 @@ describe('playTrack, further cases', () => {
       expect(kit.platform.player.queue).toEqual([]);
       expect(kit.state().isPlaying).toBe(false);
     });
+  });
+
+  describe('a tap while an AIFF is fetched first', () => {
+    /** A paired app whose download of the AIFF waits for `download`, then leaves the file cached. */
+    function fetchingAiff() {
+      const kit = appOnFakes();
+      kit.set({ serverUrl: SERVER });
+      kit.cache('other.wav');
+      const download = gate();
+      jest.spyOn(kit.actions, 'downloadAndSyncFile').mockImplementationOnce(async () => {
+        await download.promise;
+        kit.cache('take.aif');
+      });
+      return { kit, download };
+    }
+    /** Holds the next file check until `answer` opens; `reached` opens once it was asked. */
+    function holdNextFileCheck(kit: AppKit) {
+      const reached = gate();
+      const answer = gate();
+      const { files } = kit.platform;
+      const getInfo = files.getInfo.bind(files);
+      jest.spyOn(files, 'getInfo').mockImplementationOnce(async (path) => {
+        reached.open();
+        await answer.promise;
+        return getInfo(path);
+      });
+      return { reached, answer };
+    }
+    const loadedIds = (kit: AppKit) =>
+      kit.platform.player.calls.flatMap((call) => (call.method === 'load' ? [call.track.id] : []));
+
+    it('a track tapped during the download that loads after it is the only one loaded', async () => {
+      const { kit, download } = fetchingAiff();
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      const otherCheck = holdNextFileCheck(kit);
+      const other = kit.actions.playTrack(track('other.wav'));
+      await otherCheck.reached.promise;
+      download.open();
+      await tapped;
+      otherCheck.answer.open();
+      await other;
+      expect(loadedIds(kit)).toEqual(['other.wav']);
+    });
+
+    it('a track loaded while the fetched file is checked wins over it', async () => {
+      const { kit, download } = fetchingAiff();
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      const aiffCheck = holdNextFileCheck(kit);
+      download.open();
+      await aiffCheck.reached.promise;
+      await kit.actions.playTrack(track('other.wav'));
+      aiffCheck.answer.open();
+      await tapped;
+      expect(loadedIds(kit)).toEqual(['other.wav']);
+      expect(kit.state().activeTrack?.name).toBe('other.wav');
+    });
+  });
+
+  it('a pause pressed during a load holds once the load it superseded has ended', async () => {
+    const kit = appOnFakes();
+    kit.cache('first.wav');
+    kit.cache('second.wav');
+    const { player } = kit.platform;
+    const [firstLoad, secondRate] = [gate(), gate()];
+    const load = player.load.bind(player);
+    const setRate = player.setRate.bind(player);
+    jest.spyOn(player, 'load').mockImplementationOnce(async (loaded) => {
+      await load(loaded);
+      await firstLoad.promise;
+    });
+    const first = kit.actions.playTrack(track('first.wav'));
+    await flush();
+    jest.spyOn(player, 'setRate').mockImplementationOnce(async (rate) => {
+      await setRate(rate);
+      await secondRate.promise;
+    });
+    const second = kit.actions.playTrack(track('second.wav'));
+    await flush();
+    await flush();
+    firstLoad.open();
+    await first;
+    await kit.actions.togglePlayPause();
+    secondRate.open();
+    await second;
+    expect(player.calls.map((call) => call.method)).not.toContain('play');
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'second.wav' }, isPlaying: false });
   });
 
   it('after a load, play/pause asks the player', async () => {
