@@ -334,12 +334,13 @@ describe('the versions of a track and the tag', () => {
 
   it('puts a version the laptop gave no time after the timed ones, and tags it so', () => {
     const untimed = track('song v3.wav');
+    const timed = track('song v2.wav', { mtime: 5_000 });
     const choices = otherVersions(
-      { syncedFiles: [untimed, SONG], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} },
+      { syncedFiles: [untimed, SONG, timed], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} },
       SONG,
     );
-    expect(choices.map((choice) => choice.key)).toEqual(['kept:7', 'track:song v3.wav']);
-    expect(comparisonTag('b', choices[1], matchedLevels(null, null, false), false)).toBe('B · unknown time');
+    expect(choices.map((choice) => choice.key)).toEqual(['track:song v2.wav', 'kept:7', 'track:song v3.wav']);
+    expect(comparisonTag('b', choices[2], matchedLevels(null, null, false), false)).toBe('B · unknown time');
   });
 
   it('tells the bounce time by day and minute, without the year', () => {
