@@ -77,6 +77,31 @@ describe('an automatic advance', () => {
     expect(kit.state().activeTrack?.name).toBe('c.wav');
   });
 
+  it('stops on the line of the last track it tried when the laptop refuses every one', async () => {
+    const kit = await listening([], true);
+    kit.platform.player.emit({ type: 'remoteNext' });
+    for (const _attempt of ['b.wav', 'c.wav', 'a.wav']) {
+      await flush();
+      kit.platform.player.emit({ type: 'state', state: 'error' });
+    }
+    await flush();
+    await flush();
+    expect(loadedIds(kit)).toEqual(['b.wav', 'c.wav', 'a.wav']);
+    expect(kit.state()).toMatchObject({ playbackError: 'Could not play a', isPlaying: false });
+  });
+
+  it('moves on once from a failure the player reports twice', async () => {
+    const kit = await listening(['a.wav', 'c.wav'], true);
+    kit.platform.player.emit({ type: 'remoteNext' });
+    await flush();
+    kit.platform.player.emit({ type: 'state', state: 'error' });
+    kit.platform.player.emit({ type: 'state', state: 'error' });
+    await flush();
+    await flush();
+    await flush();
+    expect(loadedIds(kit)).toEqual(['b.wav', 'c.wav']);
+  });
+
   it('stops with the line when no track can play', async () => {
     const kit = await listening([], false);
     kit.set({ isPlaying: true });

@@ -20,6 +20,17 @@ describe('formats the phone cannot play', () => {
     ]);
   });
 
+  // A web player refuses AIFF itself, but the phone plays the WAV it caches in its place.
+  it('holds AIFF and a name without an extension playable whatever the player says of them', () => {
+    const h = appOnFakes();
+    for (const extension of ['aif', 'aiff', '']) h.platform.player.unplayable.add(extension);
+    expect(['take.aif', 'take.AIFF', 'no extension'].map(h.actions.canPlayFormat)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it('the automatic advance skips it', async () => {
     const h = appOnFakes();
     const list = [track('a.wav'), track('b.caf'), track('c.wav')];

@@ -1,5 +1,5 @@
 import { fakePlatform } from '@/platform/fake';
-import { flush, gate, appOnFakes, track, type Gate } from '@/testing';
+import { flush, gate, appOnFakes, track, type AppKit, type Gate } from '@/testing';
 
 const SERVER = 'http://192.168.1.20:3000';
 
@@ -245,7 +245,288 @@ describe('playTrack', () => {
   });
 });
 
+describe('playTrack, further cases', () => {
+  it('plays a cached track from its file although another listed track is served anew', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    kit.set({
+      serverUrl: SERVER,
+      isConnected: true,
+      syncedFiles: [track('other.wav', { isOutdated: true }), track('a.wav')],
+    });
+    await kit.actions.playTrack(track('a.wav'));
+    expect(kit.platform.player.queue.map((t) => t.url)).toEqual([`${kit.exportDir}a.wav`]);
+  });
+
+  it('asks to pair at a tap on an uncached AIFF with no laptop, and fetches nothing', async () => {
+    const kit = appOnFakes();
+    kit.set({ enableToasts: true });
+    const download = jest.spyOn(kit.actions, 'downloadAndSyncFile');
+    await kit.actions.playTrack(track('take.aif'));
+    expect(kit.platform.toasts.shown).toEqual(['Please pair with your laptop first']);
+    expect(kit.state().playbackError).toBeNull();
+    expect(download).not.toHaveBeenCalled();
+    expect(kit.platform.player.calls).toEqual([]);
+  });
+
+  it('plays a cached AIFF from the cache with no laptop, fetching nothing', async () => {
+    const kit = appOnFakes();
+    kit.cache('take.aif');
+    kit.set({ enableToasts: true });
+    await kit.actions.playTrack(track('take.aif'));
+    expect(kit.platform.toasts.shown).toEqual([]);
+    expect(kit.platform.player.queue.map((t) => t.url)).toEqual([`${kit.exportDir}take.aif`]);
+  });
+
+  it('a pause pressed while a stream loads shows at once and nothing starts', async () => {
+    const kit = appOnFakes();
+    kit.set({ serverUrl: SERVER });
+    const held = gate();
+    const load = kit.platform.player.load.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'load').mockImplementationOnce(async (loaded) => {
+      await held.promise;
+      return load(loaded);
+    });
+    const loading = kit.actions.playTrack(track('a.wav'));
+    await flush();
+    expect(kit.state().isPlaying).toBe(true);
+    await kit.actions.togglePlayPause();
+    expect(kit.state().isPlaying).toBe(false);
+    held.open();
+    await loading;
+    expect(kit.platform.player.calls.map((call) => call.method)).not.toContain('play');
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'a.wav' }, isPlaying: false });
+  });
+
+  it('a pause pressed while playback starts pauses it once it has started', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    const held = gate();
+    const play = kit.platform.player.play.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'play').mockImplementationOnce(async () => {
+      await held.promise;
+      return play();
+    });
+    const loading = kit.actions.playTrack(track('a.wav'));
+    await flush();
+    await flush();
+    await kit.actions.togglePlayPause();
+    held.open();
+    await loading;
+    expect(kit.platform.player.calls.map((call) => call.method).slice(-2)).toEqual(['play', 'pause']);
+    expect(kit.platform.player.state).toBe('paused');
+  });
+
+  it('a track loaded while the first was starting to play is the one shown', async () => {
+    const kit = appOnFakes();
+    kit.cache('first.wav');
+    kit.cache('second.wav');
+    const held = gate();
+    const play = kit.platform.player.play.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'play').mockImplementationOnce(async () => {
+      await play();
+      await held.promise;
+    });
+    const first = kit.actions.playTrack(track('first.wav'));
+    await flush();
+    await flush();
+    await kit.actions.playTrack(track('second.wav'));
+    held.open();
+    await first;
+    expect(kit.state().activeTrack?.name).toBe('second.wav');
+  });
+
+  describe('the laptop forgotten during a load', () => {
+    /** A paired app whose next player load is carried out at once but answers when the gate opens. */
+    function pairedWithLoadHeld() {
+      const kit = appOnFakes();
+      kit.actions.connectSocket(SERVER);
+      kit.set({ serverUrl: SERVER });
+      const held = gate();
+      const load = kit.platform.player.load.bind(kit.platform.player);
+      jest.spyOn(kit.platform.player, 'load').mockImplementationOnce(async (loaded) => {
+        await load(loaded);
+        await held.promise;
+      });
+      return { kit, held };
+    }
+
+    it('a cached file tapped after another cached one plays on', async () => {
+      const { kit, held } = pairedWithLoadHeld();
+      kit.cache('a.wav');
+      kit.set({ activeTrack: track('before.wav', { isDownloaded: true }) });
+      const loading = kit.actions.playTrack(track('a.wav'));
+      await flush();
+      await kit.actions.disconnectServer();
+      held.open();
+      await loading;
+      expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
+      expect(kit.state()).toMatchObject({ activeTrack: { name: 'a.wav' }, isPlaying: true });
+    });
+
+    it('a stream is taken out again, and a cached track tapped meanwhile plays on', async () => {
+      const { kit, held } = pairedWithLoadHeld();
+      const streaming = kit.actions.playTrack(track('a.wav'));
+      await flush();
+      await kit.actions.disconnectServer();
+      kit.cache('b.wav');
+      await kit.actions.playTrack(track('b.wav'));
+      held.open();
+      await streaming;
+      expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['b.wav']);
+      expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: true });
+    });
+
+    it('an AIFF whose download it ended is neither played nor told as failed', async () => {
+      const kit = appOnFakes();
+      kit.actions.connectSocket(SERVER);
+      kit.set({ serverUrl: SERVER });
+      const held = gate();
+      // The download of a forgotten laptop stops without a file.
+      jest.spyOn(kit.actions, 'downloadAndSyncFile').mockImplementationOnce(() => held.promise);
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      await kit.actions.disconnectServer();
+      held.open();
+      await tapped;
+      expect(kit.state().playbackError).toBeNull();
+      expect(kit.platform.player.calls.map((call) => call.method)).not.toContain('load');
+    });
+
+    it('a stream alone is taken out again', async () => {
+      const { kit, held } = pairedWithLoadHeld();
+      const streaming = kit.actions.playTrack(track('a.wav'));
+      await flush();
+      await kit.actions.disconnectServer();
+      // The service may still report the stream's start after the unpairing's reset.
+      kit.set({ isPlaying: true });
+      held.open();
+      await streaming;
+      expect(kit.platform.player.queue).toEqual([]);
+      expect(kit.state().isPlaying).toBe(false);
+    });
+  });
+
+  describe('a tap while an AIFF is fetched first', () => {
+    /** A paired app whose download of the AIFF waits for `download`, then leaves the file cached. */
+    function fetchingAiff() {
+      const kit = appOnFakes();
+      kit.set({ serverUrl: SERVER });
+      kit.cache('other.wav');
+      const download = gate();
+      jest.spyOn(kit.actions, 'downloadAndSyncFile').mockImplementationOnce(async () => {
+        await download.promise;
+        kit.cache('take.aif');
+      });
+      return { kit, download };
+    }
+    /** Holds the next file check until `answer` opens; `reached` opens once it was asked. */
+    function holdNextFileCheck(kit: AppKit) {
+      const reached = gate();
+      const answer = gate();
+      const { files } = kit.platform;
+      const getInfo = files.getInfo.bind(files);
+      jest.spyOn(files, 'getInfo').mockImplementationOnce(async (path) => {
+        reached.open();
+        await answer.promise;
+        return getInfo(path);
+      });
+      return { reached, answer };
+    }
+    const loadedIds = (kit: AppKit) =>
+      kit.platform.player.calls.flatMap((call) => (call.method === 'load' ? [call.track.id] : []));
+
+    it('a track tapped during the download that loads after it is the only one loaded', async () => {
+      const { kit, download } = fetchingAiff();
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      const otherCheck = holdNextFileCheck(kit);
+      const other = kit.actions.playTrack(track('other.wav'));
+      await otherCheck.reached.promise;
+      download.open();
+      await tapped;
+      otherCheck.answer.open();
+      await other;
+      expect(loadedIds(kit)).toEqual(['other.wav']);
+    });
+
+    it('a track loaded while the fetched file is checked wins over it', async () => {
+      const { kit, download } = fetchingAiff();
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      const aiffCheck = holdNextFileCheck(kit);
+      download.open();
+      await aiffCheck.reached.promise;
+      await kit.actions.playTrack(track('other.wav'));
+      aiffCheck.answer.open();
+      await tapped;
+      expect(loadedIds(kit)).toEqual(['other.wav']);
+      expect(kit.state().activeTrack?.name).toBe('other.wav');
+    });
+  });
+
+  it('a pause pressed during a load holds once the load it superseded has ended', async () => {
+    const kit = appOnFakes();
+    kit.cache('first.wav');
+    kit.cache('second.wav');
+    const { player } = kit.platform;
+    const [firstLoad, secondRate] = [gate(), gate()];
+    const load = player.load.bind(player);
+    const setRate = player.setRate.bind(player);
+    jest.spyOn(player, 'load').mockImplementationOnce(async (loaded) => {
+      await load(loaded);
+      await firstLoad.promise;
+    });
+    const first = kit.actions.playTrack(track('first.wav'));
+    await flush();
+    jest.spyOn(player, 'setRate').mockImplementationOnce(async (rate) => {
+      await setRate(rate);
+      await secondRate.promise;
+    });
+    const second = kit.actions.playTrack(track('second.wav'));
+    await flush();
+    await flush();
+    firstLoad.open();
+    await first;
+    await kit.actions.togglePlayPause();
+    secondRate.open();
+    await second;
+    expect(player.calls.map((call) => call.method)).not.toContain('play');
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'second.wav' }, isPlaying: false });
+  });
+
+  it('after a load, play/pause asks the player', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    await kit.actions.playTrack(track('a.wav'));
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.player.calls.at(-1)).toEqual({ method: 'pause' });
+    expect(kit.platform.player.state).toBe('paused');
+  });
+
+  it('an automatic advance moves on from a track the player cannot load', async () => {
+    const kit = appOnFakes();
+    kit.cache('b.wav');
+    kit.cache('c.wav');
+    kit.app.start();
+    await flush();
+    const [a, b, c] = ['a.wav', 'b.wav', 'c.wav'].map((name) => track(name));
+    kit.set({ syncedFiles: [a, b, c], activeTrack: a });
+    kit.platform.player.faults.fail('load', { times: 1 });
+    kit.platform.player.emit({ type: 'queueEnded' });
+    for (let round = 0; round < 6; round += 1) await flush();
+    expect(kit.state().activeTrack?.name).toBe('c.wav');
+  });
+});
+
 describe('togglePlayPause', () => {
+  it('logs a player that cannot answer', async () => {
+    const kit = appOnFakes();
+    kit.platform.player.faults.fail('getQueue');
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.log.texts('error')).toEqual(['Play/pause failed:']);
+  });
+
   it('with nothing loaded plays the active track from its start at rate 1', async () => {
     const kit = appOnFakes();
     kit.cache('a.wav');
