@@ -130,6 +130,13 @@ describe('the storage limit plan', () => {
       exceed: true,
     },
     {
+      label: 'favourites that just fill the limit do not exceed it',
+      items: [cached('fav', 4, 1, true), cached('other', 1, 2)],
+      limit: 4,
+      removed: ['other'],
+      exceed: false,
+    },
+    {
       label: 'a limit smaller than one file: everything removable goes',
       items: [cached('big', 10, 5), version('big', 10, 1)],
       limit: 3,
