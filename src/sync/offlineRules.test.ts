@@ -1,6 +1,6 @@
 import { planEviction, type Evictable } from './evictionPlan';
 import { settle } from '@/testing';
-import { entry, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { entry, inQuarterGigabytes, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { aiffFile } from '@/audio/audioTestKit';
 import { StoreKey } from '@/core/persisted';
 
@@ -157,11 +157,7 @@ describe('the storage limit in the app', () => {
     pairedWithList(h, names);
     // Each stored character stands for a quarter of a gigabyte: each file is 4 GB and more.
     const files = h.platform.files;
-    const getInfo = files.getInfo.bind(files);
-    files.getInfo = async (path) => {
-      const info = await getInfo(path);
-      return info.size === undefined ? info : { ...info, size: (info.size * GB) / 4 };
-    };
+    inQuarterGigabytes(files);
     h.app.store.setState({
       playlists: [{ id: 'favourites', name: 'Favourites', tracks: [entry('fav.wav')] }],
     });
@@ -200,12 +196,8 @@ describe('the storage limit and kept versions', () => {
     const names = ['a.wav', 'b.wav'];
     pairedWithList(h, names);
     const files = h.platform.files;
-    const getInfo = files.getInfo.bind(files);
     // Each stored character stands for a quarter of a gigabyte: the two cached files are 7.5 GB.
-    files.getInfo = async (path) => {
-      const info = await getInfo(path);
-      return info.size === undefined ? info : { ...info, size: (info.size * GB) / 4 };
-    };
+    inQuarterGigabytes(files);
     const versionFile = `${files.documentDirectory}VeltoVersions/a-earlier.wav`;
     files.addFile(versionFile, 'earlier render');
     h.app.store.setState({
