@@ -33,8 +33,16 @@ const marked = (h: SyncHarness) =>
     .syncedFiles.filter((track) => track.isDownloaded)
     .map((track) => track.name);
 
+interface KeepCase {
+  label: string;
+  sizes: Record<string, number>;
+  arrange(h: SyncHarness): void;
+  limit?: StorageLimitChoice;
+  left: string[];
+}
+
 describe('what the storage limit keeps', () => {
-  it.each([
+  it.each<KeepCase>([
     {
       label: 'the cached copy of the track now playing',
       sizes: { 'a.wav': 3, 'b.wav': 2 },
@@ -58,7 +66,7 @@ describe('what the storage limit keeps', () => {
       label: 'a file that no list names, though it counts',
       sizes: { 'x.wav': 2 },
       arrange: (h: SyncHarness) => storeFile(h, 'notes.bin', 3),
-      limit: 1 as const,
+      limit: 1,
       left: ['notes.bin'],
     },
   ])('$label', async ({ sizes, arrange, limit, left }) => {
