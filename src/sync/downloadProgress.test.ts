@@ -19,6 +19,7 @@ describe('the progress board', () => {
     { received: 300, total: 200, percent: 100 },
     { received: 10, total: null, percent: null },
     { received: 10, total: 0, percent: null },
+    { received: 10, total: -1, percent: null },
   ])('shows $received of $total bytes as $percent', ({ received, total, percent }) => {
     const b = board();
     const report = b.start('a.wav');

@@ -25,6 +25,8 @@ describe('failed attempts', () => {
     expect(attempts.failedBefore('a.wav', odd([1]))).toBe(true);
     expect(attempts.failedBefore('a.wav', odd({}))).toBe(true);
     expect(attempts.failedBefore('a.wav', odd(1))).toBe(false);
+    attempts.remember('a.wav', odd(null));
+    expect(attempts.failedBefore('a.wav', odd([]))).toBe(false);
   });
 
   it('keeps every failed entry of a name listed twice, until forgotten', () => {
