@@ -63,7 +63,13 @@ describe('what the storage limit keeps', () => {
       left: ['a.wav'],
     },
     {
-      label: 'a file that no list names, though it counts',
+      label: 'a file that no list names, though it counts toward the limit',
+      sizes: { 'x.wav': 2 },
+      arrange: (h: SyncHarness) => storeFile(h, 'notes.bin', 3),
+      left: ['notes.bin'],
+    },
+    {
+      label: 'a file that no list names, even over the limit, and no favourites warning for it',
       sizes: { 'x.wav': 2 },
       arrange: (h: SyncHarness) => storeFile(h, 'notes.bin', 3),
       limit: 1,
@@ -193,6 +199,8 @@ describe('storage limit passes', () => {
     await Promise.all([first, second]);
     expect(cachedNames(h)).toEqual(['c.wav']);
     expect(marked(h)).toEqual(['c.wav']);
+    // Never two passes at once, or both would remove the same copy.
+    expect(h.platform.log.texts('error')).toEqual([]);
   });
 
   it('reports a failed pass and lets the next one run', async () => {
