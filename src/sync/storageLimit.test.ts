@@ -195,6 +195,7 @@ describe('storage limit passes', () => {
     storeFile(h, 'c.wav', 3);
     h.set({ syncedFiles: [...h.state().syncedFiles, { ...entry('c.wav'), isDownloaded: true }] });
     const second = h.actions.enforceStorageLimit('c.wav');
+    await settle();
     held.open();
     await Promise.all([first, second]);
     expect(cachedNames(h)).toEqual(['c.wav']);
