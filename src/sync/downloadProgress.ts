@@ -17,7 +17,7 @@ export type ProgressBoard = (name: string) => ProgressReport;
  * The progress of the downloads under way, by track. Two downloads of one track at once (a pass and
  * a live event) show as the one that is further, so the bar never jumps back.
  */
-export function createProgressBoard(ctx: AppContext): ProgressBoard {
+export function createProgressBoard(ctx: Pick<AppContext, 'get' | 'set' | 'platform'>): ProgressBoard {
   const { get, set, platform } = ctx;
   const running = new Map<string, Map<object, number | null>>();
   const shownAt = new Map<string, number>();

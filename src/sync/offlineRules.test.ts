@@ -1,6 +1,6 @@
 import { planEviction, type Evictable } from './evictionPlan';
 import { settle } from '@/testing';
-import { entry, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { entry, inQuarterGigabytes, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { aiffFile } from '@/audio/audioTestKit';
 import { StoreKey } from '@/core/persisted';
 
@@ -130,6 +130,13 @@ describe('the storage limit plan', () => {
       exceed: true,
     },
     {
+      label: 'favourites that just fill the limit do not exceed it',
+      items: [cached('fav', 4, 1, true), cached('other', 1, 2)],
+      limit: 4,
+      removed: ['other'],
+      exceed: false,
+    },
+    {
       label: 'a limit smaller than one file: everything removable goes',
       items: [cached('big', 10, 5), version('big', 10, 1)],
       limit: 3,
@@ -150,11 +157,7 @@ describe('the storage limit in the app', () => {
     pairedWithList(h, names);
     // Each stored character stands for a quarter of a gigabyte: each file is 4 GB and more.
     const files = h.platform.files;
-    const getInfo = files.getInfo.bind(files);
-    files.getInfo = async (path) => {
-      const info = await getInfo(path);
-      return info.size === undefined ? info : { ...info, size: (info.size * GB) / 4 };
-    };
+    inQuarterGigabytes(files);
     h.app.store.setState({
       playlists: [{ id: 'favourites', name: 'Favourites', tracks: [entry('fav.wav')] }],
     });
@@ -193,12 +196,8 @@ describe('the storage limit and kept versions', () => {
     const names = ['a.wav', 'b.wav'];
     pairedWithList(h, names);
     const files = h.platform.files;
-    const getInfo = files.getInfo.bind(files);
     // Each stored character stands for a quarter of a gigabyte: the two cached files are 7.5 GB.
-    files.getInfo = async (path) => {
-      const info = await getInfo(path);
-      return info.size === undefined ? info : { ...info, size: (info.size * GB) / 4 };
-    };
+    inQuarterGigabytes(files);
     const versionFile = `${files.documentDirectory}VeltoVersions/a-earlier.wav`;
     files.addFile(versionFile, 'earlier render');
     h.app.store.setState({

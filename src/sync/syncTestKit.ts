@@ -1,5 +1,5 @@
 import type { LaptopEntry } from '@/core/model';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakeFileSystem, FakePlatform } from '@/platform/fake';
 import { appOnFakes, track } from '@/testing';
 
 export const SERVER = 'http://192.168.1.20:3000';
@@ -38,3 +38,12 @@ export function syncHarness(overrides: Partial<FakePlatform> = {}) {
 }
 
 export type SyncHarness = ReturnType<typeof syncHarness>;
+
+/** Makes each stored character of a file count as a quarter of a gigabyte, so a few fill a storage limit. */
+export function inQuarterGigabytes(files: FakeFileSystem): void {
+  const getInfo = files.getInfo.bind(files);
+  files.getInfo = async (path) => {
+    const info = await getInfo(path);
+    return info.size === undefined ? info : { ...info, size: (info.size * 1024 ** 3) / 4 };
+  };
+}
