@@ -1,0 +1,101 @@
+import { settle } from '@/testing';
+import { entry, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { StoreKey } from '@/core/persisted';
+
+const OLD = 1_700_000_000_000;
+const NEW = OLD + 60_000;
+
+/** bounce.wav cached from the laptop's entry of mtime OLD (recorded in the index unless `indexed` is false). */
+function cachedBounce(h: SyncHarness, indexed = true) {
+  h.platform.files.addFile(`${h.exportDir}bounce.wav`, 'old render');
+  if (indexed) {
+    h.platform.store.values.set(StoreKey.cacheIndex, JSON.stringify({ 'bounce.wav': { size: 100, mtime: OLD } }));
+  }
+}
+const keptOfBounce = (h: SyncHarness) => h.state().keptVersions['bounce.wav'] ?? [];
+const keptFile = (h: SyncHarness, fileName: string) =>
+  h.platform.files.files.get(`${h.platform.files.documentDirectory}VeltoVersions/${fileName}`);
+
+describe('the copy a download replaces', () => {
+  it('is kept as a previous version, with the time of its own render, when a sync found it outdated', async () => {
+    const h = syncHarness();
+    cachedBounce(h);
+    h.serveList([entry('bounce.wav', { mtime: NEW })]);
+    h.serveFiles();
+    h.set({ autoDownloadAll: true });
+    await h.actions.syncFiles(SERVER);
+    await settle();
+
+    expect(h.platform.files.files.get(`${h.exportDir}bounce.wav`)).toBe('audio of bounce.wav');
+    const kept = keptOfBounce(h);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ mtime: OLD, size: 'old render'.length });
+    expect(keptFile(h, kept[0].fileName)).toBe('old render');
+  });
+
+  it('is kept with the listed time after "file:changed", and a first download of a changed file keeps nothing', async () => {
+    const h = syncHarness();
+    cachedBounce(h, false);
+    h.set({ syncedFiles: [{ ...entry('bounce.wav', { mtime: OLD }), isDownloaded: true }] });
+    h.serveFiles();
+    await h.actions.downloadAndSyncFile(SERVER, 'bounce.wav', true);
+    await settle();
+    expect(keptOfBounce(h)).toEqual([expect.objectContaining({ mtime: OLD })]);
+
+    // Nothing cached yet: the download still succeeds and no version appears.
+    await h.actions.downloadAndSyncFile(SERVER, 'new.wav', true);
+    await settle();
+    expect(h.platform.files.files.get(`${h.exportDir}new.wav`)).toBe('audio of new.wav');
+    expect(h.state().keptVersions['new.wav']).toBeUndefined();
+  });
+
+  it('is not kept when it is the current render, asked for again', async () => {
+    const h = syncHarness();
+    cachedBounce(h);
+    h.serveList([entry('bounce.wav', { mtime: OLD })]);
+    h.serveFiles();
+    await h.actions.syncFiles(SERVER);
+    await h.actions.downloadAndSyncFile(SERVER, 'bounce.wav');
+    await settle();
+    expect(h.platform.files.files.get(`${h.exportDir}bounce.wav`)).toBe('audio of bounce.wav');
+    expect(h.state().keptVersions).toEqual({});
+  });
+});
+
+describe('a download that fails', () => {
+  it('leaves the marks of the other cached tracks when the laptop refuses a cached file', async () => {
+    const h = syncHarness();
+    h.serveFiles((name) => (name === 'a.wav' ? 404 : 200));
+    h.cache('a.wav');
+    h.cache('b.wav');
+    const cached = (name: string) => ({ ...entry(name), isDownloaded: true, localPath: `${h.exportDir}${name}` });
+    h.set({ syncedFiles: [cached('a.wav'), cached('b.wav')] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    expect(h.state().syncedFiles.map((track) => [track.name, track.isDownloaded])).toEqual([
+      ['a.wav', false],
+      ['b.wav', true],
+    ]);
+  });
+
+  it.each([
+    ['the laptop refuses the new render of a cached file', (h: SyncHarness) => h.serveFiles(() => 500)],
+    [
+      'the transfer breaks',
+      (h: SyncHarness) => {
+        h.platform.files.respond = () => ({ status: 200, body: 'audio', breakAfter: 2 });
+      },
+    ],
+  ])('is told as failed when %s, so the next pass does not ask again', async (_label, laptop) => {
+    const h = syncHarness();
+    cachedBounce(h);
+    h.serveList([entry('bounce.wav', { mtime: NEW })]);
+    laptop(h);
+    h.set({ autoDownloadAll: true });
+    for (let sync = 0; sync < 2; sync += 1) {
+      await h.actions.syncFiles(SERVER);
+      await settle();
+    }
+    expect(h.platform.files.downloads).toHaveLength(1);
+  });
+
+});
