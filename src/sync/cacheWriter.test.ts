@@ -1,5 +1,5 @@
 import { settle } from '@/testing';
-import { entry, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { entry, measuredFacts, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const OLD = 1_700_000_000_000;
@@ -31,6 +31,24 @@ describe('the copy a download replaces', () => {
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatchObject({ mtime: OLD, size: 'old render'.length });
     expect(keptFile(h, kept[0].fileName)).toBe('old render');
+    // Its loudness is not on record, so it is measured later.
+    expect(h.platform.audioAnalyzer.heldPaths).toContain(
+      `${h.platform.files.documentDirectory}VeltoVersions/${kept[0].fileName}`,
+    );
+  });
+
+  it('keeps the loudness measured of the replaced copy, and measures it no more', async () => {
+    const h = syncHarness();
+    cachedBounce(h);
+    h.set({ audioFacts: { 'bounce.wav': { ...measuredFacts(-11), size: 'old render'.length, mtime: OLD } } });
+    h.serveList([entry('bounce.wav', { mtime: NEW })]);
+    h.serveFiles();
+    h.set({ autoDownloadAll: true });
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    const [kept] = keptOfBounce(h);
+    expect(kept).toMatchObject({ mtime: OLD, loudnessLufs: -11 });
+    expect(h.platform.audioAnalyzer.requests.filter((path) => path.includes('VeltoVersions'))).toEqual([]);
   });
 
   it('is kept with the listed time after "file:changed", and a first download of a changed file keeps nothing', async () => {

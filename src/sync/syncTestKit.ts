@@ -1,4 +1,4 @@
-import type { LaptopEntry } from '@/core/model';
+import type { AudioFacts, LaptopEntry } from '@/core/model';
 import type { FakePlatform } from '@/platform/fake';
 import { appOnFakes, track } from '@/testing';
 
@@ -7,6 +7,12 @@ export const SERVER = 'http://192.168.1.20:3000';
 /** A laptop entry as the list serves it. */
 export function entry(name: string, extra: Partial<LaptopEntry> = {}): LaptopEntry {
   return track(name, { size: 100, mtime: 1_700_000_000_000, ...extra });
+}
+
+/** Facts of a measured stereo WAV of that loudness. */
+export function measuredFacts(loudnessLufs: number | null): AudioFacts {
+  const shape = { format: 'WAV', sampleRate: 48000, channels: 2, bitDepth: 24, durationMs: 1000 };
+  return { ...shape, loudnessLufs, peakDbfs: -1, clippedSamples: 0 };
 }
 
 /** A fresh, not started app on fakes, with toasts on so that they can be read. */
