@@ -9,7 +9,10 @@ const NEW = OLD + 60_000;
 function cachedBounce(h: SyncHarness, indexed = true) {
   h.platform.files.addFile(`${h.exportDir}bounce.wav`, 'old render');
   if (indexed) {
-    h.platform.store.values.set(StoreKey.cacheIndex, JSON.stringify({ 'bounce.wav': { size: 100, mtime: OLD } }));
+    h.platform.store.values.set(
+      StoreKey.cacheIndex,
+      JSON.stringify({ 'bounce.wav': { size: 100, mtime: OLD } }),
+    );
   }
 }
 const keptOfBounce = (h: SyncHarness) => h.state().keptVersions['bounce.wav'] ?? [];
@@ -86,7 +89,11 @@ describe('a download that fails', () => {
     h.serveFiles((name) => (name === 'a.wav' ? 404 : 200));
     h.cache('a.wav');
     h.cache('b.wav');
-    const cached = (name: string) => ({ ...entry(name), isDownloaded: true, localPath: `${h.exportDir}${name}` });
+    const cached = (name: string) => ({
+      ...entry(name),
+      isDownloaded: true,
+      localPath: `${h.exportDir}${name}`,
+    });
     h.set({ syncedFiles: [cached('a.wav'), cached('b.wav')] });
     await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
     expect(h.state().syncedFiles.map((track) => [track.name, track.isDownloaded])).toEqual([
@@ -115,5 +122,4 @@ describe('a download that fails', () => {
     }
     expect(h.platform.files.downloads).toHaveLength(1);
   });
-
 });

@@ -93,7 +93,6 @@ describe('stored versions at start', () => {
 });
 
 describe('kept versions in use', () => {
-
   it('deletes the chosen one of two, also when its file is already gone', async () => {
     const h = harness(
       JSON.stringify({ 'song.wav': [version('2', '2-song.wav', 2), version('1', '1-song.wav', 1)] }),
