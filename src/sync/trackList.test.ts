@@ -1,5 +1,5 @@
-import { flush } from '@/testing';
-import { SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
+import { flush, settle, writtenValues } from '@/testing';
+import { SERVER, entry, measuredFacts, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -274,6 +274,14 @@ describe('loadLocalFilesOnStartup', () => {
     expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['a.wav']);
   });
 
+  it('lists a cached file that a stored entry claims once', async () => {
+    const h = syncHarness();
+    storeList(h, [entry('a.wav')]);
+    h.platform.files.addFile(`${h.exportDir}a.wav`, 'x');
+    await h.actions.loadLocalFilesOnStartup();
+    expect(h.state().syncedFiles.map((track) => [track.name, track.isDownloaded])).toEqual([['a.wav', true]]);
+  });
+
   type Failure = [string, (h: SyncHarness) => void];
   const failures: Failure[] = [
     ['a stored list that does not parse', (h) => h.platform.store.values.set(StoreKey.syncedFiles, '[{')],
@@ -317,5 +325,118 @@ describe('loadLocalFilesOnStartup', () => {
 
     expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['laptop.wav']);
     expect(h.state().activeTrack?.name).toBe('laptop.wav');
+  });
+});
+
+describe('a sync whose pairing ends on the way', () => {
+  const OTHER_LAPTOP = 'http://192.168.1.30:3000';
+  type Step = [string, (h: SyncHarness, endPairing: () => void) => void, { listAssigned: boolean }];
+  const steps: Step[] = [
+    [
+      'the list request',
+      (h, endPairing) => {
+        const get = h.platform.http.get.bind(h.platform.http);
+        jest.spyOn(h.platform.http, 'get').mockImplementation(async (url, headers) => {
+          const response = await get(url, headers);
+          endPairing();
+          return response;
+        });
+      },
+      { listAssigned: false },
+    ],
+    [
+      'the list body',
+      (h, endPairing) => {
+        const get = h.platform.http.get.bind(h.platform.http);
+        jest.spyOn(h.platform.http, 'get').mockImplementation(async (url, headers) => {
+          const response = await get(url, headers);
+          return {
+            ...response,
+            json: async () => {
+              const body = await response.json();
+              endPairing();
+              return body;
+            },
+          };
+        });
+      },
+      { listAssigned: false },
+    ],
+    [
+      'the cache listing',
+      (h, endPairing) => {
+        const list = h.platform.files.list.bind(h.platform.files);
+        jest.spyOn(h.platform.files, 'list').mockImplementation(async (path) => {
+          const names = await list(path);
+          endPairing();
+          return names;
+        });
+      },
+      { listAssigned: false },
+    ],
+    [
+      'the cache index read',
+      (h, endPairing) => {
+        const get = h.platform.store.get.bind(h.platform.store);
+        jest.spyOn(h.platform.store, 'get').mockImplementation(async (key) => {
+          const value = await get(key);
+          if (key === StoreKey.cacheIndex) endPairing();
+          return value;
+        });
+      },
+      { listAssigned: false },
+    ],
+    [
+      'storing the list',
+      (h, endPairing) => {
+        const set = h.platform.store.set.bind(h.platform.store);
+        jest.spyOn(h.platform.store, 'set').mockImplementation(async (key, value) => {
+          await set(key, value);
+          if (key === StoreKey.syncedFiles) endPairing();
+        });
+      },
+      { listAssigned: true },
+    ],
+  ];
+
+  it.each(steps)(
+    'during %s chooses no track and starts no pass',
+    async (_label, arrange, { listAssigned }) => {
+      const h = syncHarness();
+      const before = [{ ...entry('kept.wav'), isDownloaded: false }];
+      h.set({ syncedFiles: before, autoDownloadAll: true });
+      h.serveList([entry('laptop.wav')]);
+      h.serveFiles();
+      arrange(h, () => h.actions.connectSocket(OTHER_LAPTOP));
+      await h.actions.syncFiles(SERVER);
+      await settle();
+      expect(h.state().syncedFiles.map((track) => track.name)).toEqual(
+        listAssigned ? ['laptop.wav'] : ['kept.wav'],
+      );
+      if (!listAssigned) expect(writtenValues(h.platform, StoreKey.syncedFiles)).toEqual([]);
+      expect(h.state().activeTrack).toBeNull();
+      expect(h.platform.files.downloads).toEqual([]);
+    },
+  );
+});
+
+describe('a sync that lists a new render of a measured cached file', () => {
+  const OLD = 1_700_000_000_000;
+  const facts = { ...measuredFacts(-10), size: 100, mtime: OLD };
+
+  it('measures it again only when it is cached and its facts no longer describe it', async () => {
+    const h = syncHarness();
+    for (const name of ['changed.wav', 'same.wav', 'unknown.wav']) h.cache(name);
+    // No index record: the cached files count as current, as after a download that followed "file:changed".
+    h.set({ audioFacts: { 'changed.wav': facts, 'same.wav': facts, 'gone.wav': facts } });
+    h.serveList([
+      entry('changed.wav', { mtime: OLD + 1 }),
+      entry('same.wav', { mtime: OLD }),
+      entry('unknown.wav', { mtime: OLD }),
+      entry('gone.wav', { mtime: OLD + 1 }),
+    ]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    expect(h.platform.audioAnalyzer.requests).toEqual([`${h.exportDir}changed.wav`]);
   });
 });
