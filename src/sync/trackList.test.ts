@@ -330,7 +330,12 @@ describe('loadLocalFilesOnStartup', () => {
 
 describe('a sync whose pairing ends on the way', () => {
   const OTHER_LAPTOP = 'http://192.168.1.30:3000';
-  type Step = [string, (h: SyncHarness, endPairing: () => void) => void, { listAssigned: boolean }];
+  // `learnt`: the cache index already took in the cached file's entry when the pairing ended.
+  type Step = [
+    string,
+    (h: SyncHarness, endPairing: () => void) => void,
+    { listAssigned: boolean; learnt: boolean },
+  ];
   const steps: Step[] = [
     [
       'the list request',
@@ -342,7 +347,7 @@ describe('a sync whose pairing ends on the way', () => {
           return response;
         });
       },
-      { listAssigned: false },
+      { listAssigned: false, learnt: false },
     ],
     [
       'the list body',
@@ -360,7 +365,7 @@ describe('a sync whose pairing ends on the way', () => {
           };
         });
       },
-      { listAssigned: false },
+      { listAssigned: false, learnt: false },
     ],
     [
       'the cache listing',
@@ -372,7 +377,7 @@ describe('a sync whose pairing ends on the way', () => {
           return names;
         });
       },
-      { listAssigned: false },
+      { listAssigned: false, learnt: false },
     ],
     [
       'the cache index read',
@@ -384,7 +389,7 @@ describe('a sync whose pairing ends on the way', () => {
           return value;
         });
       },
-      { listAssigned: false },
+      { listAssigned: false, learnt: true },
     ],
     [
       'storing the list',
@@ -395,25 +400,27 @@ describe('a sync whose pairing ends on the way', () => {
           if (key === StoreKey.syncedFiles) endPairing();
         });
       },
-      { listAssigned: true },
+      { listAssigned: true, learnt: true },
     ],
   ];
 
   it.each(steps)(
     'during %s chooses no track and starts no pass',
-    async (_label, arrange, { listAssigned }) => {
+    async (_label, arrange, { listAssigned, learnt }) => {
       const h = syncHarness();
       const before = [{ ...entry('kept.wav'), isDownloaded: false }];
       h.set({ syncedFiles: before, autoDownloadAll: true });
-      h.serveList([entry('laptop.wav')]);
+      h.serveList([entry('laptop.wav'), entry('cached.wav')]);
+      h.cache('cached.wav');
       h.serveFiles();
       arrange(h, () => h.actions.connectSocket(OTHER_LAPTOP));
       await h.actions.syncFiles(SERVER);
       await settle();
       expect(h.state().syncedFiles.map((track) => track.name)).toEqual(
-        listAssigned ? ['laptop.wav'] : ['kept.wav'],
+        listAssigned ? ['laptop.wav', 'cached.wav'] : ['kept.wav'],
       );
       if (!listAssigned) expect(writtenValues(h.platform, StoreKey.syncedFiles)).toEqual([]);
+      if (!learnt) expect(writtenValues(h.platform, StoreKey.cacheIndex)).toEqual([]);
       expect(h.state().activeTrack).toBeNull();
       expect(h.platform.files.downloads).toEqual([]);
     },
