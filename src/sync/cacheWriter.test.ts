@@ -1,4 +1,4 @@
-import { settle } from '@/testing';
+import { settle, writtenValues } from '@/testing';
 import { entry, measuredFacts, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
@@ -122,4 +122,49 @@ describe('a download that fails', () => {
     }
     expect(h.platform.files.downloads).toHaveLength(1);
   });
+});
+
+describe('a download whose pairing ends on the way', () => {
+  const OTHER_LAPTOP = 'http://192.168.1.30:3000';
+  type Outcome = { asked: boolean; cached: string | undefined };
+  type Step = [string, number, 'makeDirectory' | 'download' | 'move' | 'getInfo' | 'delete', Outcome];
+  // The laptop's status, the file operation after which the pairing ends, and what is left then.
+  const steps: Step[] = [
+    ['making the temporary file', 200, 'makeDirectory', { asked: false, cached: 'old copy' }],
+    ['the transfer', 200, 'download', { asked: true, cached: 'old copy' }],
+    // Once the file is put in place it stays; only the old pairing's list is left as it was.
+    ['putting the file in place', 200, 'move', { asked: true, cached: 'audio of a.wav' }],
+    ['the check of a refused file', 404, 'getInfo', { asked: true, cached: 'old copy' }],
+    ['the removal of a refused file', 404, 'delete', { asked: true, cached: undefined }],
+  ];
+
+  it.each(steps)(
+    'during %s changes neither the cache nor the list beyond it',
+    async (_label, status, step, outcome) => {
+      const h = syncHarness();
+      const localPath = `${h.exportDir}a.wav`;
+      h.platform.files.addFile(localPath, 'old copy');
+      const listed = [{ ...entry('a.wav'), isDownloaded: true, localPath }];
+      h.set({ syncedFiles: listed });
+      h.serveFiles(() => status);
+      const files = h.platform.files;
+      const original = files[step].bind(files) as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(files, step).mockImplementation(async (...args: unknown[]) => {
+        const result = await original(...args);
+        const path = step === 'move' ? args[1] : args[0];
+        if (step === 'makeDirectory' || step === 'download' || path === localPath)
+          h.actions.connectSocket(OTHER_LAPTOP);
+        return result as never;
+      });
+
+      await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+      await settle();
+      expect(files.downloads.length > 0).toBe(outcome.asked);
+      expect(files.files.get(localPath)).toBe(outcome.cached);
+      expect(h.state().syncedFiles).toEqual(listed);
+      expect(writtenValues(h.platform, StoreKey.syncedFiles)).toEqual([]);
+      expect(h.transfersLeft()).toEqual([]);
+      expect(h.state().isSyncing).toBe(false);
+    },
+  );
 });
