@@ -1,5 +1,5 @@
 import { settle, writtenValues } from '@/testing';
-import { entry, measuredFacts, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { afterEachAnswer, entry, measuredFacts, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const OLD = 1_700_000_000_000;
@@ -148,13 +148,11 @@ describe('a download whose pairing ends on the way', () => {
       h.set({ syncedFiles: listed });
       h.serveFiles(() => status);
       const files = h.platform.files;
-      const original = files[step].bind(files) as (...args: unknown[]) => Promise<unknown>;
-      jest.spyOn(files, step).mockImplementation(async (...args: unknown[]) => {
-        const result = await original(...args);
+      afterEachAnswer(files, step, (args) => {
         const path = step === 'move' ? args[1] : args[0];
-        if (step === 'makeDirectory' || step === 'download' || path === localPath)
+        if (step === 'makeDirectory' || step === 'download' || path === localPath) {
           h.actions.connectSocket(OTHER_LAPTOP);
-        return result as never;
+        }
       });
 
       await h.actions.downloadAndSyncFile(SERVER, 'a.wav');

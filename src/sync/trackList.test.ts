@@ -1,5 +1,5 @@
 import { flush, settle, writtenValues } from '@/testing';
-import { SERVER, entry, measuredFacts, syncHarness, type SyncHarness } from './syncTestKit';
+import { SERVER, afterEachAnswer, entry, measuredFacts, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -339,14 +339,7 @@ describe('a sync whose pairing ends on the way', () => {
   const steps: Step[] = [
     [
       'the list request',
-      (h, endPairing) => {
-        const get = h.platform.http.get.bind(h.platform.http);
-        jest.spyOn(h.platform.http, 'get').mockImplementation(async (url, headers) => {
-          const response = await get(url, headers);
-          endPairing();
-          return response;
-        });
-      },
+      (h, endPairing) => afterEachAnswer(h.platform.http, 'get', endPairing),
       { listAssigned: false, learnt: false },
     ],
     [
@@ -355,51 +348,27 @@ describe('a sync whose pairing ends on the way', () => {
         const get = h.platform.http.get.bind(h.platform.http);
         jest.spyOn(h.platform.http, 'get').mockImplementation(async (url, headers) => {
           const response = await get(url, headers);
-          return {
-            ...response,
-            json: async () => {
-              const body = await response.json();
-              endPairing();
-              return body;
-            },
-          };
+          afterEachAnswer(response, 'json', endPairing);
+          return response;
         });
       },
       { listAssigned: false, learnt: false },
     ],
     [
       'the cache listing',
-      (h, endPairing) => {
-        const list = h.platform.files.list.bind(h.platform.files);
-        jest.spyOn(h.platform.files, 'list').mockImplementation(async (path) => {
-          const names = await list(path);
-          endPairing();
-          return names;
-        });
-      },
+      (h, endPairing) => afterEachAnswer(h.platform.files, 'list', endPairing),
       { listAssigned: false, learnt: false },
     ],
     [
       'the cache index read',
-      (h, endPairing) => {
-        const get = h.platform.store.get.bind(h.platform.store);
-        jest.spyOn(h.platform.store, 'get').mockImplementation(async (key) => {
-          const value = await get(key);
-          if (key === StoreKey.cacheIndex) endPairing();
-          return value;
-        });
-      },
+      (h, endPairing) =>
+        afterEachAnswer(h.platform.store, 'get', ([key]) => key === StoreKey.cacheIndex && endPairing()),
       { listAssigned: false, learnt: true },
     ],
     [
       'storing the list',
-      (h, endPairing) => {
-        const set = h.platform.store.set.bind(h.platform.store);
-        jest.spyOn(h.platform.store, 'set').mockImplementation(async (key, value) => {
-          await set(key, value);
-          if (key === StoreKey.syncedFiles) endPairing();
-        });
-      },
+      (h, endPairing) =>
+        afterEachAnswer(h.platform.store, 'set', ([key]) => key === StoreKey.syncedFiles && endPairing()),
       { listAssigned: true, learnt: true },
     ],
   ];
