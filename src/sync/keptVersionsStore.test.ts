@@ -1,5 +1,5 @@
 import { flush, settle } from '@/testing';
-import { entry, measuredFacts, SERVER, syncHarness } from './syncTestKit';
+import { afterEachAnswer, entry, measuredFacts, SERVER, syncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const version = (id: string, fileName: unknown, keptAt = 1) => ({
@@ -185,5 +185,25 @@ describe('a kept version that is the render the laptop lists now', () => {
     await h.actions.syncFiles(SERVER);
     await settle();
     expect(h.state().keptVersions['song.wav']).toHaveLength(1);
+  });
+});
+
+describe('the check at start when the app stops on the way', () => {
+  it('deletes no file once the app has stopped', async () => {
+    const h = harness(
+      JSON.stringify({ 'song.wav': [version('2', '2-song.wav', 2), version('1', '1-song.wav', 1)] }),
+      ['2-song.wav', '1-song.wav', 'stray.wav'],
+    );
+    h.platform.store.values.set(StoreKey.keepVersions, '1');
+    afterEachAnswer(h.platform.files, 'list', ([path]) => path === h.versions && h.app.stop());
+    await h.actions.loadKeptVersions();
+    await settle();
+    expect(h.paths()).toEqual(
+      expect.arrayContaining([
+        `${h.versions}1-song.wav`,
+        `${h.versions}2-song.wav`,
+        `${h.versions}stray.wav`,
+      ]),
+    );
   });
 });
