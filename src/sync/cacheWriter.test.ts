@@ -32,7 +32,9 @@ describe('the copy a download replaces', () => {
     expect(h.platform.files.files.get(`${h.exportDir}bounce.wav`)).toBe('audio of bounce.wav');
     const kept = keptOfBounce(h);
     expect(kept).toHaveLength(1);
+    // The kept file keeps its name's ending, so that the player can still tell its type.
     expect(kept[0]).toMatchObject({ mtime: OLD, size: 'old render'.length });
+    expect(kept[0].fileName).toMatch(/^.+-bounce\.wav$/);
     expect(keptFile(h, kept[0].fileName)).toBe('old render');
     // Its loudness is not on record, so it is measured later.
     expect(h.platform.audioAnalyzer.heldPaths).toContain(
@@ -52,6 +54,20 @@ describe('the copy a download replaces', () => {
     const [kept] = keptOfBounce(h);
     expect(kept).toMatchObject({ mtime: OLD, loudnessLufs: -11 });
     expect(h.platform.audioAnalyzer.requests.filter((path) => path.includes('VeltoVersions'))).toEqual([]);
+  });
+
+  it('gets an id of its own when one kept in an earlier run at the same clock time has the first', async () => {
+    const h = syncHarness();
+    cachedBounce(h);
+    const earlierRun = { id: `${h.platform.clock.now()}-1`, fileName: 'x.wav', mtime: 1, size: 1, keptAt: 1 };
+    h.set({ keptVersions: { 'other.wav': [earlierRun] } });
+    h.serveList([entry('bounce.wav', { mtime: NEW })]);
+    h.serveFiles();
+    h.set({ autoDownloadAll: true });
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    expect(keptOfBounce(h).map((version) => version.id)).not.toContain(earlierRun.id);
+    expect(keptOfBounce(h)).toHaveLength(1);
   });
 
   it('is kept with the listed time after "file:changed", and a first download of a changed file keeps nothing', async () => {

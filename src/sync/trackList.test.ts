@@ -274,6 +274,15 @@ describe('loadLocalFilesOnStartup', () => {
     expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['a.wav']);
   });
 
+  it('takes a stored empty text for no stored list', async () => {
+    const h = syncHarness();
+    h.platform.store.values.set(StoreKey.syncedFiles, '');
+    h.platform.files.addFile(`${h.exportDir}a.wav`, 'x');
+    await h.actions.loadLocalFilesOnStartup();
+    expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['a.wav']);
+    expect(h.platform.log.lines).toEqual([]);
+  });
+
   it('lists a cached file that a stored entry claims once', async () => {
     const h = syncHarness();
     storeList(h, [entry('a.wav')]);
