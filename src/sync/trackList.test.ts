@@ -414,11 +414,12 @@ describe('a sync that lists a new render of a measured cached file', () => {
     for (const name of ['changed.wav', 'same.wav', 'unknown.wav']) h.cache(name);
     // No index record: the cached files count as current, as after a download that followed "file:changed".
     h.set({ audioFacts: { 'changed.wav': facts, 'same.wav': facts, 'gone.wav': facts } });
+    // The analyzer answers nothing here, so only the first file asked for shows: the others come first.
     h.serveList([
-      entry('changed.wav', { mtime: OLD + 1 }),
       entry('same.wav', { mtime: OLD }),
       entry('unknown.wav', { mtime: OLD }),
       entry('gone.wav', { mtime: OLD + 1 }),
+      entry('changed.wav', { mtime: OLD + 1 }),
     ]);
     await h.actions.syncFiles(SERVER);
     await settle();
