@@ -94,3 +94,51 @@ describe('a name the laptop lists twice with different entries', () => {
     expect(h.platform.files.downloads.length).toBeLessThanOrEqual(1);
   });
 });
+
+describe('the index of tracks not in the cache', () => {
+  it('marks none of them outdated and learns no entry of them', async () => {
+    const h = syncHarness();
+    // evicted.wav was cached from OLD once; its file is gone since.
+    h.platform.store.values.set(
+      StoreKey.cacheIndex,
+      JSON.stringify({ 'evicted.wav': { size: 100, mtime: OLD } }),
+    );
+    h.serveList([entry('evicted.wav', { mtime: NEW }), entry('fresh.wav')]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    for (const track of h.state().syncedFiles) expect(track).toMatchObject({ isDownloaded: false });
+    expect(h.state().syncedFiles.filter((track) => 'isOutdated' in track)).toEqual([]);
+    expect(JSON.parse(h.platform.store.values.get(StoreKey.cacheIndex) ?? '{}')).toEqual({
+      'evicted.wav': { size: 100, mtime: OLD },
+    });
+  });
+
+  it('drops at start the outdated mark of an entry whose cached copy is gone', async () => {
+    const h = syncHarness();
+    h.platform.store.values.set(
+      StoreKey.syncedFiles,
+      JSON.stringify([{ ...entry('bounce.wav', { mtime: NEW }), isDownloaded: false, isOutdated: true }]),
+    );
+    await h.actions.loadLocalFilesOnStartup();
+    expect(bounceEntry(h)).toMatchObject({ isDownloaded: false });
+    expect(bounceEntry(h)).not.toHaveProperty('isOutdated');
+  });
+});
+
+describe('a download', () => {
+  it('records its own entry and keeps the records of the other cached files', async () => {
+    const h = cachedBounce(OLD, {
+      'bounce.wav': { size: 100, mtime: OLD },
+      'other.wav': { size: 100, mtime: OLD },
+    });
+    h.cache('other.wav');
+    h.serveList([entry('bounce.wav', { mtime: NEW }), entry('other.wav', { mtime: OLD })]);
+    await h.actions.syncFiles(SERVER);
+    await h.actions.downloadAndSyncFile(SERVER, 'bounce.wav');
+    await settle();
+    expect(JSON.parse(h.platform.store.values.get(StoreKey.cacheIndex)!)).toEqual({
+      'bounce.wav': { size: 100, mtime: NEW },
+      'other.wav': { size: 100, mtime: OLD },
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import type { LaptopEntry } from '@/core/model';
+import type { AudioFacts, LaptopEntry } from '@/core/model';
 import type { FakeFileSystem, FakePlatform } from '@/platform/fake';
 import { appOnFakes, track } from '@/testing';
 
@@ -7,6 +7,12 @@ export const SERVER = 'http://192.168.1.20:3000';
 /** A laptop entry as the list serves it. */
 export function entry(name: string, extra: Partial<LaptopEntry> = {}): LaptopEntry {
   return track(name, { size: 100, mtime: 1_700_000_000_000, ...extra });
+}
+
+/** Facts of a measured stereo WAV of that loudness. */
+export function measuredFacts(loudnessLufs: number | null): AudioFacts {
+  const shape = { format: 'WAV', sampleRate: 48000, channels: 2, bitDepth: 24, durationMs: 1000 };
+  return { ...shape, loudnessLufs, peakDbfs: -1, clippedSamples: 0 };
 }
 
 /** A fresh, not started app on fakes, with toasts on so that they can be read. */
@@ -45,5 +51,19 @@ export function inQuarterGigabytes(files: FakeFileSystem): void {
   files.getInfo = async (path) => {
     const info = await getInfo(path);
     return info.size === undefined ? info : { ...info, size: (info.size * 1024 ** 3) / 4 };
+  };
+}
+
+/**
+ * Runs `then` with a call's arguments each time the service's method has answered, before its caller
+ * goes on: the point at which a test ends a pairing or changes what a step sees.
+ */
+export function afterEachAnswer(service: object, method: string, then: (args: unknown[]) => void): void {
+  const methods = service as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const original = methods[method].bind(service);
+  methods[method] = async (...args) => {
+    const result = await original(...args);
+    then(args);
+    return result;
   };
 }

@@ -1,5 +1,5 @@
-import { flush } from '@/testing';
-import { SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
+import { flush, settle, writtenValues } from '@/testing';
+import { SERVER, afterEachAnswer, entry, measuredFacts, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -274,6 +274,23 @@ describe('loadLocalFilesOnStartup', () => {
     expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['a.wav']);
   });
 
+  it('takes a stored empty text for no stored list', async () => {
+    const h = syncHarness();
+    h.platform.store.values.set(StoreKey.syncedFiles, '');
+    h.platform.files.addFile(`${h.exportDir}a.wav`, 'x');
+    await h.actions.loadLocalFilesOnStartup();
+    expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['a.wav']);
+    expect(h.platform.log.lines).toEqual([]);
+  });
+
+  it('lists a cached file that a stored entry claims once', async () => {
+    const h = syncHarness();
+    storeList(h, [entry('a.wav')]);
+    h.platform.files.addFile(`${h.exportDir}a.wav`, 'x');
+    await h.actions.loadLocalFilesOnStartup();
+    expect(h.state().syncedFiles.map((track) => [track.name, track.isDownloaded])).toEqual([['a.wav', true]]);
+  });
+
   type Failure = [string, (h: SyncHarness) => void];
   const failures: Failure[] = [
     ['a stored list that does not parse', (h) => h.platform.store.values.set(StoreKey.syncedFiles, '[{')],
@@ -317,5 +334,95 @@ describe('loadLocalFilesOnStartup', () => {
 
     expect(h.state().syncedFiles.map((track) => track.name)).toEqual(['laptop.wav']);
     expect(h.state().activeTrack?.name).toBe('laptop.wav');
+  });
+});
+
+describe('a sync whose pairing ends on the way', () => {
+  const OTHER_LAPTOP = 'http://192.168.1.30:3000';
+  // `learnt`: the cache index already took in the cached file's entry when the pairing ended.
+  type Step = [
+    string,
+    (h: SyncHarness, endPairing: () => void) => void,
+    { listAssigned: boolean; learnt: boolean },
+  ];
+  const steps: Step[] = [
+    [
+      'the list request',
+      (h, endPairing) => afterEachAnswer(h.platform.http, 'get', endPairing),
+      { listAssigned: false, learnt: false },
+    ],
+    [
+      'the list body',
+      (h, endPairing) => {
+        const get = h.platform.http.get.bind(h.platform.http);
+        jest.spyOn(h.platform.http, 'get').mockImplementation(async (url, headers) => {
+          const response = await get(url, headers);
+          afterEachAnswer(response, 'json', endPairing);
+          return response;
+        });
+      },
+      { listAssigned: false, learnt: false },
+    ],
+    [
+      'the cache listing',
+      (h, endPairing) => afterEachAnswer(h.platform.files, 'list', endPairing),
+      { listAssigned: false, learnt: false },
+    ],
+    [
+      'the cache index read',
+      (h, endPairing) =>
+        afterEachAnswer(h.platform.store, 'get', ([key]) => key === StoreKey.cacheIndex && endPairing()),
+      { listAssigned: false, learnt: true },
+    ],
+    [
+      'storing the list',
+      (h, endPairing) =>
+        afterEachAnswer(h.platform.store, 'set', ([key]) => key === StoreKey.syncedFiles && endPairing()),
+      { listAssigned: true, learnt: true },
+    ],
+  ];
+
+  it.each(steps)(
+    'during %s chooses no track and starts no pass',
+    async (_label, arrange, { listAssigned, learnt }) => {
+      const h = syncHarness();
+      const before = [{ ...entry('kept.wav'), isDownloaded: false }];
+      h.set({ syncedFiles: before, autoDownloadAll: true });
+      h.serveList([entry('laptop.wav'), entry('cached.wav')]);
+      h.cache('cached.wav');
+      h.serveFiles();
+      arrange(h, () => h.actions.connectSocket(OTHER_LAPTOP));
+      await h.actions.syncFiles(SERVER);
+      await settle();
+      expect(h.state().syncedFiles.map((track) => track.name)).toEqual(
+        listAssigned ? ['laptop.wav', 'cached.wav'] : ['kept.wav'],
+      );
+      if (!listAssigned) expect(writtenValues(h.platform, StoreKey.syncedFiles)).toEqual([]);
+      if (!learnt) expect(writtenValues(h.platform, StoreKey.cacheIndex)).toEqual([]);
+      expect(h.state().activeTrack).toBeNull();
+      expect(h.platform.files.downloads).toEqual([]);
+    },
+  );
+});
+
+describe('a sync that lists a new render of a measured cached file', () => {
+  const OLD = 1_700_000_000_000;
+  const facts = { ...measuredFacts(-10), size: 100, mtime: OLD };
+
+  it('measures it again only when it is cached and its facts no longer describe it', async () => {
+    const h = syncHarness();
+    for (const name of ['changed.wav', 'same.wav', 'unknown.wav']) h.cache(name);
+    // No index record: the cached files count as current, as after a download that followed "file:changed".
+    h.set({ audioFacts: { 'changed.wav': facts, 'same.wav': facts, 'gone.wav': facts } });
+    // The analyzer answers nothing here, so only the first file asked for shows: the others come first.
+    h.serveList([
+      entry('same.wav', { mtime: OLD }),
+      entry('unknown.wav', { mtime: OLD }),
+      entry('gone.wav', { mtime: OLD + 1 }),
+      entry('changed.wav', { mtime: OLD + 1 }),
+    ]);
+    await h.actions.syncFiles(SERVER);
+    await settle();
+    expect(h.platform.audioAnalyzer.requests).toEqual([`${h.exportDir}changed.wav`]);
   });
 });
