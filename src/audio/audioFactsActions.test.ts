@@ -2,8 +2,8 @@ import { memorySource, sine, wavFile } from './audioTestKit';
 import { measureAudio } from './measureAudio';
 import type { FileFacts } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
-import { flush } from '@/testing';
-import { SERVER, entry, syncHarness } from '@/sync/syncTestKit';
+import { settle } from '@/testing';
+import { SERVER, entry, measuredFacts, syncHarness } from '@/sync/syncTestKit';
 
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 const tone = (seconds: number, peakDbfs = -6) => {
@@ -20,15 +20,12 @@ function harness(bodies: Record<string, Uint8Array | string>) {
     const body = bodies[name];
     return { status: 200, body: typeof body === 'string' ? body : latin1(body) };
   };
-  const settle = async () => {
-    for (let i = 0; i < 20; i += 1) await flush();
-  };
   const storedFacts = () =>
     JSON.parse(h.platform.store.values.get(StoreKey.audioFacts) ?? 'null') as Record<
       string,
       FileFacts
     > | null;
-  return { ...h, bodies, settle, storedFacts };
+  return { ...h, bodies, storedFacts };
 }
 
 describe('audio facts of cached files', () => {
@@ -37,7 +34,7 @@ describe('audio facts of cached files', () => {
     const h = harness({ 'mix.wav': bytes });
     h.app.store.setState({ syncedFiles: [entry('mix.wav', { size: bytes.length, mtime: 42 })] });
     await h.actions.downloadAndSyncFile(SERVER, 'mix.wav');
-    await h.settle();
+    await settle(20);
 
     // The fake analyzer reads in 64 KB chunks: the same sums in the same order.
     const expected = await measureAudio(memorySource(bytes), { chunkBytes: 65536 });
@@ -60,14 +57,14 @@ describe('audio facts of cached files', () => {
     const h = harness({ 'mix.wav': first });
     h.app.store.setState({ syncedFiles: [entry('mix.wav', { size: first.length, mtime: 1 })] });
     await h.actions.downloadAndSyncFile(SERVER, 'mix.wav');
-    await h.settle();
+    await settle(20);
     expect(h.state().audioFacts['mix.wav'].durationMs).toBe(1000);
 
     const second = tone(3, -1);
     h.bodies['mix.wav'] = second;
     h.app.store.setState({ syncedFiles: [{ ...h.state().syncedFiles[0], size: second.length, mtime: 2 }] });
     await h.actions.downloadAndSyncFile(SERVER, 'mix.wav');
-    await h.settle();
+    await settle(20);
     expect(h.state().audioFacts['mix.wav']).toMatchObject({
       durationMs: 3000,
       size: second.length,
@@ -87,7 +84,7 @@ describe('audio facts of cached files', () => {
     expect(h.state().syncedFiles.map((track) => track.isDownloaded)).toEqual([true, true]);
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
     expect(held.answer({ kind: 'unknown', reason: 'test' })).toBe(true);
-    for (let i = 0; i < 10; i += 1) await flush();
+    await settle(10);
     expect(held.heldPaths).toEqual([`${h.exportDir}b.wav`]);
   });
 
@@ -99,18 +96,8 @@ describe('audio facts of cached files', () => {
     await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
     h.platform.files.respond = () => ({ status: 200, body: 'a longer body than before' });
     await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
-    const facts = {
-      format: 'WAV',
-      sampleRate: 1,
-      channels: 1,
-      bitDepth: 8,
-      durationMs: 1,
-      loudnessLufs: -1,
-      peakDbfs: -1,
-      clippedSamples: 0,
-    };
-    held.answer({ kind: 'facts', facts });
-    for (let i = 0; i < 10; i += 1) await flush();
+    held.answer({ kind: 'facts', facts: measuredFacts(-1) });
+    await settle(10);
     expect(h.state().audioFacts).toEqual({});
     // The replacing download's own turn measures the new file.
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
@@ -126,7 +113,7 @@ describe('audio facts of cached files', () => {
     await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
     h.app.store.setState({ syncedFiles: [{ ...h.state().syncedFiles[0], mtime: 2 }] });
     held.answer({ kind: 'unknown', reason: 'never read: the entry changed under it' });
-    for (let i = 0; i < 10; i += 1) await flush();
+    await settle(10);
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
   });
 
@@ -139,7 +126,7 @@ describe('audio facts of cached files', () => {
     // The same file once more (a live announcement beside a pass): same name, size and entry.
     await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
     held.answer({ kind: 'unknown', reason: 'the file moved under the reading' });
-    for (let i = 0; i < 10; i += 1) await flush();
+    await settle(10);
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
   });
 
@@ -151,7 +138,7 @@ describe('audio facts of cached files', () => {
     });
     await h.actions.downloadAndSyncFile(SERVER, 'cut.wav');
     await h.actions.downloadAndSyncFile(SERVER, 'good.wav');
-    await h.settle();
+    await settle(20);
     expect(Object.keys(h.state().audioFacts)).toEqual(['good.wav']);
     expect(h.platform.log.lines.filter((line) => line.level === 'warn')).toEqual([
       {
@@ -203,7 +190,7 @@ describe('audio facts at start', () => {
     };
     const { h } = startWith(JSON.stringify(stored));
     h.app.start();
-    await h.settle();
+    await settle(20);
     expect(h.platform.audioAnalyzer.requests).toEqual([`${h.exportDir}changed.wav`]);
     expect(h.state().audioFacts['kept.wav']).toEqual(stored['kept.wav']);
     expect(h.state().audioFacts['changed.wav']).toMatchObject({ durationMs: 2000, mtime: 9 });
@@ -219,7 +206,7 @@ describe('audio facts at start', () => {
     async (_case, text, warning) => {
       const { h } = startWith(text);
       h.app.start();
-      await h.settle();
+      await settle(20);
       expect(h.platform.log.lines).toContainEqual({
         level: 'warn',
         text: warning,

@@ -33,6 +33,10 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   const askedAgain = new Set<string>();
   let measuring: string | null = null;
 
+  function queueOnce(name: string): void {
+    if (!queue.includes(name)) queue.push(name);
+  }
+
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
     const track = get().syncedFiles.find((entry) => entry.name === name);
     if (!track?.isDownloaded || !track.localPath) return null;
@@ -69,7 +73,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (!now) return;
     if (!sameFile(now, file)) {
       // A sync renewed its entry under the reading: the result may not describe it, so it is read again.
-      if (!queue.includes(name)) queue.push(name);
+      queueOnce(name);
       return;
     }
     if (measurement.kind === 'unknown') {
@@ -100,7 +104,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   function enqueue(name: string): Promise<void> {
-    if (!queue.includes(name)) queue.push(name);
+    queueOnce(name);
     return drain();
   }
 

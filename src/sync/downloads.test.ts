@@ -1,4 +1,4 @@
-import { flush } from '@/testing';
+import { flush, settle } from '@/testing';
 import { SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
 import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
@@ -290,37 +290,33 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
   const attemptsAt = (h: SyncHarness, name: string) =>
     h.platform.files.downloads.filter((download) => download.url.endsWith(`/${name}`)).length;
 
-  async function settle() {
-    for (let i = 0; i < 20; i += 1) await flush();
-  }
-
   it('ends: passes that a sync starts skip the file until its entry changes or the user asks', async () => {
     const h = syncHarness();
     h.app.store.setState({ autoDownloadAll: true, serverUrl: SERVER });
     laptopWithOneBrokenFile(h, [entry('broken.wav'), entry('fine.wav')]);
 
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
     expect(h.platform.files.files.has(`${h.exportDir}fine.wav`)).toBe(true);
     const requestsAfterCycle = h.platform.http.requests.length;
 
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
     expect(h.platform.http.requests.length).toBe(requestsAfterCycle + 1);
 
     laptopWithOneBrokenFile(h, [entry('broken.wav', { mtime: 1_800_000_000_000 }), entry('fine.wav')]);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(2);
 
     // The request clears what was remembered, so the pass of the sync that follows tries once more.
     await h.actions.forceDownload(entry('broken.wav'));
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(4);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(4);
   });
 
@@ -331,9 +327,9 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
       entry('broken.wav', { size: { bytes: 10 } as unknown as number, mtime: Number.NaN }),
     ]);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
   });
 
@@ -342,9 +338,9 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     h.app.store.setState({ autoDownloadAll: true, serverUrl: SERVER });
     laptopWithOneBrokenFile(h, [entry('broken.wav', { size: 1 }), entry('broken.wav', { size: 2 })]);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(2);
   });
 
@@ -355,14 +351,14 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     h.actions.connectSocket(SERVER);
     const socket = h.platform.sockets.last!;
     socket.emit('connect');
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
     socket.emit('disconnect', 'transport close');
     socket.emit('connect');
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(2);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(2);
   });
 
@@ -371,14 +367,14 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     favourites(h, [entry('broken.wav')]);
     laptopWithOneBrokenFile(h, []);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(0);
     expect(h.platform.http.requests.length).toBe(2);
     h.serveList([entry('broken.wav')]);
     await h.actions.syncFiles(SERVER);
-    await settle();
+    await settle(20);
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
   });
 });
