@@ -58,7 +58,11 @@ export function inQuarterGigabytes(files: FakeFileSystem): void {
  * Runs `then` with a call's arguments each time the service's method has answered, before its caller
  * goes on: the point at which a test ends a pairing or changes what a step sees.
  */
-export function afterEachAnswer(service: object, method: string, then: (args: unknown[]) => void): void {
+export function afterEachAnswer<S extends object>(
+  service: S,
+  method: keyof S & string,
+  then: (args: unknown[]) => void,
+): void {
   const methods = service as Record<string, (...args: unknown[]) => Promise<unknown>>;
   const original = methods[method].bind(service);
   methods[method] = async (...args) => {
