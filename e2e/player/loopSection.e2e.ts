@@ -69,12 +69,13 @@ test('a looped section wraps, is kept as a range marker, survives a reload and e
   // Nothing is loaded yet, so Play loads the active track, now from the cache.
   await page.getByRole('button', { name: 'Play', exact: true }).click();
 
-  const loopButton = page.getByRole('button', { name: 'Loop section' });
+  // The control is named by what its next press does.
   await expect.poll(() => latestPosition(page)).toBeGreaterThan(1);
-  await loopButton.click();
+  await page.getByRole('button', { name: 'Set loop start' }).click();
   const started = await latestPosition(page);
   await expect.poll(() => latestPosition(page)).toBeGreaterThan(started + 1.5);
-  await loopButton.click();
+  await page.getByRole('button', { name: 'Set loop end' }).click();
+  await expect(page.getByRole('button', { name: 'Clear loop' })).toBeVisible();
   const setAt = await now(page);
   await expect(page.getByTestId('loop-band')).toBeVisible();
 

@@ -66,7 +66,7 @@ export interface KeptVersionActions {
   /** Reads the stored versions and removes files without an entry and entries without a file. */
   loadKeptVersions(): Promise<void>;
   deleteKeptVersion(trackName: string, id: string): Promise<void>;
-  /** Deletes every kept version ("Clear All Cache"). */
+  /** Deletes every kept version. */
   clearKeptVersions(): Promise<void>;
   /** "Keep previous versions"; versions beyond the new count are deleted, oldest first. */
   setKeepVersions(count: KeepVersionsCount): Promise<void>;
@@ -210,10 +210,14 @@ export interface SheetActions {
   setSearchQuery(text: string): void;
   setNoteText(text: string): void;
   setTimelineNoteText(text: string): void;
+  /** Where the new marker ends; null makes it a point. */
+  setTimelineNoteEnd(endTime: number | null): void;
   setNewPlaylistName(text: string): void;
   setRenameText(text: string): void;
   /** The list of cached files in the settings sheet, expanded or folded. */
   setCachedFilesShown(shown: boolean): void;
+  /** The "Ready: <title>" line has been shown long enough. */
+  dismissReadyExport(): void;
 }
 
 export type Actions = CoreActions &

@@ -6,6 +6,7 @@ import {
   getDisplayTitle,
   getFileType,
   getLocalFileName,
+  parseTime,
 } from './names';
 
 describe('getLocalFileName', () => {
@@ -81,6 +82,24 @@ describe('formatTime', () => {
     [3725000, '62:05'],
   ])('%p → %p', (ms, expected) => {
     expect(formatTime(ms)).toBe(expected);
+  });
+});
+
+describe('parseTime', () => {
+  it.each([
+    ['1:03', 63000],
+    [' 0:57 ', 57000],
+    ['12:00', 720000],
+    ['63', 63000],
+    ['1.5', 1500],
+    ['1:3', null],
+    ['1:60', null],
+    ['-5', null],
+    ['', null],
+    ['abc', null],
+    ['1:03:00', null],
+  ])('%p → %p', (text, expected) => {
+    expect(parseTime(text)).toBe(expected);
   });
 });
 

@@ -75,6 +75,14 @@ export function formatTime(milliseconds: number | null | undefined): string {
   return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
 }
 
+/** A typed time, "1:03" or "63" seconds, in milliseconds; null for any other text. */
+export function parseTime(text: string): number | null {
+  const clock = /^(\d{1,3}):([0-5]\d)$/.exec(text.trim());
+  if (clock) return (Number(clock[1]) * 60 + Number(clock[2])) * 1000;
+  const seconds = /^\d{1,5}(\.\d{1,3})?$/.exec(text.trim());
+  return seconds ? Math.round(Number(seconds[0]) * 1000) : null;
+}
+
 /** The track name without its last extension. */
 export function getDisplayTitle(trackName: string): string {
   return trackName.replace(/\.[^./]+$/, '');

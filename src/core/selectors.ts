@@ -43,3 +43,11 @@ export function queueTracks(state: Pick<AppState, 'playContext' | 'syncedFiles' 
   const folder = playlists.find((playlist) => playlist.id === playContext.id);
   return folder ? folderViewTracks(folder, syncedFiles) : [];
 }
+
+/** The laptop's list with the announced exports it does not hold yet before it, newest first. */
+export function withArrivingExports(syncedFiles: Track[], arriving: Track[]): Track[] {
+  if (arriving.length === 0) return syncedFiles;
+  const listed = new Set(syncedFiles.map((track) => track.name));
+  const unlisted = arriving.filter((track) => !listed.has(track.name)).reverse();
+  return unlisted.length === 0 ? syncedFiles : [...unlisted, ...syncedFiles];
+}

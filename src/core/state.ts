@@ -38,6 +38,10 @@ export interface AppState {
   isSyncing: boolean;
   /** Track name → percent received of its download under way (null while the size is unknown); memory only. */
   downloadProgress: Record<string, number | null>;
+  /** Exports a "file:added" announced that the laptop's list does not hold yet, shown as rows at once; memory only. */
+  arrivingExports: Track[];
+  /** The announced export whose download just put it in the cache, told once as "Ready: <title>". */
+  readyExport: string | null;
   /** The automatic pass under way: the position of the file it downloads now, counted from 1. */
   downloadPass: { position: number; count: number; name: string } | null;
   /** Setting "Download only on Wi-Fi". */
@@ -127,6 +131,8 @@ export function createInitialState(): AppState {
     enableToasts: false,
     isSyncing: false,
     downloadProgress: {},
+    arrivingExports: [],
+    readyExport: null,
     downloadPass: null,
     wifiOnly: true,
     waitingForWifi: 0,

@@ -228,7 +228,7 @@ describe('range markers', () => {
     await app.actions.jumpToTimelineNote({ id: '1', time: 72000, endTime: 90000, text: 'x' });
     expect(platform.player.calls).toEqual([{ method: 'seekTo', seconds: 72 }]);
     expect(state().loop).toEqual({ kind: 'set', start: 72000, end: 90000 });
-    expect(platform.toasts.shown).toEqual(['Jumped to 1:12']);
+    expect(platform.toasts.shown).toEqual(['Looping 1:12–1:30']);
 
     await app.actions.jumpToTimelineNote({ id: '2', time: 80000, text: 'y' });
     expect(state().loop.kind).toBe('set');

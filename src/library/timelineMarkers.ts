@@ -113,7 +113,12 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
         // A failed seek is not reported.
         return;
       }
-      app.showToast(`Jumped to ${formatTime(note.time)}`);
+      // A range says that it now loops, since its loop is what the next seconds sound like.
+      app.showToast(
+        note.endTime === undefined
+          ? `Jumped to ${formatTime(note.time)}`
+          : `Looping ${formatTime(note.time)}–${formatTime(note.endTime)}`,
+      );
     },
   };
 }

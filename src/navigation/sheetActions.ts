@@ -8,9 +8,11 @@ export function createSheetActions(ctx: AppContext): SheetActions {
     setSearchQuery: (searchQuery) => set({ searchQuery }),
     setNoteText: (noteText) => set({ noteText }),
     setTimelineNoteText: (timelineNoteText) => set({ timelineNoteText }),
+    setTimelineNoteEnd: (timelineNoteEndTime) => set({ timelineNoteEndTime }),
     setNewPlaylistName: (newPlaylistName) => set({ newPlaylistName }),
     setRenameText: (renameText) => set({ renameText }),
     setCachedFilesShown: (showCachedFiles) => set({ showCachedFiles }),
+    dismissReadyExport: () => set({ readyExport: null }),
 
     /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
     async handleShareTrack(track) {

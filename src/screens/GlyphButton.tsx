@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
+import { useTooltip } from './tooltip';
 
 interface GlyphButtonProps {
   /** The accessible name; the button shows no text. */
@@ -17,7 +18,7 @@ interface GlyphButtonProps {
   hitSlop?: number;
 }
 
-/** The one icon-only button: a glyph that dims while pressed. */
+/** The one icon-only button: a glyph that dims while pressed; in a browser its name is its tooltip. */
 export function GlyphButton({
   label,
   glyph,
@@ -28,8 +29,10 @@ export function GlyphButton({
   style,
   hitSlop = 8,
 }: GlyphButtonProps) {
+  const tooltip = useTooltip(label);
   return (
     <Pressable
+      ref={tooltip}
       accessibilityRole="button"
       accessibilityLabel={label}
       // The aria form, because the web build renders only that one on a button.

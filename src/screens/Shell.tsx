@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useActions, useAppState } from './AppProvider';
+import { ArrivalNotice } from './ArrivalNotice';
 import { BottomBar } from './BottomBar';
 import { MiniPlayer } from './MiniPlayer';
 import { overlaysToMount } from '@/navigation/overlayMounting';
@@ -64,6 +65,7 @@ function MainInterface() {
       <OverlayPlaces mounted={mounted} activeTab={activeTab} />
       <ShellMiniPlayer />
       <BottomBar />
+      <ArrivalNotice />
       <HeartBursts />
     </View>
   );

@@ -89,8 +89,8 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
     async clearCachedTracks() {
       const work = pairing.current();
       try {
+        // The previous versions stay: they have their own "Delete version" and count setting.
         for (const fileName of await files.list(exportDir)) await files.delete(exportDir + fileName);
-        await app.clearKeptVersions();
         await app.loadCacheInfo();
         await refreshMarks(work, () => true);
       } catch (failure) {

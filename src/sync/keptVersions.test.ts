@@ -167,7 +167,7 @@ describe('an overwritten export', () => {
     expect(await folderFiles(versionsFolder())).toEqual([]);
   });
 
-  it('"Clear All Cache" and "Delete version" remove kept versions', async () => {
+  it('"Delete version" removes a kept version and "Clear All Cache" keeps the others', async () => {
     await startPairedApp();
     await bounceAndCache('take 1');
     await bounceAndCache('take 2');
@@ -178,9 +178,11 @@ describe('an overwritten export', () => {
     expect(await versionContents()).toEqual(['take 1']);
     expect(await folderFiles(versionsFolder())).toHaveLength(1);
 
+    const kept = state().keptVersions;
     await app.actions.clearCachedTracks();
-    expect(state().keptVersions).toEqual({});
-    expect(storedVersions()).toEqual({});
-    expect(await folderFiles(versionsFolder())).toEqual([]);
+    expect(await folderFiles(exportFolder())).toEqual([]);
+    expect(state().keptVersions).toEqual(kept);
+    expect(storedVersions()).toEqual(kept);
+    expect(await versionContents()).toEqual(['take 1']);
   });
 });

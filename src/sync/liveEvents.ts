@@ -1,5 +1,5 @@
 import { cachePathOrWarn } from './cacheNames';
-import { LiveEvent } from './protocol';
+import { LiveEvent, streamPathFor } from './protocol';
 import { unmarkTracks } from './trackMarks';
 import type { AppContext } from '@/core/context';
 import type { LiveSocket } from '@/platform/types';
@@ -37,6 +37,22 @@ export function bindLiveEvents(
     if (isOurs()) void app.syncFiles(address);
   }
 
+  /**
+   * A new export shows as a row from the moment it is announced, its download's progress on it; once
+   * cached it is told as ready, and the row gives way to the laptop's entry when the sync has run.
+   */
+  async function arriveThenSync(name: string): Promise<void> {
+    const arriving = { name, size: 0, url: streamPathFor(name) };
+    set({ arrivingExports: [...get().arrivingExports.filter((track) => track.name !== name), arriving] });
+    try {
+      await app.downloadNewExport(address, name);
+      if (isOurs() && (await app.isCached(name)) && isOurs()) set({ readyExport: name });
+      if (isOurs()) await app.syncFiles(address);
+    } finally {
+      set({ arrivingExports: get().arrivingExports.filter((track) => track !== arriving) });
+    }
+  }
+
   async function deleteThenSync(name: string): Promise<void> {
     const path = cachePathOrWarn(log, exportDir, name);
     try {
@@ -72,7 +88,7 @@ export function bindLiveEvents(
     const name = fileNameOf(LiveEvent.fileAdded, payload, ctx);
     if (name === null) return;
     app.showToast(`DAW sync: ${name}`);
-    void downloadThenSync(name);
+    void arriveThenSync(name);
   });
   onOwnEvent(LiveEvent.fileChanged, (payload) => {
     const name = fileNameOf(LiveEvent.fileChanged, payload, ctx);

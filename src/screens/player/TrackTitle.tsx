@@ -8,6 +8,25 @@ import { PlaybackNotice } from './PlaybackNotice';
 import { getDisplayTitle } from '@/core/names';
 import { getRateBadgeText } from '@/playback/rateBadge';
 
+/** The empty home of an unpaired phone: where pairing is. */
+function PairingHint() {
+  const { enterServerAddress } = useActions();
+  const isPaired = useAppState((state) => (state.serverUrl ?? '') !== '');
+  if (isPaired) return null;
+  return (
+    <View style={styles.pairing}>
+      <Text style={styles.pairingText}>Pair with your laptop</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={enterServerAddress}
+        style={({ pressed }) => [styles.pairingButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.pairingButtonText}>Enter laptop address</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function TrackTitle() {
   const actions = useActions();
   const activeTrack = useAppState((state) => state.activeTrack);
@@ -32,6 +51,7 @@ export function TrackTitle() {
         {activeTrack ? <LoopButton /> : null}
         {activeTrack ? <CompareControl /> : null}
       </View>
+      {activeTrack ? null : <PairingHint />}
     </View>
   );
 }
@@ -49,4 +69,14 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeText: { color: colors.accent, fontSize: 12, fontWeight: '600' },
+  pairing: { alignItems: 'center', marginTop: 14, gap: 8 },
+  pairingText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  pairingButton: {
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.accent,
+  },
+  pairingButtonText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
 });

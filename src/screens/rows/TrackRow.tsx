@@ -35,6 +35,10 @@ const RIGHT_BUTTONS: Record<RightIconType, { glyph: GlyphName; color: string; la
   trash: { glyph: 'trash-outline', color: colors.red, label: 'Remove' },
 };
 
+function downloadingText(percent: number | null): string {
+  return percent === null ? 'Downloading' : `Downloading · ${percent} %`;
+}
+
 function TrackRowView({
   item,
   isActive,
@@ -69,7 +73,11 @@ function TrackRowView({
             {isActive && <Glyph name="volume-high" size={14} color={colors.accent} />}
           </View>
           <View style={styles.detailLine}>
-            <Text style={styles.detail}>{formatBytes(item.size)}</Text>
+            {/* An announced export has no size until the laptop lists it. */}
+            {item.size > 0 && <Text style={styles.detail}>{formatBytes(item.size)}</Text>}
+            {downloadPercent !== undefined && (
+              <Text style={[styles.detail, styles.downloading]}>{downloadingText(downloadPercent)}</Text>
+            )}
             {durationText !== undefined && <Text style={styles.detail}>{durationText}</Text>}
             {item.isOutdated === true && <Text style={[styles.detail, styles.updated]}>Updated</Text>}
           </View>
@@ -106,5 +114,6 @@ const styles = StyleSheet.create({
   detail: { color: colors.grey, fontSize: 12 },
   // A newer render than the cached copy is on the laptop and not yet downloaded.
   updated: { color: colors.amber, fontWeight: '700' },
+  downloading: { color: colors.accent },
   button: { padding: 10 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
+import { MarkerSpanChooser } from './MarkerSpanChooser';
 import { useFocusWhenShown } from './useFocusWhenShown';
 import { markerTimeText } from '@/library/notes';
 import { useActions, useAppState } from '@/screens/AppProvider';
@@ -11,7 +12,7 @@ import { layers } from '@/screens/layers';
 
 /**
  * The add-marker dialog, above the notes sheet; its time is the position taken when "ADD NOTE" was
- * pressed, or the loop's section when one was set.
+ * pressed, or the loop's section when one was set. A point or a range, with or without a loop.
  */
 export function AddTimelineNoteModal() {
   const { setTimelineNoteText, cancelTimelineNote, handleSaveTimelineNote } = useActions();
@@ -24,6 +25,8 @@ export function AddTimelineNoteModal() {
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
+        {/* Built anew for each marker, so it starts from the times "ADD NOTE" took. */}
+        <MarkerSpanChooser key={`${visible}-${time}`} />
         <TextInput
           ref={field}
           autoFocus

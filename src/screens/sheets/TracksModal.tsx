@@ -7,6 +7,7 @@ import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { TrackList } from './TrackList';
 import type { Track } from '@/core/model';
+import { withArrivingExports } from '@/core/selectors';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
 import { Glyph } from '@/screens/Glyph';
@@ -20,6 +21,7 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const { openTab, playInContext, openActionMenu, setSearchQuery } = actions;
   const visible = useAppState((state) => state.showTracksModal);
   const syncedFiles = useAppState((state) => state.syncedFiles);
+  const arriving = useAppState((state) => state.arrivingExports);
   const searchQuery = useAppState((state) => state.searchQuery);
   // The field echoes each key at once; the list follows the query it last had time for, so that
   // quick typing neither waits for the list nor redraws it for every key.
@@ -39,14 +41,14 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
       // Each search is a new list drawn lazily from its top, not a redraw of every row drawn before.
       <TrackList
         key={listedQuery}
-        tracks={filterTracks(syncedFiles, listedQuery)}
+        tracks={filterTracks(withArrivingExports(syncedFiles, arriving), listedQuery)}
         rightIconType="ellipsis"
         onPressTrack={playFromWholeList}
         onRightIconPress={openActionMenu}
         empty={<EmptyState glyph="musical-note-outline" text="No synced exports found." />}
       />
     ),
-    [listedQuery, syncedFiles, playFromWholeList, openActionMenu],
+    [listedQuery, syncedFiles, arriving, playFromWholeList, openActionMenu],
   );
 
   return (

@@ -44,6 +44,9 @@ export function ConnectionSection() {
           {...focus.handlers}
           value={serverUrl}
           onChangeText={handleServerUrlChange}
+          // Enter saves as SAVE does.
+          onSubmitEditing={handleSaveServerUrl}
+          returnKeyType="done"
           placeholder="http://192.168.1.20:3000"
           placeholderTextColor={colors.grey}
           autoCapitalize="none"

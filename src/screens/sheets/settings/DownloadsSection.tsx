@@ -1,9 +1,10 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
 import { SwitchRow } from './SwitchSection';
 import { STORAGE_LIMIT_CHOICES, type StorageLimitChoice } from '@/core/persisted';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { ChoiceGroup } from '@/screens/ChoiceGroup';
 import { colors } from '@/screens/theme';
 
 const choiceText = (gigabytes: StorageLimitChoice) => (gigabytes === 0 ? 'Off' : `${gigabytes} GB`);
@@ -51,22 +52,13 @@ export function DownloadsSection() {
         <Text style={[settingsText.line, styles.status]}>{`Waiting for Wi-Fi: ${waiting} tracks`}</Text>
       )}
       <View style={styles.gap} />
-      <Text style={settingsText.label}>Offline storage limit</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Offline storage limit">
-        {STORAGE_LIMIT_CHOICES.map((choice) => (
-          <TouchableOpacity
-            key={choice}
-            style={[styles.choice, choice === limit && styles.chosen]}
-            onPress={() => void actions.chooseStorageLimit(choice)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: choice === limit }}
-          >
-            <Text style={[styles.choiceText, choice === limit && styles.chosenText]}>
-              {choiceText(choice)}
-            </Text>
-          </TouchableOpacity>
-        ))}
-      </View>
+      <ChoiceGroup
+        label="Offline storage limit"
+        choices={STORAGE_LIMIT_CHOICES}
+        chosen={limit}
+        textOf={choiceText}
+        onChoose={(choice) => void actions.chooseStorageLimit(choice)}
+      />
       {favouritesExceed && limit !== 0 && (
         <Text style={[settingsText.line, styles.warning]}>Favourites exceed the storage limit</Text>
       )}
@@ -78,15 +70,4 @@ const styles = StyleSheet.create({
   gap: { height: 16 },
   status: { color: colors.accent, marginLeft: 36 },
   warning: { color: colors.amber },
-  choices: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  choice: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: colors.cardBorder,
-  },
-  chosen: { backgroundColor: colors.accent },
-  choiceText: { color: colors.grey, fontSize: 13, fontWeight: '600' },
-  chosenText: { color: colors.white },
 });

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
@@ -6,6 +7,7 @@ import { KEEP_VERSION_CHOICES, type KeepVersionsCount, type KeptVersion } from '
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import { formatBounceTime } from '@/playback/versionChoices';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { ChoiceGroup } from '@/screens/ChoiceGroup';
 import { colors } from '@/screens/theme';
 
 /** "Previous versions: 3 files, 124.6 MB". */
@@ -16,41 +18,97 @@ export function previousVersionsText(versions: readonly KeptVersion[]): string {
 
 const choiceLabel = (count: KeepVersionsCount) => (count === 0 ? 'Off' : String(count));
 
-/** "Keep previous versions" and the earlier renders kept on the phone, each deleted at once. */
+/** How long "Undo" is offered after "Delete version" before the file goes. */
+export const UNDO_DELETE_MS = 5000;
+
+interface PendingDelete {
+  trackName: string;
+  id: string;
+}
+
+/**
+ * "Delete version" hides the row and offers "Undo" for a few seconds; the file goes when that time
+ * is up, when another version is deleted, or when the section is taken down.
+ */
+function usePendingDelete() {
+  const { deleteKeptVersion } = useActions();
+  const [pending, setPending] = useState<PendingDelete | null>(null);
+  const latest = useRef<PendingDelete | null>(null);
+
+  const commit = useCallback(() => {
+    const due = latest.current;
+    latest.current = null;
+    setPending(null);
+    if (due) void deleteKeptVersion(due.trackName, due.id);
+  }, [deleteKeptVersion]);
+
+  useEffect(() => {
+    if (!pending) return;
+    const timer = setTimeout(commit, UNDO_DELETE_MS);
+    return () => clearTimeout(timer);
+  }, [pending, commit]);
+  useEffect(() => commit, [commit]);
+
+  return {
+    pending,
+    request(next: PendingDelete) {
+      commit();
+      latest.current = next;
+      setPending(next);
+    },
+    undo() {
+      latest.current = null;
+      setPending(null);
+    },
+  };
+}
+
+/** "Keep previous versions" and the earlier renders kept on the phone, each deleted with a moment to undo. */
 export function VersionsSection() {
   const { setKeepVersions } = useActions();
   const keep = useAppState((state) => state.keepVersions);
   const keptVersions = useAppState((state) => state.keptVersions);
-  const rows = Object.entries(keptVersions).flatMap(([trackName, list]) =>
-    list.map((version) => ({ trackName, version })),
-  );
+  const deletion = usePendingDelete();
+  const rows = Object.entries(keptVersions)
+    .flatMap(([trackName, list]) => list.map((version) => ({ trackName, version })))
+    .filter(({ version }) => version.id !== deletion.pending?.id);
   return (
     <SettingsSection title="PREVIOUS VERSIONS">
-      <Text style={settingsText.label}>Keep previous versions</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup">
-        {KEEP_VERSION_CHOICES.map((count) => (
-          <TouchableOpacity
-            key={count}
-            style={[styles.choice, count === keep && styles.chosen]}
-            onPress={() => void setKeepVersions(count)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: count === keep }}
-            accessibilityLabel={choiceLabel(count)}
-          >
-            <Text style={[styles.choiceText, count === keep && styles.chosenText]}>{choiceLabel(count)}</Text>
-          </TouchableOpacity>
-        ))}
-      </View>
+      <ChoiceGroup
+        label="Keep previous versions"
+        choices={KEEP_VERSION_CHOICES}
+        chosen={keep}
+        textOf={choiceLabel}
+        onChoose={(count) => void setKeepVersions(count)}
+      />
       <Text style={settingsText.line}>{previousVersionsText(rows.map((row) => row.version))}</Text>
+      {deletion.pending && (
+        <View style={styles.row}>
+          <Text style={[settingsText.label, styles.texts]}>Version deleted</Text>
+          <TouchableOpacity onPress={deletion.undo} accessibilityRole="button" style={styles.undo}>
+            <Text style={styles.undoText}>Undo</Text>
+          </TouchableOpacity>
+        </View>
+      )}
       {rows.map(({ trackName, version }) => (
-        <KeptVersionRow key={version.id} trackName={trackName} version={version} />
+        <KeptVersionRow
+          key={version.id}
+          trackName={trackName}
+          version={version}
+          onDelete={() => deletion.request({ trackName, id: version.id })}
+        />
       ))}
     </SettingsSection>
   );
 }
 
-function KeptVersionRow({ trackName, version }: { trackName: string; version: KeptVersion }) {
-  const { deleteKeptVersion } = useActions();
+interface KeptVersionRowProps {
+  trackName: string;
+  version: KeptVersion;
+  onDelete(): void;
+}
+
+function KeptVersionRow({ trackName, version, onDelete }: KeptVersionRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -61,24 +119,14 @@ function KeptVersionRow({ trackName, version }: { trackName: string; version: Ke
           {formatBounceTime(version.mtime)} · {formatBytes(version.size)}
         </Text>
       </View>
-      <TrashButton label="Delete version" onPress={() => void deleteKeptVersion(trackName, version.id)} />
+      <TrashButton label="Delete version" onPress={onDelete} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  choices: { flexDirection: 'row', gap: 8, marginVertical: 10 },
-  choice: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#3f3f46',
-  },
-  chosen: { borderColor: colors.accent, backgroundColor: colors.accent },
-  choiceText: { color: colors.white, fontWeight: '600' },
-  chosenText: { color: '#000' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
   texts: { flex: 1 },
+  undo: { paddingHorizontal: 12, paddingVertical: 6 },
+  undoText: { color: colors.accent, fontSize: 14, fontWeight: '700' },
 });
