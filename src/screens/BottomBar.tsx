@@ -7,6 +7,8 @@ import type { GlyphName } from './Glyph';
 import { GlyphButton } from './GlyphButton';
 import { colors, palette, withAlpha } from './theme';
 import type { TabName } from '@/core/model';
+import { floatingMarkProps } from './keyboardUse';
+import { unreachableProps, useIsCovered } from './overlays/coverage';
 import { layers } from '@/screens/layers';
 
 const buttons: readonly { tab: TabName; glyph: GlyphName; label: string }[] = [
@@ -21,8 +23,13 @@ export function BottomBar() {
   const actions = useActions();
   const activeTab = useAppState((state) => state.activeTab);
   const { bottom } = useSafeAreaInsets();
+  const covered = useIsCovered(layers.bottomBar);
   return (
-    <View style={[styles.layer, { bottom: BAR_BOTTOM + bottom }]}>
+    <View
+      style={[styles.layer, { bottom: BAR_BOTTOM + bottom }]}
+      {...floatingMarkProps}
+      {...unreachableProps(covered)}
+    >
       <View style={styles.capsule}>
         {buttons.map(({ tab, glyph, label }) => (
           <GlyphButton
@@ -57,7 +64,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: withAlpha(colors.miniPlayer, 0.96),
+    // Opaque: the text of a sheet scrolled beneath must not show through.
+    backgroundColor: colors.miniPlayer,
     borderWidth: 1,
     borderColor: withAlpha(palette.white, 0.08),
   },

@@ -22,6 +22,8 @@ import {
   type DragDirection,
 } from '@/navigation/miniPlayerGesture';
 import { noTextSelection } from './noTextSelection';
+import { floatingMarkProps } from './keyboardUse';
+import { unreachableProps, useIsCovered } from './overlays/coverage';
 import { appIcon } from './rows/appIcon';
 import { DownloadBar } from './rows/DownloadBar';
 import { colors, palette, withAlpha } from './theme';
@@ -77,6 +79,7 @@ function MiniPlayerCard({
 }: MiniPlayerProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
   const { bottom } = useSafeAreaInsets();
+  const covered = useIsCovered(layers.miniPlayer);
   const show = useOnce(() => new Animated.Value(visible ? 1 : 0));
   const dragX = useOnce(() => new Animated.Value(0));
   const dragY = useOnce(() => new Animated.Value(0));
@@ -168,7 +171,8 @@ function MiniPlayerCard({
         { bottom: MINI_PLAYER_BOTTOM + bottom },
         visible ? styles.passThrough : styles.untouchable,
       ]}
-      aria-hidden={!visible}
+      {...floatingMarkProps}
+      {...unreachableProps(!visible || covered)}
     >
       <Animated.View
         {...gesture.panHandlers}

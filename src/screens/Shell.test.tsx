@@ -42,10 +42,12 @@ describe('Shell', () => {
     expect(screen.getByRole('button', { name: 'Tracks', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Home', selected: false })).toBeTruthy();
     expect(state().previousTab).toBe('folders');
+    // Drawn beneath the new one while it stands, out of the screen reader's reach.
     advance(240);
-    expect(screen.getByText('Folders')).toBeTruthy();
-    advance(20);
+    expect(screen.getByText('Folders', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Folders')).toBeNull();
+    advance(20);
+    expect(screen.queryByText('Folders', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Tracks')).toBeTruthy();
   });
 

@@ -5,9 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useActions, useAppState } from './AppProvider';
 import { ArrivalNotice } from './ArrivalNotice';
 import { BottomBar } from './BottomBar';
+import { useFloatingHeight } from './floatingControls';
+import { useKeyboardUse } from './keyboardUse';
 import { MiniPlayer } from './MiniPlayer';
 import { overlaysToMount } from '@/navigation/overlayMounting';
 import { OverlayPlaces } from './overlayPlaces';
+import { unreachableProps, useIsCovered } from './overlays/coverage';
 import { HeartEffect } from './player/HeartEffect';
 import { PlayerScreen } from './player/PlayerScreen';
 import { PairingScanner } from './sheets/PairingScanner';
@@ -51,6 +54,11 @@ function MainInterface() {
   const mounted = useAppState((state) => state.mountedModals);
   const activeTab = useAppState((state) => state.activeTab);
   const toMount = useAppState((state) => overlaysToMount(state).join(' '));
+  const playerCovered = useIsCovered(layers.player);
+  useKeyboardUse({
+    floatingHeight: useFloatingHeight(),
+    togglePlayPause: () => void actions.togglePlayPause(),
+  });
 
   // An overlay is first built one draw after its flag turns on, so it opens with its animation.
   useEffect(() => {
@@ -59,7 +67,7 @@ function MainInterface() {
 
   return (
     <View style={styles.root}>
-      <SafeAreaView style={styles.player}>
+      <SafeAreaView style={styles.player} {...unreachableProps(playerCovered)}>
         <PlayerScreen />
       </SafeAreaView>
       <OverlayPlaces mounted={mounted} activeTab={activeTab} />

@@ -15,7 +15,9 @@ function dialog(visible: boolean, onPress: () => void = () => {}) {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const content = () => screen.queryByText('Dialog content');
+// Drawn, also while closing, when it is hidden from the screen reader.
+const DRAWN = { includeHiddenElements: true };
+const content = () => screen.queryByText('Dialog content', DRAWN);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,12 +39,12 @@ describe('FadeInOverlay', () => {
     const onPress = jest.fn();
     const view = renderInApp(dialog(true, onPress));
     view.rerender(dialog(false, onPress));
-    fireEvent.press(screen.getByText('Dialog content'));
+    fireEvent.press(screen.getByText('Dialog content', DRAWN));
     expect(onPress).not.toHaveBeenCalled();
     advance(100);
     view.rerender(dialog(true, onPress));
     advance(1000);
-    fireEvent.press(screen.getByText('Dialog content'));
+    fireEvent.press(screen.getByText('Dialog content', DRAWN));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

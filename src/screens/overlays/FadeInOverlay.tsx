@@ -2,6 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { usePlatform } from '../AppProvider';
+import { fieldFocusStyles } from '../fieldFocus';
+import { unreachableProps, useIsCovered, useShownLayer } from './coverage';
+import { useSheetFocus } from './sheetFocus';
 import { useLatest, useOnce } from '../useOnce';
 import { layers } from '@/screens/layers';
 
@@ -21,6 +24,9 @@ export function FadeInOverlay({ visible, children, zIndex = layers.activeTabShee
   const scale = useOnce(() => new Animated.Value(0.92));
   const [built, setBuilt] = useState(visible);
   const latestVisible = useLatest(visible);
+  useShownLayer(visible, zIndex);
+  const covered = useIsCovered(zIndex);
+  const attachFocus = useSheetFocus(visible);
 
   if (visible && !built) setBuilt(true);
 
@@ -47,8 +53,11 @@ export function FadeInOverlay({ visible, children, zIndex = layers.activeTabShee
   if (!built) return null;
   return (
     <Animated.View
+      ref={attachFocus}
+      {...unreachableProps(!visible || covered)}
       style={[
         styles.layer,
+        fieldFocusStyles.noOutline,
         {
           zIndex,
           elevation: zIndex,

@@ -16,7 +16,9 @@ function sheet(props: Omit<SlideInOverlayProps, 'children'>, onPress: () => void
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const content = () => screen.queryByText('Sheet content');
+// Drawn, also while closing, when it is hidden from the screen reader.
+const DRAWN = { includeHiddenElements: true };
+const content = () => screen.queryByText('Sheet content', DRAWN);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -73,9 +75,9 @@ describe('SlideInOverlay', () => {
   it('lets no touch reach its content while it is moving out', () => {
     const onPress = jest.fn();
     const view = renderInApp(sheet({ visible: true }, onPress));
-    fireEvent.press(screen.getByText('Sheet content'));
+    fireEvent.press(screen.getByText('Sheet content', DRAWN));
     view.rerender(sheet({ visible: false }, onPress));
-    fireEvent.press(screen.getByText('Sheet content'));
+    fireEvent.press(screen.getByText('Sheet content', DRAWN));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -88,7 +90,7 @@ describe('SlideInOverlay', () => {
   ])('%s', (_case, y0, [dx, dy], durationMs, closes) => {
     const onClose = jest.fn();
     renderInApp(sheet({ visible: true, onClose }));
-    const finger = new Finger(recogniserOf(screen.getByText('Sheet content')), 100, y0);
+    const finger = new Finger(recogniserOf(screen.getByText('Sheet content', DRAWN)), 100, y0);
     finger.moveTo(100 + dx / 2, y0 + dy / 2, durationMs / 2);
     finger.moveTo(100 + dx, y0 + dy, durationMs / 2);
     finger.lift();

@@ -1,9 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shouldClaimSheetDrag, sheetDragOffset, shouldDismissSheet } from '@/navigation/sheetDrag';
 import { usePlatform } from '../AppProvider';
+import { fieldFocusStyles } from '../fieldFocus';
+import { unreachableProps, useIsCovered, useShownLayer } from './coverage';
+import { escapeKeyProps } from './escapeKey';
+import { useSheetFocus } from './sheetFocus';
 import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
@@ -33,6 +37,8 @@ export interface SlideInOverlayProps {
   keepMounted?: boolean;
   /** Come in from above the screen instead of below it; a "slide" close still leaves downwards. */
   fromTop?: boolean;
+  /** Called for the Escape key pressed inside the sheet (a laptop's browser). */
+  onEscape?: () => void;
 }
 
 /** A full-window sheet over the player screen; hidden, it takes no touches, also while it moves out. */
@@ -46,6 +52,7 @@ export function SlideInOverlay({
   zIndex = layers.tabSheet,
   keepMounted = false,
   fromTop = false,
+  onEscape,
 }: SlideInOverlayProps) {
   const useNativeDriver = usePlatform().useNativeDriver;
   // Drawn edge to edge: the handle and the header start below the status bar.
@@ -136,8 +143,19 @@ export function SlideInOverlay({
     [],
   );
 
+  useShownLayer(visible, zIndex);
+  const covered = useIsCovered(zIndex);
+  const attachFocus = useSheetFocus(visible);
+
   const touchStart = useOnce(createTouchStart);
   const { dragStarted, attachDragGuard } = useDragGuard();
+  const attachLayer = useCallback(
+    (node: unknown) => {
+      attachDragGuard(node);
+      attachFocus(node);
+    },
+    [attachDragGuard, attachFocus],
+  );
   const drag = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponderCapture: touchStart.remember,
@@ -179,11 +197,14 @@ export function SlideInOverlay({
   if (!built) return null;
   return (
     <Animated.View
-      ref={attachDragGuard}
+      ref={attachLayer}
       {...drag.panHandlers}
+      {...unreachableProps(!visible || covered)}
+      {...escapeKeyProps(onEscape)}
       style={[
         styles.layer,
         noTextSelection,
+        fieldFocusStyles.noOutline,
         !visible && styles.untouchable,
         {
           zIndex,

@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ViewProps,
+} from 'react-native';
 
 import { markerFraction, SCRUBBER_INSET, touchFraction } from './scrubberTouch';
 import { usePlayerProgress } from '@/screens/usePlayerProgress';
@@ -29,7 +36,30 @@ function bandPlace(start: number, end: number, duration: number) {
   return { left: percent(from), width: percent(markerFraction(end, duration) - from) };
 }
 
-/** The seek bar: follows the player's position, seeks where the finger is lifted. */
+/** A step of the arrow keys on the focused seek bar. */
+export const KEY_SEEK_STEP_MS = 5000;
+
+/**
+ * The arrow keys of a laptop's browser on the focused seek bar: 5 s a step. Quick presses step from
+ * the last key's target, since the position read four times a second lags behind it.
+ */
+function useKeySeek(position: number, duration: number, seek: (to: number) => void): ViewProps {
+  const last = useRef<{ to: number; from: number } | null>(null);
+  const onKeyDown = (event: { key?: string; preventDefault(): void }) => {
+    const direction = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (direction === 0 || duration <= 0) return;
+    event.preventDefault();
+    // Until the reading moves on from where the last key found it, that key's target is the playhead.
+    const base = last.current && last.current.from === position ? last.current.to : position;
+    const to = Math.min(duration, Math.max(0, base + direction * KEY_SEEK_STEP_MS));
+    last.current = { to, from: position };
+    seek(to);
+  };
+  // react-native-web passes `onKeyDown` on to the element; React Native's own props do not name it.
+  return { onKeyDown } as ViewProps;
+}
+
+/** The seek bar: follows the player's position, seeks where the finger is lifted or by the arrow keys. */
 export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScrubberProps) {
   // Seeks go through the app, so that a seek outside the loop's section ends the loop.
   const latestActions = useLatest(useActions());
@@ -63,6 +93,8 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
     }),
   );
 
+  const keySeek = useKeySeek(position, duration, (to) => latestActions.current.seekTo(to).catch(() => {}));
+
   const shown = seeking ? seekFraction : duration > 0 ? position / duration : 0;
   const elapsed = seeking ? seekFraction * duration : position;
 
@@ -72,6 +104,8 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
         {...gesture.panHandlers}
         accessibilityRole="adjustable"
         accessibilityLabel="Seek bar"
+        focusable
+        {...keySeek}
         style={[styles.touchArea, noTextSelection]}
       >
         <View style={styles.bar}>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExportButton, ExportChooser } from './ExportChooser';
 import { MarkerRow } from './MarkerRow';
+import { NotesTransport } from './NotesTransport';
 import { SheetHeader } from './SheetHeader';
 import { getDisplayTitle } from '@/core/names';
 import { canUseMarkerPosition, isFromEarlierVersion, markersOf } from '@/library/notes';
@@ -44,6 +45,7 @@ export function NotesModal() {
     <SlideInOverlay
       visible={visible && notesTrack !== null}
       onClose={actions.closeTrackNotes}
+      onEscape={actions.closeTrackNotes}
       fromTop
       zIndex={layers.dialog}
     >
@@ -52,6 +54,7 @@ export function NotesModal() {
         onBack={actions.closeTrackNotes}
         right={<ExportButton onPress={() => setChoosingExport((open) => !open)} />}
       />
+      <NotesTransport />
       {choosingExport && (
         <ExportChooser
           onChoose={(format) => {
