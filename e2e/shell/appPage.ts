@@ -30,3 +30,15 @@ export { expect };
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** The elapsed time under the seek bar, in whole seconds. */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const text = await page
+    .getByRole('slider', { name: 'Seek bar' })
+    .locator('xpath=following-sibling::*[1]')
+    .getByText(/^\d+:\d\d$/)
+    .first()
+    .textContent();
+  const [minutes, seconds] = (text ?? '0:00').split(':').map(Number);
+  return minutes * 60 + seconds;
+}

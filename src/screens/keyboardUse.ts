@@ -8,6 +8,7 @@ interface PageElement {
   tagName: string;
   isContentEditable?: boolean;
   closest(selector: string): PageElement | null;
+  matches(selector: string): boolean;
   getBoundingClientRect(): { top: number; bottom: number };
   parentElement: PageElement | null;
   scrollHeight: number;
@@ -49,7 +50,8 @@ function takesSpace(target: unknown): boolean {
 function scrollingAncestor(page: PageWindow, element: PageElement): PageElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = page.getComputedStyle(node);
-    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight)
+      return node;
   }
   return null;
 }
@@ -79,7 +81,9 @@ export function useKeyboardUse(use: KeyboardUse): void {
     };
     const onFocusIn = (event: PageEvent) => {
       const target = event.target;
-      if (!isElement(target) || target.closest('[data-floating]')) return;
+      // Only the keyboard's focus: a tap's focus must not move what the finger is on.
+      if (!isElement(target) || !target.matches(':focus-visible') || target.closest('[data-floating]'))
+        return;
       const clearLine = page.innerHeight - latest.current.floatingHeight;
       const overlap = target.getBoundingClientRect().bottom - clearLine;
       if (overlap <= 0) return;

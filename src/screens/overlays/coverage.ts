@@ -51,6 +51,8 @@ export function unreachableProps(unreachable: boolean): ViewProps {
   // react-native-web passes `inert` on to the element; React Native's own props do not name it.
   return {
     inert: true,
+    // Also said outright, for tools that do not yet read `inert`.
+    'aria-hidden': true,
     importantForAccessibility: 'no-hide-descendants',
     accessibilityElementsHidden: true,
   } as ViewProps;

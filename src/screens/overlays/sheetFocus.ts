@@ -20,6 +20,36 @@ function activeElement(): FocusTarget | null {
   return isFocusTarget(active) ? active : null;
 }
 
+/** The latest move of the focus in the page: where it went and where it came from. */
+let lastMove: { to: unknown; from: unknown } = { to: null, from: null };
+
+interface FocusEvents {
+  addEventListener(
+    type: 'focusin',
+    listener: (event: { target: unknown; relatedTarget: unknown }) => void,
+    capture: boolean,
+  ): void;
+}
+
+// Followed from the start, so that the first sheet opened already knows where the focus came from.
+const page = (globalThis as { document?: Partial<FocusEvents> }).document;
+if (Platform.OS === 'web' && typeof page?.addEventListener === 'function') {
+  page.addEventListener(
+    'focusin',
+    (event) => {
+      lastMove = { to: event.target, from: event.relatedTarget };
+    },
+    true,
+  );
+}
+
+/** What had the focus before the sheet: a field inside may have taken it as the sheet was drawn. */
+function focusBefore(sheet: FocusTarget): FocusTarget | null {
+  const active = activeElement();
+  if (!active || !sheet.contains(active)) return active;
+  return lastMove.to === active && isFocusTarget(lastMove.from) ? lastMove.from : null;
+}
+
 function isBody(node: FocusTarget | null): boolean {
   return node === null || (node as { tagName?: string }).tagName === 'BODY';
 }
@@ -35,9 +65,6 @@ export function useSheetFocus(visible: boolean): (node: unknown) => void {
   const opener = useRef<FocusTarget | null>(null);
   const wasVisible = useRef(false);
 
-  // Read while drawing, before a field inside takes the focus in its own effect.
-  if (visible && !wasVisible.current && Platform.OS === 'web') opener.current = activeElement();
-
   useEffect(() => {
     const opened = visible && !wasVisible.current;
     const closed = !visible && wasVisible.current;
@@ -45,6 +72,7 @@ export function useSheetFocus(visible: boolean): (node: unknown) => void {
     const node = sheet.current;
     if (Platform.OS !== 'web' || !node) return;
     if (opened) {
+      opener.current = focusBefore(node);
       if (!node.contains(activeElement())) node.focus({ preventScroll: true });
       return;
     }
