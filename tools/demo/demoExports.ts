@@ -1,24 +1,40 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { wavTone } from './wavTone';
+import { aiffTone } from './aiffTone';
+import { toneSamples, wavFile, wavTone } from './wavTone';
 
-/** Names that exercise the encoding of request paths, each with its own pitch. */
-export const DEMO_EXPORTS = [
-  { name: 'Mix #2?.wav', frequency: 440 },
-  { name: 'Café.wav', frequency: 494 },
-  { name: '50%.wav', frequency: 523 },
-  { name: '(take 1)!.wav', frequency: 587 },
-  { name: 'vocals.final.wav', frequency: 659 },
+const RATE = 44100;
+
+/** A song's work in progress as a DAW leaves it in the export folder, newest first. */
+export const DEMO_EXPORTS: readonly { name: string; content: () => Buffer }[] = [
+  { name: 'Night Drive v2.wav', content: () => wavTone({ frequency: 494, seconds: 6 }) },
+  { name: 'Night Drive v1.wav', content: () => wavTone({ frequency: 440, seconds: 6 }) },
+  { name: 'Night Drive bass stem.aif', content: () => aiffTone({ frequency: 110, seconds: 6 }) },
+  {
+    // Long, and quiet for its first eight seconds, as a mix with a soft intro is.
+    name: 'Night Drive full mix.wav',
+    content: () =>
+      wavFile(
+        toneSamples(
+          [
+            { frequency: 330, seconds: 8, amplitude: 0.04 },
+            { frequency: 392, seconds: 52, amplitude: 0.5 },
+          ],
+          RATE,
+        ),
+        RATE,
+      ),
+  },
 ];
 
 /** Writes the demo exports a minute apart, so the newest-first list shows them in this order. */
 export async function writeDemoExports(folder: string): Promise<void> {
   await fs.mkdir(folder, { recursive: true });
   const now = Date.now();
-  for (const [index, { name, frequency }] of DEMO_EXPORTS.entries()) {
+  for (const [index, { name, content }] of DEMO_EXPORTS.entries()) {
     const filePath = path.join(folder, name);
-    await fs.writeFile(filePath, wavTone({ frequency, seconds: 4 }));
+    await fs.writeFile(filePath, content());
     const mtime = new Date(now - index * 60_000);
     await fs.utimes(filePath, mtime, mtime);
   }

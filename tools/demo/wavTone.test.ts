@@ -1,3 +1,7 @@
+import { readAudioHeader } from '../../src/audio/audioHeader';
+import { memorySource } from '../../src/audio/audioTestKit';
+import { aiffTone } from './aiffTone';
+import { DEMO_EXPORTS } from './demoExports';
 import { wavTone } from './wavTone';
 
 describe('wavTone', () => {
@@ -27,5 +31,36 @@ describe('wavTone', () => {
     expect(Math.abs(samples[7999])).toBeLessThan(50);
     expect(Math.max(...samples)).toBeCloseTo(16384, -1);
     expect(Math.min(...samples)).toBeCloseTo(-16384, -1);
+  });
+});
+
+describe("the demo's exports", () => {
+  test('the AIFF bounce is one the app reads, with the samples of the same tone as a WAV', async () => {
+    const aiff = aiffTone({ frequency: 110, seconds: 0.5, sampleRate: 8000 });
+    const wav = wavTone({ frequency: 110, seconds: 0.5, sampleRate: 8000 });
+
+    const read = await readAudioHeader(memorySource(aiff));
+    expect(read).toMatchObject({
+      kind: 'audio',
+      layout: { container: 'AIFF', sampleRate: 8000, channels: 1, bitDepth: 16, frameCount: 4000 },
+    });
+    if (read.kind !== 'audio') return;
+    const at = read.layout.dataOffset;
+    const aiffSamples = Array.from({ length: 4000 }, (_, i) => aiff.readInt16BE(at + i * 2));
+    const wavSamples = Array.from({ length: 4000 }, (_, i) => wav.readInt16LE(44 + i * 2));
+    expect(aiffSamples).toEqual(wavSamples);
+  });
+
+  test('the long mix is quiet for its first eight seconds', () => {
+    const mix = DEMO_EXPORTS.find((entry) => entry.name.includes('full mix'))!.content();
+    const peak = (fromSecond: number, toSecond: number) => {
+      let most = 0;
+      for (let i = fromSecond * 44100; i < toSecond * 44100; i++)
+        most = Math.max(most, Math.abs(mix.readInt16LE(44 + i * 2)));
+      return most / 32767;
+    };
+    expect(mix.length).toBeGreaterThan(44 + 50 * 44100 * 2);
+    expect(peak(0, 8)).toBeLessThan(0.05);
+    expect(peak(9, 20)).toBeGreaterThan(0.45);
   });
 });
