@@ -47,6 +47,10 @@ test('a bounce served slowly shows its row with a rising percent, then "Ready"; 
   await expect.poll(async () => (await readExportDir(app, 'VeltoVersions'))?.length ?? 0).toBe(1);
 
   await barButton(app, 'Settings').tap();
+  // The choosers tell a screen reader which option is chosen, and are named by their labels.
+  const keep = app.getByRole('radiogroup', { name: 'Keep previous versions' });
+  await expect(keep.getByRole('radio', { name: '3', exact: true })).toBeChecked();
+  await expect(keep.getByRole('radio', { name: '10', exact: true })).not.toBeChecked();
   await app.getByRole('button', { name: 'Show Cached Files' }).tap();
   await app.getByRole('button', { name: 'Clear All Cache' }).tap();
   await expect(app.getByText('No tracks cached offline')).toBeVisible();

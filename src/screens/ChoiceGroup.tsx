@@ -26,7 +26,11 @@ export function ChoiceGroup<Value extends string | number>({
   return (
     <View>
       {!labelHidden && <Text style={styles.label}>{label}</Text>}
-      <View style={[styles.choices, labelHidden && styles.unlabelled]} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View
+        style={[styles.choices, labelHidden && styles.unlabelled]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+      >
         {choices.map((choice) => {
           const checked = choice === chosen;
           return (

@@ -33,14 +33,15 @@ const storedList = (): Track[] => JSON.parse(platform.store.values.get(StoreKey.
 const requestsFor = (requestPath: string) => peer.requests.filter((request) => request.path === requestPath);
 const names = (tracks: Track[]) => tracks.map((track) => track.name);
 
-/** Starts the app on the real file system, fetch and Socket.IO client, with toasts on. */
+/** Starts the app on the real file system, fetch and Socket.IO client, with toasts on unless stored off. */
 async function startApp(stored: Record<string, string> = {}) {
   ({ app, platform } = appOnFakes(withRealIo(documents)));
   for (const [key, value] of Object.entries({ [StoreKey.enableToasts]: 'true', ...stored })) {
     platform.store.values.set(key, value);
   }
   app.start();
-  await waitUntil(() => state().enableToasts && state().playlists.length > 0);
+  const toastsOn = stored[StoreKey.enableToasts] !== 'false';
+  await waitUntil(() => state().enableToasts === toastsOn && state().playlists.length > 0);
 }
 
 /** Puts an export on the laptop before the app listens, and waits until its announcement has gone by. */
@@ -161,6 +162,63 @@ describe('live events', () => {
     await waitUntil(() => storedList().length === 0 && state().syncedFiles.length === 0);
     expect(await isCached('Mix _hash_2_query_.wav')).toBe(false);
     expect(await fs.readdir(exportFolder)).toEqual([]);
+  });
+});
+
+describe('a bounce arriving', () => {
+  it.each([
+    ['on', 'true'],
+    ['off', 'false'],
+  ])(
+    'is listed from its announcement with its progress, then told ready once cached (Status Notifications %s)',
+    async (_toasts, stored) => {
+      await startApp({ [StoreKey.enableToasts]: stored });
+      await pairByScan();
+      const seen: { listed: boolean; arriving: boolean; percent: number | null | undefined }[] = [];
+      const stop = app.store.subscribe((now) =>
+        seen.push({
+          listed: now.syncedFiles.some((track) => track.name === 'Big bounce.wav'),
+          arriving: now.arrivingExports.some((track) => track.name === 'Big bounce.wav'),
+          percent: now.downloadProgress['Big bounce.wav'],
+        }),
+      );
+      peer.faults.set('/api/audio-stream/Big%20bounce.wav', { bytesPerSecond: 200_000 });
+
+      await writeExport(peer.folder, 'Big bounce.wav', 'x'.repeat(300_000));
+      await waitUntil(() => state().readyExport === 'Big bounce.wav');
+      await waitUntil(() => state().arrivingExports.length === 0);
+      stop();
+
+      // Announced and shown before the laptop's list held it, with the percent of its download (the
+      // test clock stands still, so only the first reading passes the redraw limit).
+      const beforeListed = seen.slice(
+        0,
+        seen.findIndex((moment) => moment.listed),
+      );
+      expect(beforeListed.some((moment) => moment.arriving)).toBe(true);
+      const percents = beforeListed.flatMap((moment) =>
+        typeof moment.percent === 'number' ? [moment.percent] : [],
+      );
+      expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+      expect(await isCached('Big bounce.wav')).toBe(true);
+      expect(state().syncedFiles).toEqual([
+        expect.objectContaining({ name: 'Big bounce.wav', isDownloaded: true }),
+      ]);
+      // The laptop's own list was never stored with the announced entry in it.
+      expect(storedList()).toEqual([expect.objectContaining({ name: 'Big bounce.wav', size: 300_000 })]);
+    },
+  );
+
+  it('is not told ready when its download is refused, and its row goes', async () => {
+    await startApp();
+    await pairByScan();
+    peer.faults.set('/api/audio-stream/refused.wav', { status: 500 });
+    await writeExport(peer.folder, 'refused.wav', 'take');
+    await waitUntil(() => requestsFor('/api/audio-stream/refused.wav').length > 0);
+    await waitUntil(() => state().arrivingExports.length === 0 && state().syncedFiles.length === 1);
+    expect(state().readyExport).toBeNull();
+    expect(await isCached('refused.wav')).toBe(false);
   });
 });
 

@@ -166,4 +166,28 @@ describe('PlayerScreen', () => {
     set({ isSyncing: true });
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
   });
+
+  it('without a laptop paired says where pairing is, and its button opens Settings at the address field', () => {
+    const { set, state } = drawPlayer();
+    expect(screen.getByText('Pair with your laptop')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter laptop address' }));
+    expect(state()).toMatchObject({
+      activeTab: 'settings',
+      showSettingsModal: true,
+      focusServerAddress: true,
+    });
+    set({ serverUrl: 'http://192.168.1.20:3000' });
+    expect(screen.queryByText('Pair with your laptop')).toBeNull();
+  });
+
+  it.each([
+    [{ kind: 'off' }, 'Set loop start'],
+    [{ kind: 'started', start: 1000 }, 'Set loop end'],
+    [{ kind: 'set', start: 1000, end: 4000 }, 'Clear loop'],
+  ] as const)('names the loop control by what its next press does (%o)', (loop, name) => {
+    const { set } = drawPlayer();
+    set({ activeTrack: track, loop });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByText(name)).toBeTruthy();
+  });
 });

@@ -70,7 +70,9 @@ export function MarkerSpanChooser() {
         </View>
       )}
       {span === 'range' && endTime === null && (
-        <Text style={styles.hint}>{`Type an end after ${formatTime(time)}, or play on and take the playhead.`}</Text>
+        <Text
+          style={styles.hint}
+        >{`Type an end after ${formatTime(time)}, or play on and take the playhead.`}</Text>
       )}
     </View>
   );

@@ -140,6 +140,60 @@ describe('NotesModal', () => {
     expect(app.store.getState().timelineNoteEndTime).toBeNull();
   });
 
+  it.each([
+    ['a typed end after the start', '0:45', 'Add Timeline Note (0:30–0:45)', 45000],
+    ['a typed end in seconds', '52', 'Add Timeline Note (0:30–0:52)', 52000],
+    ['an end before the start, which keeps it a point', '0:20', 'Add Timeline Note (0:30)', undefined],
+    ['an end that is not a time', 'soon', 'Add Timeline Note (0:30)', undefined],
+  ])('makes a range with no loop set from %s', async (_label, typed, title, endTime) => {
+    const { app, platform } = openNotes({ timelineNotes: {} });
+    platform.player.progress = { position: 30.5, duration: 200 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ADD NOTE' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Range' })));
+    fireEvent.changeText(screen.getByLabelText('Range end'), typed);
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('vocals too loud, mud, bass etc.'), 'chorus lift');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    const saved = app.store.getState().timelineNotes['Verse Idea.wav'];
+    expect(saved.map((marker) => [marker.time, marker.endTime, marker.text])).toEqual([
+      [30500, endTime, 'chorus lift'],
+    ]);
+  });
+
+  it('takes a range end from the playhead as the track plays on, and Point drops it', async () => {
+    const { app, platform } = openNotes({ timelineNotes: {} });
+    platform.player.progress = { position: 30.5, duration: 200 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ADD NOTE' })));
+    platform.player.progress = { position: 63.2, duration: 200 };
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Range' })));
+    expect(screen.getByRole('radio', { name: 'Range' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'End at playhead' })));
+    expect(screen.getByText('Add Timeline Note (0:30–1:03)')).toBeTruthy();
+    expect(app.store.getState().timelineNoteEndTime).toBe(63200);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Point' })));
+    expect(screen.getByText('Add Timeline Note (0:30)')).toBeTruthy();
+    expect(app.store.getState().timelineNoteEndTime).toBeNull();
+  });
+
+  it.each([
+    ['its own track', verse, null],
+    ["another track's notes", other, 'Verse Idea'],
+  ])(
+    'keeps a play/pause and the playhead at the top while the notes of %s are open',
+    async (_label, notesTrack, named) => {
+      const { app, platform } = openNotes({ notesTrack, isPlaying: false });
+      platform.player.progress = { position: 42, duration: 190 };
+      const toggle = jest.spyOn(app.actions, 'togglePlayPause').mockResolvedValue();
+      setState(app, { isPlaying: true });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause' })));
+      expect(toggle).toHaveBeenCalledTimes(1);
+      expect(await screen.findByText('0:42 / 3:10')).toBeTruthy();
+      if (named) expect(screen.getByText(named)).toBeTruthy();
+    },
+  );
+
   it('"Export notes" offers the four formats and exports in the one chosen', async () => {
     const { platform } = openNotes();
     fireEvent.press(screen.getByRole('button', { name: 'Export notes' }));

@@ -176,4 +176,81 @@ describe('SettingsModal', () => {
     expect(app.store.getState().storageLimitGb).toBe(0);
     expect(screen.queryByText('Favourites exceed the storage limit')).toBeNull();
   });
+
+  it.each([
+    ['Offline storage limit', { storageLimitGb: 4 }, ['Off', '1 GB', '4 GB', '16 GB'], '4 GB'],
+    ['Keep previous versions', { keepVersions: 1 }, ['Off', '1', '3', '10'], '1'],
+  ] as const)(
+    'the chooser "%s" is named by its label and each option tells whether it is chosen',
+    (label, state, options, chosen) => {
+      openSettings(state);
+      const group = screen.getByLabelText(label);
+      expect(group.props.accessibilityRole).toBe('radiogroup');
+      for (const option of options) {
+        const radio = within(group).getByRole('radio', { name: option });
+        expect(radio.props.accessibilityState).toMatchObject({ checked: option === chosen });
+      }
+    },
+  );
+
+  it('Enter in the address field saves as SAVE does', () => {
+    const { app } = openSettings({ serverUrl: 'http://192.168.1.20:3000' }, (app) =>
+      jest.spyOn(app.actions, 'handleSaveServerUrl').mockImplementation(() => {}),
+    );
+    fireEvent(screen.getByLabelText('Server address'), 'submitEditing');
+    expect(app.actions.handleSaveServerUrl).toHaveBeenCalledTimes(1);
+  });
+
+  describe('"Delete version"', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const version = (id: string, mtime: number) => ({
+      id,
+      mtime,
+      size: 1024,
+      fileName: `${id}.wav`,
+      keptAt: mtime,
+    });
+    const keptVersions = {
+      'Song.wav': [
+        version('v2', Date.UTC(2026, 11, 25, 14, 42)),
+        version('v1', Date.UTC(2026, 11, 24, 9, 5)),
+      ],
+    };
+
+    function openVersions() {
+      const deletions: string[] = [];
+      const view = openSettings({ keptVersions }, (app) =>
+        jest.spyOn(app.actions, 'deleteKeptVersion').mockImplementation(async (_track, id) => {
+          deletions.push(id);
+        }),
+      );
+      return { ...view, deletions, rows: () => screen.queryAllByRole('button', { name: 'Delete version' }) };
+    }
+
+    it('hides the row and offers Undo, which keeps the file', () => {
+      const { deletions, rows } = openVersions();
+      fireEvent.press(rows()[0]);
+      expect(rows()).toHaveLength(1);
+      expect(screen.getByText('Version deleted')).toBeTruthy();
+      expect(screen.getByText('Previous versions: 1 file, 1 KB')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(deletions).toEqual([]);
+      expect(rows()).toHaveLength(2);
+      expect(screen.queryByText('Version deleted')).toBeNull();
+    });
+
+    it('deletes the file once the Undo time is up, or at once when another is deleted', () => {
+      const { deletions, rows } = openVersions();
+      fireEvent.press(rows()[0]);
+      act(() => jest.advanceTimersByTime(4_900));
+      expect(deletions).toEqual([]);
+      fireEvent.press(rows()[0]);
+      expect(deletions).toEqual(['v2']);
+      act(() => jest.advanceTimersByTime(5_000));
+      expect(deletions).toEqual(['v2', 'v1']);
+    });
+  });
 });

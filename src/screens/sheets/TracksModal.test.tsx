@@ -116,3 +116,20 @@ describe('TracksModal', () => {
     expect(openTab).toHaveBeenCalledWith('home');
   });
 });
+
+describe('a bounce arriving', () => {
+  it('is listed first from its announcement, with its percent, and once the list holds it only once', () => {
+    const { app } = openTracks();
+    const arriving = { name: 'Night drive.wav', size: 0, url: '/api/audio-stream/Night%20drive.wav' };
+    setState(app, { arrivingExports: [arriving], downloadProgress: { 'Night drive.wav': 45 } });
+    const titles = () => screen.getAllByText(/^(kick loop|Night drive)$/).map((text) => text.props.children);
+    expect(titles()).toEqual(['Night drive', 'kick loop']);
+    expect(screen.getByText('Downloading · 45 %')).toBeTruthy();
+    // No size is known yet, so none is shown.
+    expect(screen.queryByText('0 B')).toBeNull();
+
+    setState(app, { syncedFiles: [trackNamed('Night drive.wav'), ...library], downloadProgress: {} });
+    expect(titles()).toEqual(['Night drive', 'kick loop']);
+    expect(screen.queryByText(/^Downloading/)).toBeNull();
+  });
+});
