@@ -1,7 +1,7 @@
 import { streamPathFor } from '../../src/sync/protocol';
 import { wavTone } from '../../tools/demo/wavTone';
 import { readExportDir } from '../helpers/exportDir';
-import { barButton } from '../sheets/appSteps';
+import { barButton, settle } from '../sheets/appSteps';
 import { elapsedSeconds, expect, screenshot, test } from './appPage';
 
 // A phone-sized touch screen.
@@ -57,6 +57,15 @@ test('a bounce served slowly shows its row with a rising percent, then "Ready"; 
   await expect.poll(async () => (await readExportDir(app)) ?? []).toEqual([]);
   expect(await readExportDir(app, 'VeltoVersions')).toHaveLength(1);
   await expect(app.getByText('Previous versions: 1 file, ', { exact: false })).toBeVisible();
+
+  // "Delete version" can be taken back for a few seconds.
+  await app.getByRole('button', { name: 'Delete version' }).tap();
+  await expect(app.getByText('Version deleted', { exact: true })).toBeVisible();
+  await app.getByText('Version deleted', { exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(app, 'delete-version-undo');
+  await app.getByRole('button', { name: 'Undo', exact: true }).tap();
+  await expect(app.getByRole('button', { name: 'Delete version' })).toBeVisible();
+  expect(await readExportDir(app, 'VeltoVersions')).toHaveLength(1);
 });
 
 test('the loop control is named by what its next tap does', async ({ app }) => {
@@ -74,6 +83,47 @@ test('the loop control is named by what its next tap does', async ({ app }) => {
   await screenshot(app, 'loop-set');
   await app.getByRole('button', { name: 'Clear loop', exact: true }).tap();
   await expect(app.getByRole('button', { name: 'Set loop start', exact: true })).toBeVisible();
+});
+
+test('the notes keep a transport, and a range marker is made without a loop and says it loops', async ({
+  page,
+  laptop,
+  files,
+  openApp,
+}) => {
+  await files.add('Night drive v1.wav', wavTone({ frequency: 330, seconds: 20 }));
+  await openApp({ '@velto_server_url': laptop.url, '@velto_enable_toasts': 'true' });
+  await expect(page.getByText('Night drive v1').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(1);
+
+  await page.getByRole('button', { name: 'Track notes' }).tap();
+  const strip = page.getByText(/^\d:\d\d \/ 0:20$/);
+  await expect(strip).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'notes-transport');
+
+  await page.getByRole('button', { name: 'ADD NOTE' }).tap();
+  const start = /\((\d:\d\d)\)/.exec((await page.getByText(/^Add Timeline Note/).textContent()) ?? '')?.[1];
+  await page.getByRole('radio', { name: 'Range' }).tap();
+  // The end is where the playhead has got to as the track plays on.
+  const playhead = page.getByRole('button', { name: 'End at playhead' });
+  await expect(playhead).toBeEnabled();
+  await expect(playhead).not.toHaveText(`End at ${start}`);
+  await playhead.tap();
+  await expect(page.getByText(/^Add Timeline Note \(0:0\d–0:\d\d\)$/)).toBeVisible();
+  await page.getByPlaceholder('vocals too loud, mud, bass etc.').fill('lift the chorus');
+  await settle(page);
+  await screenshot(page, 'add-marker-range');
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+
+  const marker = page.getByRole('button', { name: /^0:0\d–0:\d\d lift the chorus$/ });
+  await expect(marker).toBeVisible();
+  const range = ((await marker.getAttribute('aria-label')) ?? '').split(' ')[0];
+  await marker.tap();
+  await expect(page.getByText(`Looping ${range}`, { exact: true })).toBeVisible();
+  await screenshot(page, 'range-marker-looping');
 });
 
 test('an unpaired empty home says where pairing is, and its button opens the address field', async ({

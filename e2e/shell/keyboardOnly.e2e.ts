@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { settle } from '../sheets/appSteps';
+import { readJsonStorage } from '../helpers/storage';
 import { elapsedSeconds, EXPORTS, screenshot } from './appPage';
 import { wavTone } from '../../tools/demo/wavTone';
 
@@ -104,4 +105,18 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await screenshot(page, 'keyboard-tracks-open');
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await focused(page)).name).toBe('Tracks');
+
+  // Notes: typed into, then Escape closes them and stores the note as closing does.
+  await tabTo(page, 'Track notes');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'General mix notes');
+  await page.keyboard.type('more air on the vocal');
+  await settle(page);
+  await screenshot(page, 'keyboard-notes');
+  await page.keyboard.press('Escape');
+  await expect(page.getByLabel('General mix notes')).toBeHidden();
+  await expect
+    .poll(() => readJsonStorage(page, '@velto_track_notes'))
+    .toEqual({ 'Drums only.wav': 'more air on the vocal' });
+  await expect.poll(async () => (await focused(page)).name).toBe('Track notes');
 });

@@ -77,11 +77,15 @@ export function useSheetFocus(visible: boolean): (node: unknown) => void {
       return;
     }
     if (!closed) return;
-    const active = activeElement();
     const back = opener.current;
     opener.current = null;
-    const focusWasInside = isBody(active) || node.contains(active);
-    if (focusWasInside && back?.isConnected && back.closest('[inert]') === null) back.focus();
+    // After the layers beneath have been drawn uncovered, so that the opener can take the focus.
+    const timer = setTimeout(() => {
+      const active = activeElement();
+      const focusWasInside = isBody(active) || node.contains(active);
+      if (focusWasInside && back?.isConnected && back.closest('[inert]') === null) back.focus();
+    }, 0);
+    return () => clearTimeout(timer);
   }, [visible]);
 
   return useCallback((node: unknown) => {

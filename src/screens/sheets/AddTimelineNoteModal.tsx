@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { DialogButtons, DialogCard } from './DialogCard';
@@ -21,12 +22,19 @@ export function AddTimelineNoteModal() {
   const endTime = useAppState((state) => state.timelineNoteEndTime);
   const text = useAppState((state) => state.timelineNoteText);
   const field = useFocusWhenShown(visible);
+  // Counts the openings; kept while the dialog fades out, so what it shows does not change then.
+  const [shown, setShown] = useState(visible);
+  const [opening, setOpening] = useState(0);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setOpening(opening + 1);
+  }
   const focus = useFieldFocus();
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
         {/* Built anew for each marker, so it starts from the times "ADD NOTE" took. */}
-        <MarkerSpanChooser key={`${visible}-${time}`} />
+        <MarkerSpanChooser key={opening} />
         <TextInput
           ref={field}
           autoFocus
