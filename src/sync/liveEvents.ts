@@ -45,8 +45,10 @@ export function bindLiveEvents(
     const arriving = { name, size: 0, url: streamPathFor(name) };
     set({ arrivingExports: [...get().arrivingExports.filter((track) => track.name !== name), arriving] });
     try {
-      await app.downloadNewExport(address, name);
-      if (isOurs() && (await app.isCached(name)) && isOurs()) set({ readyExport: name });
+      await app.downloadNewExport(address, name, false);
+      // A name the file system cannot even look up is simply never told ready.
+      const cached = isOurs() && (await app.isCached(name).catch(() => false));
+      if (cached && isOurs()) set({ readyExport: name });
       if (isOurs()) await app.syncFiles(address);
     } finally {
       set({ arrivingExports: get().arrivingExports.filter((track) => track !== arriving) });
