@@ -17,6 +17,8 @@ interface Focused {
   covered: boolean;
   /** Inside the sheet whose header reads this title. */
   inSheet: string | null;
+  /** Lies partly under the floating bar or mini player (not being one of their own controls). */
+  underFloating: boolean;
 }
 
 function focused(page: Page): Promise<Focused> {
@@ -29,6 +31,14 @@ function focused(page: Page): Promise<Focused> {
       tag: active?.tagName ?? '',
       covered: active?.closest('[inert]') != null,
       inSheet: sheet ? (sheet.textContent ?? '').slice(0, 40) : null,
+      underFloating: (() => {
+        if (!active || active === document.body || active.closest('[data-floating]')) return false;
+        const floating = Array.from(document.querySelectorAll('[data-floating]')).filter(
+          (layer) => layer.closest('[inert]') === null,
+        );
+        const top = Math.min(...floating.map((layer) => layer.getBoundingClientRect().top));
+        return active.getBoundingClientRect().bottom > top;
+      })(),
     };
   });
 }
@@ -37,8 +47,14 @@ function focused(page: Page): Promise<Focused> {
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let presses = 0; presses < 60; presses += 1) {
     await page.keyboard.press('Tab');
-    const now = await focused(page);
+    let now = await focused(page);
     expect(now.covered, `Tab stopped on a covered control: ${now.name ?? now.tag}`).toBe(false);
+    // A sheet that slides in moves its controls past the bar: judged where they come to rest.
+    if (now.underFloating) {
+      await settle(page);
+      now = await focused(page);
+    }
+    expect(now.underFloating, `${now.name ?? now.tag} has the focus under the floating bar`).toBe(false);
     if (now.name === name) return;
   }
   throw new Error(`Tab never reached ${name}`);
@@ -67,6 +83,9 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await expect(page.getByText('Connected', { exact: true })).toBeVisible();
   await settle(page);
   await screenshot(page, 'keyboard-paired');
+  // On down the sheet: every control that takes the focus is scrolled clear of the floating bar.
+  await tabTo(page, '10');
+  await screenshot(page, 'keyboard-settings-chooser');
 
   // Back home: Escape, and the focus is on the Settings tab again.
   await page.keyboard.press('Escape');
