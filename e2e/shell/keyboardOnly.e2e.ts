@@ -93,6 +93,10 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await expect(page.getByText('Drums only').first()).toBeVisible();
   await settle(page);
   await screenshot(page, 'keyboard-home');
+  // A glyph alone tells a mouse user its name on hover.
+  for (const name of ['Track notes', 'Play queue', 'Set loop start', 'Play', 'Tracks']) {
+    await expect(page.getByRole('button', { name, exact: true }).first()).toHaveAttribute('title', name);
+  }
 
   // Space plays, even with a button focused; it does not press that button.
   await page.keyboard.press('Space');

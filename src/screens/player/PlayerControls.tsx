@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useActions, useAppState } from '../AppProvider';
 import { Glyph } from '../Glyph';
 import { GlyphButton } from '../GlyphButton';
+import { useTooltip } from '../tooltip';
 import { colors } from '../theme';
 
 export function PlayerControls() {
@@ -10,6 +11,7 @@ export function PlayerControls() {
   const isPlaying = useAppState((state) => state.isPlaying);
   const shuffleEnabled = useAppState((state) => state.shuffleEnabled);
   const repeatEnabled = useAppState((state) => state.repeatEnabled);
+  const playPauseTooltip = useTooltip(isPlaying ? 'Pause' : 'Play');
   return (
     <View style={styles.row}>
       <GlyphButton
@@ -28,6 +30,7 @@ export function PlayerControls() {
         onPress={() => actions.playPrev()}
       />
       <Pressable
+        ref={playPauseTooltip}
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
         style={styles.playDisc}
