@@ -33,6 +33,12 @@ test('a bounce served slowly shows its row with a rising percent, then "Ready"; 
   await expect.poll(async () => percentOf(await progress.textContent())).toBeGreaterThan(first);
   await expect(app.getByText(/^Downloading Night drive v2 · \d+ %$/)).toBeVisible();
   await screenshot(app, 'arriving-row');
+  // Home tells it too.
+  await barButton(app, 'Home').tap();
+  await expect(app.getByText(/^Downloading Night drive v2 · \d+ %$/)).toBeVisible();
+  await settle(app);
+  await screenshot(app, 'arriving-home');
+  await barButton(app, 'Tracks').tap();
   expect((await readExportDir(app))?.map((entry) => entry.name)).not.toContain(BIG);
 
   await expect(app.getByText('Ready: Night drive v2', { exact: true })).toBeVisible({ timeout: 30_000 });

@@ -51,7 +51,8 @@ export function ArrivalNotice() {
         : null;
   if (text === null) return null;
   return (
-    <View style={[styles.layer, { bottom: bottom - 8 }]}>
+    // Just above the highest floating control, clear of the player's controls on home.
+    <View style={[styles.layer, { bottom: bottom - 12 }]}>
       <View style={styles.pill} accessibilityLiveRegion="polite" aria-live="polite">
         <Text style={styles.text} numberOfLines={1}>
           {text}
@@ -75,11 +76,11 @@ const styles = StyleSheet.create({
   pill: {
     maxWidth: '100%',
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingVertical: 4,
     borderRadius: 999,
     backgroundColor: colors.miniPlayer,
     borderWidth: 1,
     borderColor: withAlpha(palette.white, 0.08),
   },
-  text: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  text: { color: colors.white, fontSize: 12, fontWeight: '600' },
 });
