@@ -26,6 +26,8 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
       // The old connection's handlers stay bound, so its "disconnect" reports the close as usual.
       refs.socket?.disconnect();
       pairing.change(address);
+      // What the last laptop announced is no longer coming.
+      set({ arrivingExports: [] });
       log.info('Connecting to WebSocket server:', address);
       let socket: LiveSocket;
       try {
@@ -86,7 +88,12 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
       socket?.disconnect();
       // A track loaded from the cache needs no laptop: it plays on and stays on screen.
       const keepsPlaying = active?.isDownloaded === true;
-      set({ serverUrl: null, syncedFiles: [], activeTrack: keepsPlaying ? active : null });
+      set({
+        serverUrl: null,
+        syncedFiles: [],
+        arrivingExports: [],
+        activeTrack: keepsPlaying ? active : null,
+      });
       if (!keepsPlaying) {
         try {
           await platform.player.reset();

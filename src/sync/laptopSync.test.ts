@@ -210,6 +210,21 @@ describe('a bounce arriving', () => {
     },
   );
 
+  it('leaves the list at once when the laptop is forgotten mid-download, and is never told ready', async () => {
+    await startApp();
+    await pairByScan();
+    peer.faults.set('/api/audio-stream/Slow.wav', { bytesPerSecond: 50_000 });
+    await writeExport(peer.folder, 'Slow.wav', 'x'.repeat(200_000));
+    await waitUntil(() => state().downloadProgress['Slow.wav'] !== undefined);
+    expect(state().arrivingExports.map((track) => track.name)).toEqual(['Slow.wav']);
+
+    await app.actions.disconnectServer();
+    expect(state().arrivingExports).toEqual([]);
+    await waitUntil(() => state().downloadProgress['Slow.wav'] === undefined && !state().isSyncing);
+    expect(state().readyExport).toBeNull();
+    expect(await isCached('Slow.wav')).toBe(false);
+  });
+
   it('is not told ready when its download is refused, and its row goes', async () => {
     await startApp();
     await pairByScan();
