@@ -31,14 +31,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
-/** The elapsed time under the seek bar, in whole seconds. */
-export async function elapsedSeconds(page: Page): Promise<number> {
-  const text = await page
+/** One of the two times under the seek bar ("first" elapsed, "last" the length), in whole seconds. */
+async function seekBarSeconds(page: Page, which: 'first' | 'last'): Promise<number> {
+  const times = page
     .getByRole('slider', { name: 'Seek bar' })
     .locator('xpath=following-sibling::*[1]')
-    .getByText(/^\d+:\d\d$/)
-    .first()
-    .textContent();
+    .getByText(/^\d+:\d\d$/);
+  const text = await (which === 'first' ? times.first() : times.last()).textContent();
   const [minutes, seconds] = (text ?? '0:00').split(':').map(Number);
   return minutes * 60 + seconds;
 }
+
+/** The elapsed time under the seek bar, in whole seconds. */
+export const elapsedSeconds = (page: Page) => seekBarSeconds(page, 'first');
+
+/** The track's length under the seek bar, in whole seconds; 0 until the player knows it. */
+export const lengthSeconds = (page: Page) => seekBarSeconds(page, 'last');

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { settle } from '../sheets/appSteps';
 import { readJsonStorage } from '../helpers/storage';
-import { elapsedSeconds, EXPORTS, screenshot } from './appPage';
+import { elapsedSeconds, EXPORTS, lengthSeconds, screenshot } from './appPage';
 import { wavTone } from '../../tools/demo/wavTone';
 
 // A laptop's browser window, driven from the keyboard alone.
@@ -110,6 +110,8 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await tabTo(page, 'Seek bar');
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: 'Play', exact: true }).first()).toBeVisible();
+  // A step needs the track's length, which the player tells once it has loaded.
+  await expect.poll(() => lengthSeconds(page)).toBe(20);
   const before = await elapsedSeconds(page);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(before + 5);

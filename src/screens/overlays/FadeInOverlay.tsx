@@ -24,8 +24,8 @@ export function FadeInOverlay({ visible, children, zIndex = layers.activeTabShee
   const scale = useOnce(() => new Animated.Value(0.92));
   const [built, setBuilt] = useState(visible);
   const latestVisible = useLatest(visible);
-  useShownLayer(visible, zIndex);
-  const covered = useIsCovered(zIndex);
+  const layerKey = useShownLayer(visible, zIndex);
+  const covered = useIsCovered(zIndex, layerKey);
   const attachFocus = useSheetFocus(visible);
 
   if (visible && !built) setBuilt(true);

@@ -143,8 +143,8 @@ export function SlideInOverlay({
     [],
   );
 
-  useShownLayer(visible, zIndex);
-  const covered = useIsCovered(zIndex);
+  const layerKey = useShownLayer(visible, zIndex);
+  const covered = useIsCovered(zIndex, layerKey);
   const attachFocus = useSheetFocus(visible);
 
   const touchStart = useOnce(createTouchStart);

@@ -5,12 +5,11 @@ import type { ViewProps } from 'react-native';
  * Which layers of the root are shown now, by their stacking number: whatever lies beneath a shown
  * overlay is covered, and a covered layer is out of the Tab order and of what a screen reader reads.
  */
-const shownLayers = new Map<string, number>();
+const shownLayers = new Map<string, { zIndex: number; shownAt: number }>();
 const listeners = new Set<() => void>();
-let topLayer = Number.NEGATIVE_INFINITY;
+let shownCount = 0;
 
 function changed(): void {
-  topLayer = Math.max(Number.NEGATIVE_INFINITY, ...shownLayers.values());
   for (const listener of listeners) listener();
 }
 
@@ -19,25 +18,41 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Reports an overlay as shown at its stacking number while `shown` holds. */
-export function useShownLayer(shown: boolean, zIndex: number): void {
+/** Whether a shown overlay lies above this layer: higher, or on the same number and shown later. */
+function isCovered(zIndex: number, ownId: string | undefined): boolean {
+  const own = ownId === undefined ? undefined : shownLayers.get(ownId);
+  for (const [id, layer] of shownLayers) {
+    if (id === ownId) continue;
+    if (layer.zIndex > zIndex) return true;
+    if (own && layer.zIndex === zIndex && layer.shownAt > own.shownAt) return true;
+  }
+  return false;
+}
+
+/** Reports an overlay as shown at its stacking number while `shown` holds; returns its key. */
+export function useShownLayer(shown: boolean, zIndex: number): string {
   const id = useId();
   useEffect(() => {
     if (!shown) return;
-    shownLayers.set(id, zIndex);
+    shownCount += 1;
+    shownLayers.set(id, { zIndex, shownAt: shownCount });
     changed();
     return () => {
       shownLayers.delete(id);
       changed();
     };
   }, [id, shown, zIndex]);
+  return id;
 }
 
-/** Whether a shown overlay lies above the layer of this stacking number. */
-export function useIsCovered(zIndex: number): boolean {
+/**
+ * Whether a shown overlay lies above the layer of this stacking number; an overlay passes its own
+ * key, so that one shown after it on the same number (a dialog over the notes) covers it too.
+ */
+export function useIsCovered(zIndex: number, ownId?: string): boolean {
   return useSyncExternalStore(
     subscribe,
-    () => topLayer > zIndex,
+    () => isCovered(zIndex, ownId),
     () => false,
   );
 }

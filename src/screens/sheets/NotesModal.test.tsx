@@ -113,6 +113,16 @@ describe('NotesModal', () => {
     expect(platform.toasts.shown).toEqual(['Timeline note saved']);
   });
 
+  it('takes the notes beneath the add-marker dialog out of reach while it is open, on the same layer', async () => {
+    const { platform } = openNotes();
+    platform.player.progress = { position: 30.5, duration: 200 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ADD NOTE' })));
+    expect(screen.queryByText('GENERAL MIX NOTES')).toBeNull();
+    expect(screen.getByText('GENERAL MIX NOTES', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('GENERAL MIX NOTES')).toBeTruthy();
+  });
+
   it('keeps the add-marker dialog open for a text of only spaces, and Cancel forgets text and position', async () => {
     const { app } = openNotes({
       showAddTimelineNoteModal: true,
