@@ -128,6 +128,11 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   expect(inside.inSheet).toContain('Tracks');
   await settle(page);
   await screenshot(page, 'keyboard-tracks-open');
+  // A text field keeps its spaces: typing one neither plays nor pauses.
+  await tabTo(page, 'Search tracks');
+  await page.keyboard.type('drums only');
+  await expect(page.getByLabel('Search tracks')).toHaveValue('drums only');
+  await expect(page.getByRole('button', { name: 'Play', exact: true }).first()).toBeVisible();
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await focused(page)).name).toBe('Tracks');
 
