@@ -5,7 +5,7 @@ import type { Pairing, WorkToken } from '@/core/pairing';
 interface Transfer {
   readonly work: WorkToken;
   readonly serverUrl: string;
-  result: Promise<boolean>;
+  readonly result: Promise<boolean>;
   /** Asked for by "file:changed" during this transfer: it starts once this one ends. */
   again: { promise: Promise<boolean>; resolve(result: Promise<boolean> | boolean): void } | null;
 }
@@ -21,13 +21,15 @@ export function joinDownloads(pairing: Pairing, write: CacheWriter): CacheWriter
   const running = new Map<string, Transfer>();
 
   function begin(work: WorkToken, serverUrl: string, fileName: string, changed: boolean): Transfer {
-    const transfer: Transfer = { work, serverUrl, again: null, result: Promise.resolve(false) };
+    const result = write(serverUrl, fileName, changed);
+    const transfer: Transfer = { work, serverUrl, again: null, result };
     running.set(fileName, transfer);
-    transfer.result = write(serverUrl, fileName, changed).finally(() => ended(fileName, transfer));
+    // Registered before any caller can wait, so it runs first: no request slips in between two transfers,
+    // and the callers go on at the very moment they would without the join.
+    void result.then(() => ended(fileName, transfer));
     return transfer;
   }
 
-  // Runs before any waiting caller goes on, so no request can slip in between the two transfers.
   function ended(fileName: string, transfer: Transfer): void {
     if (running.get(fileName) === transfer) running.delete(fileName);
     const { again } = transfer;
