@@ -60,7 +60,7 @@ describe('player events, while the app runs', () => {
   describe('the end of the track', () => {
     it('plays the next one', async () => {
       const kit = await startedKit();
-      kit.platform.player.emit({ type: 'queueEnded' });
+      kit.platform.player.finishTrack();
       await flush();
       expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['b.wav']);
     });
@@ -68,7 +68,7 @@ describe('player events, while the app runs', () => {
     it('with repeat on loads the active track again from its start at rate 1', async () => {
       const kit = await startedKit();
       kit.set({ repeatEnabled: true, shuffleEnabled: true, playbackRate: 1.2, upNext: [track('b.wav')] });
-      kit.platform.player.emit({ type: 'queueEnded' });
+      kit.platform.player.finishTrack();
       await flush();
       expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'setRate', 'play']);
       expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
@@ -78,7 +78,7 @@ describe('player events, while the app runs', () => {
     it('with repeat on and no active track does nothing', async () => {
       const kit = await startedKit();
       kit.set({ repeatEnabled: true, activeTrack: null });
-      kit.platform.player.emit({ type: 'queueEnded' });
+      kit.platform.player.finishTrack();
       await flush();
       expect(kit.platform.player.calls).toEqual([]);
     });
