@@ -5,6 +5,7 @@ import { PairingScanner } from './PairingScanner';
 import type { CameraPermission, QrScannerProps } from '@/platform/types';
 import { fakePlatform } from '@/platform/fake';
 import { renderInApp } from '@/screens/renderInAppTestKit';
+import { writtenValues } from '@/testing';
 
 /** A camera whose view "decodes" the given text on each press, as the real view does on each frame with a code. */
 function cameraShowing(
@@ -46,20 +47,34 @@ describe('PairingScanner', () => {
     expect(platform.store.values.get('@velto_server_url')).toBe('http://192.168.1.20:3000');
   });
 
-  it('stays open for a code that is no address, saying so for each decode', async () => {
-    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, 'WIFI:S:studio;;');
+  it('pairs once with an address decoded in frame after frame', async () => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true });
     const { app } = renderInApp(<PairingScanner />, platform);
+    act(() => app.store.setState({ showScanner: true }));
+    for (let frame = 0; frame < 3; frame += 1) {
+      await act(async () => fireEvent.press(screen.getByText('camera view')));
+    }
+    expect(writtenValues(platform, '@velto_server_url')).toHaveLength(1);
+    expect(platform.sockets.opened).toHaveLength(1);
+  });
+
+  it('stays open for a code that is no address, saying so once per opening of the scanner', async () => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, 'WIFI:S:studio;;');
+    const { app, rerender } = renderInApp(<PairingScanner />, platform);
     act(() => app.store.setState({ showScanner: true, enableToasts: true }));
     await act(async () => fireEvent.press(screen.getByText('camera view')));
     await act(async () => fireEvent.press(screen.getByText('camera view')));
     expect(app.store.getState()).toMatchObject({ serverUrl: null, showScanner: true });
-    expect(platform.toasts.shown).toEqual([
-      'Invalid Velto QR code scanned.',
-      'Invalid Velto QR code scanned.',
-    ]);
+    expect(platform.toasts.shown).toEqual(['Invalid Velto QR code scanned.']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(app.store.getState().showScanner).toBe(false);
+
+    // Opened again: a new opening tells again.
+    rerender(<Text>main screen</Text>);
+    rerender(<PairingScanner />);
+    await act(async () => fireEvent.press(screen.getByText('camera view')));
+    expect(platform.toasts.shown).toHaveLength(2);
   });
 
   describe.each([
