@@ -517,12 +517,20 @@ export class AndroidDevice {
     return this.items.length === 0 ? 'none' : this.playerState;
   }
 
-  /** A new item: prepared at once in this model, playing if the player was told to play. */
+  /**
+   * New items: the library reports the item transition as loading, then (prepared at once in this model)
+   * ready, or playing when the player was told to play.
+   */
   private replaceItems(items: NativeTrack[]): void {
     this.items = items;
     this.position = 0;
     this.held = false;
-    this.playerState = items.length === 0 ? 'none' : this.playWhenReady ? 'playing' : 'ready';
+    if (items.length === 0) {
+      this.setState('none');
+      return;
+    }
+    this.setState('loading');
+    this.setState(this.playWhenReady ? 'playing' : 'ready');
   }
 
   /** The JS side's resolveImportedAssetOrPath, which only add() applies. */

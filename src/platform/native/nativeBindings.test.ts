@@ -366,7 +366,8 @@ describe('the phone in a pocket: audio focus, the play/pause key, a dark screen,
       active: kit.state().activeTrack?.name,
       queue: androidDevice.mirror.map((item) => item.original.id),
       calls: androidDevice.calls.map((call) => call.method),
-    }).toEqual({ active: 'b.wav', queue: ['b.wav'], calls: [] });
+      isPlaying: kit.state().isPlaying,
+    }).toEqual({ active: 'b.wav', queue: ['b.wav'], calls: [], isPlaying: true });
   });
 
   it('an end that belongs to the current track still moves on', async () => {
