@@ -54,12 +54,12 @@ echo "== Permissions of the merged manifest"
 # Without Gradle there is no merged manifest: the app's own manifest and those of the native libraries in
 # node_modules stand for it, less what the app's manifest removes (tools:node="remove").
 permission_tags() { for file in "$@"; do tr '\n' ' ' <"$file" | grep -o '<uses-permission[^>]*>' || true; done; }
-names() { grep -o 'android:name="[^"]*"' | cut -d'"' -f2 | sort -u; }
+names() { { grep -o 'android:name="[^"]*"' || true; } | cut -d'"' -f2 | sort -u; }
 library_manifests=$(ls "$root"/node_modules/*/android/src/main/AndroidManifest.xml \
   "$root"/node_modules/@*/*/android/src/main/AndroidManifest.xml 2>/dev/null || true)
 # shellcheck disable=SC2086
-requested=$(permission_tags "$manifest" $library_manifests | grep -v 'tools:node="remove"' | names)
-removed=$(permission_tags "$manifest" | grep 'tools:node="remove"' | names)
+requested=$(permission_tags "$manifest" $library_manifests | { grep -v 'tools:node="remove"' || true; } | names)
+removed=$(permission_tags "$manifest" | { grep 'tools:node="remove"' || true; } | names)
 merged=$(comm -23 <(echo "$requested") <(echo "$removed"))
 for needed in INTERNET CAMERA POST_NOTIFICATIONS FOREGROUND_SERVICE FOREGROUND_SERVICE_MEDIA_PLAYBACK WAKE_LOCK; do
   if ! grep -qx "android.permission.$needed" <<<"$merged"; then

@@ -1,8 +1,10 @@
 /**
  * What Android does with the calls of the native bindings, modelled from the sources of the installed
- * libraries (expo-file-system's legacy module, react-native-track-player with its Kotlin player), for tests on
- * a machine without Android. Files go to a real folder that stands for the phone's disk; downloads are real
- * HTTP requests.
+ * libraries (expo-file-system's legacy module, react-native-track-player with its Kotlin player, React
+ * Native's headless tasks and timers) and Media3's documented audio focus handling, for tests on a machine
+ * without Android. Files go to a real folder that stands for the phone's disk; downloads are real HTTP
+ * requests. It is no kinder than the phone: an idle player plays nothing, a background app's timers stop
+ * unless a task holds them, and events can be held back to arrive late.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
