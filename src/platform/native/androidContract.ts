@@ -151,7 +151,7 @@ export type FocusChange = 'callBegins' | 'callEnds' | 'otherAppPlays' | 'promptB
 const EXOPLAYER_DUCK = 0.2;
 const LIBRARY_DUCK = 0.5;
 /** The legacy module sends a download's progress at most this often, and once more at its end. */
-export const DOWNLOAD_EVENT_MS = 100;
+const DOWNLOAD_EVENT_MS = 100;
 const DOWNLOAD_PROGRESS_EVENT = 'expo-file-system.downloadProgress';
 /** Seconds of a track the model is given no length for. */
 const DEFAULT_LENGTH_SECONDS = 180;

@@ -378,6 +378,21 @@ describe('the phone in a pocket: audio focus, the play/pause key, a dark screen,
   });
 });
 
+describe('an idle player on the phone', () => {
+  it('plays nothing when told to play with nothing loaded, and reports no state change', async () => {
+    const player = createNativePlayer();
+    const states: string[] = [];
+    const unsubscribe = player.subscribe((event) => event.type === 'state' && states.push(event.state));
+    await player.play();
+    unsubscribe();
+    expect({ state: await player.getState(), audible: androidDevice.audible, states }).toEqual({
+      state: 'none',
+      audible: false,
+      states: [],
+    });
+  });
+});
+
 describe('downloads on the phone leave nothing open', () => {
   it('removes each progress listener and closes each output stream, and tells progress to the end', async () => {
     const peer = await startTestPeer();
