@@ -378,6 +378,31 @@ describe('the phone in a pocket: audio focus, the play/pause key, a dark screen,
   });
 });
 
+describe('a version switch on the phone', () => {
+  it('starts a shorter version inside it, so that it neither ends nor moves the play order on', async () => {
+    const kit = appOnFakes({ player: createNativePlayer() });
+    kit.app.start();
+    await settle();
+    kit.cache('song.wav');
+    const song = { ...track('song.wav', { mtime: 3_000 }), isDownloaded: true };
+    const kept = { id: '7', mtime: 2_000, size: 900, fileName: '7-song.wav', keptAt: 2_500 };
+    kit.set({ syncedFiles: [song, track('next.wav')], keptVersions: { 'song.wav': [kept] } });
+    await kit.actions.playTrack(song);
+    const keptUrl = `${kit.platform.files.documentDirectory}VeltoVersions/${kept.fileName}`;
+    androidDevice.lengths.set(keptUrl, 6.5);
+    androidDevice.position = 8;
+    await kit.actions.toggleComparison();
+    await settle();
+    expect({
+      active: kit.state().activeTrack?.name,
+      item: androidDevice.items.map((item) => item.original.url),
+      position: androidDevice.position,
+      state: await kit.platform.player.getState(),
+    }).toEqual({ active: 'song.wav', item: [keptUrl], position: 5.5, state: 'playing' });
+    kit.app.stop();
+  });
+});
+
 describe('an idle player on the phone', () => {
   it('plays nothing when told to play with nothing loaded, and reports no state change', async () => {
     const player = createNativePlayer();
