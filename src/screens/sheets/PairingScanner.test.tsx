@@ -58,8 +58,12 @@ describe('PairingScanner', () => {
     expect(platform.sockets.opened).toHaveLength(1);
   });
 
-  it('stays open for a code that is no address, saying so once per opening of the scanner', async () => {
-    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, 'WIFI:S:studio;;');
+  // expo-camera hands an unreadable code's value on as "null".
+  it.each([
+    ['a foreign code', 'WIFI:S:studio;;'],
+    ['an unreadable code', 'null'],
+  ])('stays open for %s, saying so once per opening of the scanner', async (_case, decoded) => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, decoded);
     const { app, rerender } = renderInApp(<PairingScanner />, platform);
     act(() => app.store.setState({ showScanner: true, enableToasts: true }));
     await act(async () => fireEvent.press(screen.getByText('camera view')));
