@@ -2,10 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PairingScanner } from './PairingScanner';
+import { expoCamera } from '@/platform/expoCamera';
+import { cameraModel } from '@/platform/native/cameraContract';
 import type { CameraPermission, QrScannerProps } from '@/platform/types';
 import { fakePlatform } from '@/platform/fake';
 import { renderInApp } from '@/screens/renderInAppTestKit';
 import { writtenValues } from '@/testing';
+
+jest.mock('expo-camera', () => {
+  const contract = jest.requireActual('@/platform/native/cameraContract');
+  return {
+    CameraView: contract.cameraModel.CameraView,
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    useCameraPermissions: () => [{ status: 'granted', canAskAgain: true }, async () => {}],
+  };
+});
 
 /** A camera whose view "decodes" the given text on each press, as the real view does on each frame with a code. */
 function cameraShowing(
@@ -113,5 +124,30 @@ describe('PairingScanner', () => {
         focusServerAddress: true,
       });
     });
+  });
+});
+
+describe('PairingScanner on the phone camera (expo-camera reporting every frame with a code)', () => {
+  function openOnThePhone() {
+    const platform = fakePlatform();
+    platform.camera.permission = { status: 'granted', canAskAgain: true, request: async () => {} };
+    Object.assign(platform.camera, { QrScanner: expoCamera.QrScanner });
+    const view = renderInApp(<PairingScanner />, platform);
+    act(() => view.app.store.setState({ showScanner: true, enableToasts: true }));
+    return view;
+  }
+
+  it('tells of a wrong code held up for a second once', async () => {
+    const { platform } = openOnThePhone();
+    await act(async () => cameraModel.seeCode('WIFI:S:studio;;', 30));
+    expect(platform.toasts.shown).toEqual(['Invalid Velto QR code scanned.']);
+  });
+
+  it("pairs once with the laptop's code held up for a second", async () => {
+    const { platform, app } = openOnThePhone();
+    await act(async () => cameraModel.seeCode('http://192.168.1.20:3000/mobile', 30));
+    expect(app.store.getState()).toMatchObject({ serverUrl: 'http://192.168.1.20:3000', showScanner: false });
+    expect(writtenValues(platform, '@velto_server_url')).toHaveLength(1);
+    expect(platform.sockets.opened).toHaveLength(1);
   });
 });
