@@ -4,7 +4,7 @@ import type { Comparison } from '@/core/model';
 import type { PlayerTrack } from '@/platform/types';
 import { cachePathFor, VERSIONS_FOLDER } from '@/core/names';
 import { streamUrl } from '@/sync/protocol';
-import { loadAndMeasure } from './loadedLength';
+import { loadAndMeasure } from './loadAndMeasure';
 import { playerTrackFor } from './playerControl';
 import {
   levelOf,

@@ -1,7 +1,7 @@
 import { FakePlayer } from '@/platform/fake';
 import type { PlayerEvent, PlayerState } from '@/platform/types';
 import { createPlaybackService } from './playbackService';
-import { claimPress } from './remotePress';
+import { claimPress } from './claimPress';
 import { flush } from '@/testing';
 
 describe('the background playback service', () => {

@@ -1,5 +1,5 @@
 import type { AudioPlayer } from '@/platform/types';
-import { claimPress } from './remotePress';
+import { claimPress } from './claimPress';
 
 /**
  * The routine the player service runs when its background part starts. It answers the lock screen

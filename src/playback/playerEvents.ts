@@ -3,7 +3,7 @@ import type { AppContext } from '@/core/context';
 import type { PlayerState } from '@/platform/types';
 import type { LoadFailures } from './loadFailures';
 import type { PlayOrder } from './playOrder';
-import { claimPress } from './remotePress';
+import { claimPress } from './claimPress';
 
 export function createPlayerEvents(
   ctx: AppContext,

@@ -1,7 +1,7 @@
 import { FakePlayer } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';
 import { flush } from '@/testing';
-import { loadAndMeasure } from './loadedLength';
+import { loadAndMeasure } from './loadAndMeasure';
 
 const B: PlayerTrack = {
   id: 'b',
