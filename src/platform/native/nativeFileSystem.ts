@@ -117,7 +117,14 @@ export function createNativeFileSystem(): FileSystem {
             onProgress(totalBytesWritten, totalBytesExpectedToWrite > 0 ? totalBytesExpectedToWrite : null)),
       );
       try {
-        const result = await task.downloadAsync();
+        let result: Awaited<ReturnType<typeof task.downloadAsync>>;
+        try {
+          result = await task.downloadAsync();
+        } finally {
+          // The module keeps a task's progress listener until the task is cancelled, finished or not; a
+          // cancel after the end changes nothing else.
+          await task.cancelAsync().catch(() => {});
+        }
         if (!result) throw new Error(`The download of ${url} was cancelled`);
         if (landing !== target) {
           if (result.status >= 200 && result.status < 300 && transform) {
