@@ -98,7 +98,7 @@ export function createCacheWriter(
         onProgress: progress.onProgress,
       });
       // A file of a laptop that is no longer the paired one never enters the cache.
-      if (!isOurs()) return false;
+      if (!(await pairing.whenSettled(work))) return false;
       if (status === 200) {
         // The cached copy is an earlier render when the laptop said so, or when a sync found its entry
         // changed and the copy is not already this render (a download that overlapped this one put it there).
