@@ -43,7 +43,7 @@ export function createPairing(fieldAddress: () => string | null): Pairing {
   let generation = 0;
   let address: string | null = null;
   let held = false;
-  let settled: Array<() => void> = [];
+  const settled: (() => void)[] = [];
 
   const current = (): WorkToken => ({ run, pairing: generation });
   const isCurrent = (token: WorkToken) =>
