@@ -123,7 +123,17 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     for (const [name, list] of Object.entries(get().keptVersions)) {
       const excess = list.slice(keep);
       if (excess.length === 0) continue;
-      const gone = new Set(excess.map((version) => version.id));
+      // The files go first: a kill in between leaves entries without a file, which the next start
+      // forgets, rather than files without an entry, which it would adopt again.
+      const gone = new Set<string>();
+      for (const version of excess) {
+        try {
+          await deleteFile(version);
+          gone.add(version.id);
+        } catch (failure) {
+          log.warn(`Failed to delete a previous version of ${name}:`, failure);
+        }
+      }
       await stored.update((map) =>
         withList(
           map,
@@ -131,10 +141,6 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
         ),
       );
-      for (const version of excess)
-        await deleteFile(version).catch((failure: unknown) =>
-          log.warn(`Failed to delete a previous version of ${name}:`, failure),
-        );
     }
   }
 
@@ -173,8 +179,18 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     if (!info.exists) return null;
     // The very render again (an overwrite announced twice): keeping it would push out the earlier one.
     if (await sameFile(files, localPath, transfer).catch(() => false)) return null;
-    const id = newId();
-    const fileName = `${id}-${baseName(localPath)}`;
+    // A clock set back, or two runs within one millisecond, must not name a file already kept.
+    const claimed = new Set(Object.values(get().keptVersions).flatMap((list) => list.map((v) => v.fileName)));
+    let id: string;
+    let fileName: string;
+    do {
+      id = newId();
+      fileName = `${id}-${baseName(localPath)}`;
+    } while (
+      claimed.has(fileName) ||
+      keptThisRun.has(fileName) ||
+      (await files.getInfo(folder + fileName)).exists
+    );
     const keptAt = clock.now();
     const size = info.size ?? 0;
     await files.makeDirectory(folder);
@@ -215,10 +231,11 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       keptAt,
     };
     await stored.update((map) =>
+      // Only a keep cut short leaves such a file (a removal deletes the file first): the newest one.
       withList(
         map,
         trackName,
-        [...(own(map, trackName) ?? []), version].sort((a, b) => b.keptAt - a.keptAt),
+        [version, ...(own(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
       ),
     );
     log.warn(`Kept a previous version of ${trackName} that no entry named:`, fileName);
