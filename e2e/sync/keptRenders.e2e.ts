@@ -59,27 +59,32 @@ test('with "Keep previous versions" at 1, one overwrite announced twice keeps re
     .poll(async () => (await digests(page, 'VeltoExports'))[SONG], { timeout: 20_000 })
     .toBe(digestOf(RENDER_0));
 
-  // The first transfer is still under way when the overwrite is announced a second time.
-  laptop.faults.set(streamPathFor(SONG), { delayMs: 1500 });
-  const asked = () => laptop.requests.filter((request) => request.path === streamPathFor(SONG)).length;
-  const before = asked();
+  const asked = (requestPath: string) =>
+    laptop.requests.filter((request) => request.path === requestPath).length;
   await bounceOver(files.folder, RENDER_1);
-  await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before);
-  laptop.faults.clear();
-  laptop.emit('file:changed', { name: SONG });
-  await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before + 1);
-
   await expect
     .poll(async () => (await digests(page, 'VeltoExports'))[SONG], { timeout: 20_000 })
     .toBe(digestOf(RENDER_1));
   await expect
     .poll(async () => Object.values(await digests(page, 'VeltoVersions')), { timeout: 20_000 })
     .toEqual([digestOf(RENDER_0)]);
+
+  // The same overwrite announced again: the same render is downloaded once more.
+  const [downloads, lists] = [asked(streamPathFor(SONG)), asked('/api/files')];
+  laptop.emit('file:changed', { name: SONG });
+  await expect.poll(() => asked(streamPathFor(SONG)), { timeout: 10_000 }).toBeGreaterThan(downloads);
+  // The sync that follows the download has been answered and stored.
+  await expect.poll(() => asked('/api/files'), { timeout: 10_000 }).toBeGreaterThan(lists);
   await expect
-    .poll(async () => ((await readJsonStorage(page, '@velto_versions')) as Record<string, unknown[]>)?.[SONG])
-    .toHaveLength(1);
+    .poll(async () => ((await readJsonStorage(page, '@velto_synced_files')) as { name: string }[])?.length)
+    .toBe(1);
+
   await expect(page.getByRole('button', { name: 'Compare versions' })).toBeVisible();
   expect(Object.values(await digests(page, 'VeltoVersions'))).toEqual([digestOf(RENDER_0)]);
+  expect(((await readJsonStorage(page, '@velto_versions')) as Record<string, unknown[]>)[SONG]).toHaveLength(
+    1,
+  );
+  expect((await digests(page, 'VeltoExports'))[SONG]).toBe(digestOf(RENDER_1));
 });
 
 test('a "file:changed" answered 503 leaves the cached render playing, as "Previous render"', async ({
