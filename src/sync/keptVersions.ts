@@ -85,7 +85,7 @@ async function sameFile(files: FileSystem, a: string, b: string): Promise<boolea
 }
 
 export function createKeptVersions(ctx: AppContext): KeptVersions {
-  const { get, set, platform, log, pairing } = ctx;
+  const { get, set, platform, log, pairing, exportDir } = ctx;
   const { files, store, clock, audioAnalyzer } = platform;
   const folder = files.documentDirectory + VERSIONS_FOLDER;
   /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
@@ -209,7 +209,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   /** The track a kept file's cached name belongs to: a listed track's when one has that file name. */
   function trackNameOf(cachedName: string): string {
     const listed = get().syncedFiles.find(
-      (track) => cachePathFor(ctx.exportDir, track.name) === ctx.exportDir + cachedName,
+      (track) => cachePathFor(exportDir, track.name) === exportDir + cachedName,
     );
     return listed?.name ?? getDisplayName(cachedName);
   }
