@@ -157,9 +157,13 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
 
   /** Measures versions whose loudness is not known, one at a time, away from the work they came with. */
   function measureLater(version: KeptVersion): void {
+    // Ends with the run: nothing is measured or stored after `stop()`.
+    const run = pairing.local();
     measuring = measuring
       .then(async () => {
+        if (!pairing.isCurrent(run)) return;
         const measurement = await audioAnalyzer.measure(folder + version.fileName);
+        if (!pairing.isCurrent(run)) return;
         if (measurement.kind === 'facts') setLoudness(version.id, measurement.facts.loudnessLufs);
         else log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
       })
