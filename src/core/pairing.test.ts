@@ -1,10 +1,10 @@
-import { createPairing } from './pairing';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, makeTempFolder } from '../../tools/laptop-peer/peerTestKit';
 import { startPhoneApp, type PhoneApp } from '../../tools/faults/phoneApp';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools/faults/pairingChecks';
+import { createPairing } from './pairing';
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';
