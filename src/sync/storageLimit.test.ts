@@ -325,6 +325,26 @@ describe('what changes between the plan and a removal', () => {
     expect(kept.map((path) => path.slice(versionsDir(h).length))).toEqual(versions);
   });
 
+  it('a "Disconnect & Clear URL" whose removal of the address fails leaves the pass going', async () => {
+    const h = passApp(false);
+    h.actions.connectSocket(SERVER);
+    const removal = gate();
+    h.platform.store.remove = async () => {
+      await removal.promise;
+      throw new Error('The store is busy');
+    };
+    let disconnect: Promise<void> = Promise.resolve();
+    afterFirstRemoval(h, () => {
+      disconnect = h.actions.disconnectServer();
+    });
+    const pass = h.actions.enforceStorageLimit();
+    await settle();
+    removal.open();
+    await Promise.all([pass, disconnect]);
+    expect(h.state().serverUrl).toBe(SERVER);
+    expect(cachedNames(h)).toEqual(['c.wav']);
+  });
+
   it('"Disconnect & Clear URL" during the pass: nothing more is removed or stored', async () => {
     const h = passApp(false);
     const storedList = JSON.stringify([entry('a.wav')]);

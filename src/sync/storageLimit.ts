@@ -228,15 +228,14 @@ export function createStorageLimit(
     const plan = planEviction(items, limitGb * GIGABYTE);
     let removed = 0;
     for (const item of plan.remove) {
+      // An unpairing under way is waited for: a failed one leaves the pass going.
+      if (!(await pairing.whenSettled(work))) return;
       // Left for the next pass, which plans with what is there then (a placement ends with one).
-      if (!mayRemove(item, work, planned)) {
-        if (!pairing.isCurrent(work)) return;
-        continue;
-      }
+      if (!mayRemove(item, work, planned)) continue;
       await evict(item, work);
       removed += 1;
-      if (!pairing.isCurrent(work)) return;
     }
+    if (!pairing.isCurrent(work)) return;
     if (plan.favouritesExceed && !get().favouritesExceedLimit) {
       log.warn('Favourites exceed the storage limit: they stay cached');
     }
