@@ -97,8 +97,13 @@ export function createNativeFileSystem(): FileSystem {
       try {
         await LegacyFileSystem.moveAsync({ from, to });
       } catch (failure) {
-        // Should a rename refuse to replace an existing file, clear the target and move once more.
-        if (!(await LegacyFileSystem.getInfoAsync(to)).exists) throw failure;
+        // Should a rename refuse to replace an existing file, clear the target and move once more; with
+        // no source to move, the target is all there is and stays.
+        const [source, target] = await Promise.all([
+          LegacyFileSystem.getInfoAsync(from),
+          LegacyFileSystem.getInfoAsync(to),
+        ]);
+        if (!source.exists || !target.exists) throw failure;
         await LegacyFileSystem.deleteAsync(to);
         await LegacyFileSystem.moveAsync({ from, to });
       }
