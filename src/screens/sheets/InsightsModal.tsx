@@ -2,7 +2,16 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
 import { factsFor } from '@/core/audioFactsOf';
-import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
+import {
+  clippingText,
+  durationText,
+  formatText,
+  isOverCeiling,
+  loudnessRangeText,
+  loudnessText,
+  peakText,
+  truePeakText,
+} from '@/audio/factsText';
 import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
 import { isActiveTrackCached } from '@/playback/storageStatus';
@@ -16,16 +25,21 @@ export function lastSyncText(mtime: number | undefined): string {
   return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
 }
 
-type Row = [label: string, value: string];
+/** A row's value can be flagged: a level over what streaming services accept. */
+type Row = [label: string, value: string, flagged?: boolean];
+
+const FACT_LABELS = ['DURATION', 'FORMAT', 'LOUDNESS', 'LOUDNESS RANGE', 'SAMPLE PEAK', 'TRUE PEAK'];
 
 /** What was measured from the file; "Unknown" until the facts of this very file are in. */
 function factRows(facts: FileFacts | undefined): Row[] {
-  if (!facts) return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, 'Unknown']);
+  if (!facts) return FACT_LABELS.map((label): Row => [label, 'Unknown']);
   const rows: Row[] = [
     ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
     ['FORMAT', formatText(facts)],
-    ['LOUDNESS', loudnessText(facts.loudnessLufs)],
-    ['PEAK', peakText(facts.peakDbfs)],
+    ['LOUDNESS', loudnessText(facts)],
+    ['LOUDNESS RANGE', loudnessRangeText(facts)],
+    ['SAMPLE PEAK', peakText(facts.peakDbfs)],
+    ['TRUE PEAK', truePeakText(facts.truePeakDbtp), isOverCeiling(facts.truePeakDbtp)],
   ];
   if (facts.clippedSamples) rows.push(['CLIPPING', clippingText(facts.clippedSamples)]);
   return rows;
@@ -53,10 +67,10 @@ export function InsightsModal() {
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
-          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (
+          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value, flagged]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value} numberOfLines={2}>
+              <Text style={[styles.value, flagged && styles.flagged]} numberOfLines={2}>
                 {value}
               </Text>
             </View>
@@ -80,6 +94,7 @@ const styles = StyleSheet.create({
   row: { marginBottom: 14 },
   label: { color: colors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   value: { color: colors.white, fontSize: 15, marginTop: 4 },
+  flagged: { color: colors.amber },
   none: { color: colors.grey, fontSize: 14, marginBottom: 12 },
   close: {
     marginTop: 8,
