@@ -25,6 +25,18 @@ export function decodeWaveform(text: string): number[] {
   return Array.from(text, (char) => Math.max(0, ALPHABET.indexOf(char)) / STEPS);
 }
 
+/** The slice peaks gathered into `columns` columns, each the largest of its slices. */
+export function columnPeaks(text: string, columns: number): number[] {
+  const peaks = decodeWaveform(text);
+  return Array.from({ length: columns }, (_, column) => {
+    const from = sliceStart(column, peaks.length, columns);
+    const to = Math.max(from + 1, sliceStart(column + 1, peaks.length, columns));
+    let highest = 0;
+    for (let i = from; i < to && i < peaks.length; i += 1) highest = Math.max(highest, peaks[i]);
+    return highest;
+  });
+}
+
 export function isWaveformText(raw: unknown): raw is string {
   return typeof raw === 'string' && raw.length === WAVEFORM_SLICES;
 }

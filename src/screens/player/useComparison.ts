@@ -7,6 +7,7 @@ import {
   matchedLevels,
   otherVersions,
   versionB,
+  waveformOfTrack,
 } from '@/playback/versionChoices';
 
 /** The other versions of the active track, B among them, and the tag of what sounds. */
@@ -34,4 +35,15 @@ export function useComparison() {
       tag: comparisonTag(comparison.side, b, levels, comparison.matchLoudness),
     };
   }, [activeTrack, syncedFiles, keptVersions, audioFacts, comparison]);
+}
+
+/** The stored waveform of what sounds: B's while "Compare versions" plays it, else the active track's. */
+export function useSoundingWaveform(): string | null {
+  const versions = useComparison();
+  const activeTrack = useAppState((state) => state.activeTrack);
+  const syncedFiles = useAppState((state) => state.syncedFiles);
+  const keptVersions = useAppState((state) => state.keptVersions);
+  const audioFacts = useAppState((state) => state.audioFacts);
+  if (versions?.comparison.side === 'b') return versions.b.waveform;
+  return activeTrack ? waveformOfTrack({ syncedFiles, keptVersions, audioFacts }, activeTrack) : null;
 }
