@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
@@ -7,6 +7,12 @@ import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
 import { columnLeft } from '@/screens/windowSize';
+
+/** A node of the test renderer's tree, as far as these tests read it. */
+interface DrawnNode {
+  type: unknown;
+  props: { style?: StyleProp<ViewStyle> };
+}
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 
@@ -184,8 +190,9 @@ describe('PlayerScreen', () => {
     const tallest = () => {
       const heights = screen
         .getByTestId('waveform')
-        .findAll((node) => typeof StyleSheet.flatten(node.props.style)?.height === 'number')
-        .map((node) => StyleSheet.flatten(node.props.style).height as number);
+        .findAll((node: DrawnNode) => typeof node.type === 'string')
+        .map((node: DrawnNode) => StyleSheet.flatten(node.props.style)?.height)
+        .filter((height: unknown): height is number => typeof height === 'number');
       // The grey layer's columns come first, then the accent layer's: the grey left and right halves.
       const half = heights.length / 4;
       return { left: Math.max(...heights.slice(0, half)), right: Math.max(...heights.slice(half, 2 * half)) };
