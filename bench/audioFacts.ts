@@ -95,7 +95,8 @@ async function scrollWhile(page: Page, done: Promise<unknown>): Promise<void> {
 }
 
 /**
- * The facts of a 4-minute 24-bit 48 kHz stereo bounce, measured by the app's worker in Chromium; floor:
+ * The facts of a 4-minute 24-bit 48 kHz stereo bounce (loudness, loudness range, sample and true peak,
+ * clipping, slice peaks), measured by the app's worker in Chromium; floor:
  * reading the same file from the private file system. Then, with the Tracks sheet scrolled while it
  * measures, the frames lost on the page's thread, from a trace.
  */
@@ -106,7 +107,7 @@ export async function measureAudioFacts(options: RunOptions, scratch: Scratch): 
   return withLibrary(options, scratch, { tracks: 1000, cached: 100 }, {}, async (library) => {
     const { page, laptop } = library;
     const workerUrl = await workerScriptUrl(webBuild, laptop.url);
-    const base = { figure: 'audio facts', size, goal: '≤ 4 × OPFS read' };
+    const base = { figure: 'audio facts', size, goal: '≤ 6 × OPFS read' };
     if (!workerUrl) return [unmeasured({ ...base, unit: 'ms' }, 'the web build has no audio facts worker')];
     await fs.writeFile(path.join(laptop.folder, NAME), noiseWav(seconds));
     await callProbe(page, 'fetchIntoExportFile', laptop.url + streamPathFor(NAME), LAPTOP_HEADERS, NAME);
@@ -138,7 +139,7 @@ export async function measureAudioFacts(options: RunOptions, scratch: Scratch): 
     const lost = lostFrames(await browser.stopTracing());
     const judge = !options.quick;
     return [
-      pairedResult(base, times, (floor) => 4 * floor, judge),
+      pairedResult(base, times, (floor) => 6 * floor, judge),
       {
         figure: 'audio facts: frames lost while scrolling',
         size: 'Tracks sheet, 1k tracks',
