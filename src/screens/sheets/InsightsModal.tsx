@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
 import { factsFor } from '@/core/audioFactsOf';
@@ -65,16 +65,19 @@ export function InsightsModal() {
   const isCached = useAppState(isActiveTrackCached);
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
-      <DialogCard title="VELTO INSIGHTS">
+      <DialogCard title="VELTO INSIGHTS" maxHeightShare={0.85}>
         {track ? (
-          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value, flagged]) => (
-            <View key={label} style={styles.row}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={[styles.value, flagged && styles.flagged]} numberOfLines={2}>
-                {value}
-              </Text>
-            </View>
-          ))
+          // The facts rows can outgrow a short phone's window: they scroll, "Close" stays in view.
+          <ScrollView style={styles.rows}>
+            {insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value, flagged]) => (
+              <View key={label} style={styles.row}>
+                <Text style={styles.label}>{label}</Text>
+                <Text style={[styles.value, flagged && styles.flagged]} numberOfLines={2}>
+                  {value}
+                </Text>
+              </View>
+            ))}
+          </ScrollView>
         ) : (
           <Text style={styles.none}>No synced track loaded yet.</Text>
         )}
@@ -91,6 +94,7 @@ export function InsightsModal() {
 }
 
 const styles = StyleSheet.create({
+  rows: { flexShrink: 1 },
   row: { marginBottom: 14 },
   label: { color: colors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   value: { color: colors.white, fontSize: 15, marginTop: 4 },
