@@ -37,13 +37,17 @@ export function useComparison() {
   }, [activeTrack, syncedFiles, keptVersions, audioFacts, comparison]);
 }
 
-/** The stored waveform of what sounds: B's while "Compare versions" plays it, else the active track's. */
+/**
+ * The stored waveform of what sounds: B's while "Compare versions" plays it, else the active track's.
+ * A text, so the seek bar redraws only when the waveform itself changes, not with every fact measured.
+ */
 export function useSoundingWaveform(): string | null {
-  const versions = useComparison();
-  const activeTrack = useAppState((state) => state.activeTrack);
-  const syncedFiles = useAppState((state) => state.syncedFiles);
-  const keptVersions = useAppState((state) => state.keptVersions);
-  const audioFacts = useAppState((state) => state.audioFacts);
-  if (versions?.comparison.side === 'b') return versions.b.waveform;
-  return activeTrack ? waveformOfTrack({ syncedFiles, keptVersions, audioFacts }, activeTrack) : null;
+  return useAppState((state) => {
+    const track = state.activeTrack;
+    if (!track) return null;
+    const b =
+      state.comparison.side === 'b' ? versionB(otherVersions(state, track), state.comparison) : undefined;
+    // With no other version there is no B, and A sounds.
+    return b ? b.waveform : waveformOfTrack(state, track);
+  });
 }
