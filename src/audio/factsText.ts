@@ -46,16 +46,21 @@ const tooShort = (facts: AudioFacts, ms: number) => facts.durationMs !== null &&
 /** The loudness ceiling streaming services ask a master's true peak to stay under. */
 export const TRUE_PEAK_CEILING_DBTP = -1;
 
-/** "−14.2 LUFS"; "−∞ LUFS" for a file whose every block lies under the absolute gate (silence). */
+const isSilent = (facts: AudioFacts) => facts.peakDbfs === null;
+
+/**
+ * "−14.2 LUFS"; "−∞ LUFS" for digital silence of any length and for a file whose every block lies under
+ * the absolute gate.
+ */
 export function loudnessText(facts: AudioFacts): string {
-  if (tooShort(facts, LOUDNESS_BLOCK_MS)) return TOO_SHORT;
+  if (!isSilent(facts) && tooShort(facts, LOUDNESS_BLOCK_MS)) return TOO_SHORT;
   return facts.loudnessLufs === null ? `${MINUS}\u221e LUFS` : `${signed(facts.loudnessLufs)} LUFS`;
 }
 
 /** "6.3 LU"; null when no 3 s window passes the gates (silence throughout), undefined before it was measured. */
 export function loudnessRangeText(facts: AudioFacts): string {
   if (facts.loudnessRangeLu === undefined) return 'Unknown';
-  if (tooShort(facts, SHORT_TERM_WINDOW_MS)) return TOO_SHORT;
+  if (!isSilent(facts) && tooShort(facts, SHORT_TERM_WINDOW_MS)) return TOO_SHORT;
   return facts.loudnessRangeLu === null ? 'Too quiet to measure' : `${facts.loudnessRangeLu.toFixed(1)} LU`;
 }
 
