@@ -55,6 +55,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
   args?: { name?: string; chrome_frame_reporter?: { state?: string } };
 }
@@ -67,12 +68,24 @@ function lostFrames(trace: Buffer): { longTasks: number; dropped: number; tasks:
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const tasks = events.filter(
-    (event) =>
-      event.ph === 'X' &&
-      (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
-      mains.has(`${event.pid}:${event.tid}`),
-  );
+  // Chromium names a task "RunTask", "ThreadControllerImpl::RunTask" or both, one inside the other:
+  // a task inside another on the same thread is the same task, counted once.
+  const named = events
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
+        mains.has(`${event.pid}:${event.tid}`),
+    )
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
+  const ends = new Map<string, number>();
+  const tasks = named.filter((event) => {
+    const thread = `${event.pid}:${event.tid}`;
+    const start = event.ts ?? 0;
+    if (start < (ends.get(thread) ?? -Infinity)) return false;
+    ends.set(thread, start + (event.dur ?? 0));
+    return true;
+  });
   const frames = events.filter((event) => event.name === 'PipelineReporter' && event.ph === 'b');
   const dropped = frames.filter((event) => event.args?.chrome_frame_reporter?.state === 'STATE_DROPPED');
   return {
