@@ -80,56 +80,54 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime, waveform }: Ti
         accessibilityLabel="Seek bar"
         style={[styles.touchArea, noTextSelection]}
       >
-        <View style={styles.barArea}>
-          <View style={waveform ? styles.waveformBar : styles.bar}>
-            {waveform ? (
-              <ScrubberWaveform waveform={waveform} width={BAR_WIDTH} shown={shown} />
-            ) : (
-              <View style={[styles.fill, { width: percent(shown) }]} />
-            )}
-            {activeTrackNotes.map((note) =>
-              note.endTime === undefined ? null : (
-                <View
-                  key={`range-${note.id}`}
-                  testID="range-band"
-                  style={[styles.rangeBand, bandPlace(note.time, note.endTime, duration)]}
-                />
-              ),
-            )}
-            {loop.kind === 'set' ? (
+        <View style={waveform ? styles.waveformBar : styles.bar}>
+          {waveform ? (
+            <ScrubberWaveform waveform={waveform} width={BAR_WIDTH} shown={shown} />
+          ) : (
+            <View style={[styles.fill, { width: percent(shown) }]} />
+          )}
+          {activeTrackNotes.map((note) =>
+            note.endTime === undefined ? null : (
               <View
-                testID="loop-band"
-                style={[styles.loopBand, around, bandPlace(loop.start, loop.end, duration)]}
+                key={`range-${note.id}`}
+                testID="range-band"
+                style={[styles.rangeBand, bandPlace(note.time, note.endTime, duration)]}
               />
-            ) : null}
-            {loop.kind === 'started' ? (
-              <View
-                testID="loop-start"
-                style={[styles.loopStart, around, { left: percent(markerFraction(loop.start, duration)) }]}
-              />
-            ) : null}
+            ),
+          )}
+          {loop.kind === 'set' ? (
             <View
+              testID="loop-band"
+              style={[styles.loopBand, around, bandPlace(loop.start, loop.end, duration)]}
+            />
+          ) : null}
+          {loop.kind === 'started' ? (
+            <View
+              testID="loop-start"
+              style={[styles.loopStart, around, { left: percent(markerFraction(loop.start, duration)) }]}
+            />
+          ) : null}
+          <View
+            style={[
+              styles.thumb,
+              {
+                top: barHeight / 2 - THUMB / 2,
+                left: percent(shown),
+                transform: [{ scale: seeking ? 1.45 : 1 }],
+              },
+            ]}
+          />
+          {activeTrackNotes.map((note) => (
+            <View
+              key={note.id}
+              testID={isFromEarlierVersion(note, mtime) ? 'earlier-marker' : undefined}
               style={[
-                styles.thumb,
-                {
-                  top: barHeight / 2 - THUMB / 2,
-                  left: percent(shown),
-                  transform: [{ scale: seeking ? 1.45 : 1 }],
-                },
+                styles.dot,
+                isFromEarlierVersion(note, mtime) && styles.hollowDot,
+                { left: percent(markerFraction(note.time, duration)) },
               ]}
             />
-            {activeTrackNotes.map((note) => (
-              <View
-                key={note.id}
-                testID={isFromEarlierVersion(note, mtime) ? 'earlier-marker' : undefined}
-                style={[
-                  styles.dot,
-                  isFromEarlierVersion(note, mtime) && styles.hollowDot,
-                  { left: percent(markerFraction(note.time, duration)) },
-                ]}
-              />
-            ))}
-          </View>
+          ))}
         </View>
       </View>
       <View style={styles.times}>
@@ -148,9 +146,13 @@ const BAR_WIDTH = windowWidth - 2 * SCRUBBER_INSET;
 const styles = StyleSheet.create({
   section: { marginHorizontal: SCRUBBER_INSET, alignSelf: 'stretch' },
   touchArea: { paddingVertical: 10 },
-  // The same height with or without a waveform, so nothing below moves when one appears.
-  barArea: { height: WAVEFORM_HEIGHT, justifyContent: 'center' },
-  bar: { height: PLAIN_HEIGHT, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.12) },
+  // The plain bar takes the waveform's height with its margins, so nothing below moves when one appears.
+  bar: {
+    height: PLAIN_HEIGHT,
+    marginVertical: (WAVEFORM_HEIGHT - PLAIN_HEIGHT) / 2,
+    borderRadius: 2,
+    backgroundColor: withAlpha(palette.white, 0.12),
+  },
   waveformBar: { height: WAVEFORM_HEIGHT },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2, backgroundColor: colors.accent },
   thumb: {
