@@ -36,7 +36,3 @@ export function columnPeaks(text: string, columns: number): number[] {
     return highest;
   });
 }
-
-export function isWaveformText(raw: unknown): raw is string {
-  return typeof raw === 'string' && raw.length === WAVEFORM_SLICES;
-}
