@@ -44,7 +44,7 @@ const TOO_SHORT = 'Too short to measure';
 const tooShort = (facts: AudioFacts, ms: number) => facts.durationMs !== null && facts.durationMs < ms;
 
 /** The loudness ceiling streaming services ask a master's true peak to stay under. */
-export const TRUE_PEAK_CEILING_DBTP = -1;
+const TRUE_PEAK_CEILING_DBTP = -1;
 
 const isSilent = (facts: AudioFacts) => facts.peakDbfs === null;
 
