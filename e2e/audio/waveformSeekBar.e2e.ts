@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { concat, pinkNoise, wavFile } from '../../src/audio/audioTestKit';
 import { expect, test } from '../fixtures';
 import { readJsonStorage } from '../helpers/storage';
+import { rowButton } from '../sheets/appSteps';
 
 const RATE = 48000;
 
@@ -77,4 +78,27 @@ test('a cached bounce draws its waveform on the seek bar, which leaves with "Cle
   await expect.poll(async () => storedFactsOf(page, NAME)).toBeUndefined();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(seekBar.getByTestId('waveform')).toHaveCount(0);
+});
+
+test('a streamed track gains its waveform once its file is cached and measured, without reopening the player', async ({
+  page,
+  files,
+  laptop,
+  openApp,
+}) => {
+  const signal = concat(new Float64Array(4 * RATE), pinkNoise(6, 4, RATE, 1));
+  await files.add(NAME, Buffer.from(wavFile([signal, signal], { rate: RATE, kind: 'int16' })));
+  await openApp({ '@velto_server_url': laptop.url });
+  await page.getByRole('button', { name: 'Tracks', exact: true }).click();
+  await page.getByRole('button', { name: 'Drop', exact: true }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  const seekBar = page.getByLabel('Seek bar');
+  await expect(page.getByText('0:08', { exact: true })).toBeVisible();
+  await expect(seekBar.getByTestId('waveform')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Tracks', exact: true }).click();
+  await rowButton(page, 'Drop', 'Track actions').click();
+  await page.getByText('Download Offline').click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(seekBar.getByTestId('waveform')).toBeVisible({ timeout: 20_000 });
 });
