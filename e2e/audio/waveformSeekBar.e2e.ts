@@ -4,6 +4,7 @@ import { concat, pinkNoise, wavFile } from '../../src/audio/audioTestKit';
 import { expect, test } from '../fixtures';
 import { readJsonStorage } from '../helpers/storage';
 import { rowButton } from '../sheets/appSteps';
+import { streamPathFor } from '../../src/sync/protocol';
 
 const RATE = 48000;
 
@@ -88,6 +89,13 @@ test('a streamed track gains its waveform once its file is cached and measured, 
 }) => {
   const signal = concat(new Float64Array(4 * RATE), pinkNoise(6, 4, RATE, 1));
   await files.add(NAME, Buffer.from(wavFile([signal, signal], { rate: RATE, kind: 'int16' })));
+  // The player streams in byte ranges; a download asks for the whole file, and is held here until let go.
+  let letDownloadsGo = () => {};
+  const downloadsMayGo = new Promise<void>((resolve) => (letDownloadsGo = resolve));
+  await page.route(`**${streamPathFor(NAME)}`, async (route) => {
+    if (route.request().headers().range === undefined) await downloadsMayGo;
+    await route.continue();
+  });
   await openApp({ '@velto_server_url': laptop.url });
   await page.getByRole('button', { name: 'Tracks', exact: true }).click();
   await page.getByRole('button', { name: 'Drop', exact: true }).click();
@@ -100,5 +108,6 @@ test('a streamed track gains its waveform once its file is cached and measured, 
   await rowButton(page, 'Drop', 'Track actions').click();
   await page.getByText('Download Offline').click();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
+  letDownloadsGo();
   await expect(seekBar.getByTestId('waveform')).toBeVisible({ timeout: 20_000 });
 });
