@@ -71,14 +71,15 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeText: { color: colors.accent, fontSize: 12, fontWeight: '600' },
-  pairing: { alignItems: 'center', marginTop: 14, gap: 8 },
-  pairingText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  // One line, so that the player's controls keep their place in a short window.
+  pairing: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
+  pairingText: { color: colors.white, fontSize: 14, fontWeight: '600' },
   pairingButton: {
     borderRadius: 999,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
     backgroundColor: colors.accent,
   },
-  pairingButtonText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  pairingButtonText: { color: colors.white, fontSize: 13, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });
