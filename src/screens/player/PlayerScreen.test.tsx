@@ -6,7 +6,8 @@ import { FAVOURITES_ID, type Track } from '@/core/model';
 import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
-import { columnLeft } from '@/screens/windowSize';
+import { columnOf } from '@/screens/windowSize';
+import { Dimensions } from 'react-native';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 
@@ -114,7 +115,7 @@ describe('PlayerScreen', () => {
     fireEvent.press(playerArea, { nativeEvent: { pageX: 100, pageY: 300 } });
     platform.clock.advance(250);
     // The test window is wider than a phone: the hearts are placed in the app's centred column.
-    fireEvent.press(playerArea, { nativeEvent: { pageX: columnLeft + 120, pageY: 310 } });
+    fireEvent.press(playerArea, { nativeEvent: { pageX: columnOf(Dimensions.get('window')).left + 120, pageY: 310 } });
     expect(like).toHaveBeenCalledWith(track);
     expect(state().hearts).toEqual([expect.objectContaining({ x: 120, y: 310 })]);
 

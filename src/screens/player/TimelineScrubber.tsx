@@ -10,7 +10,7 @@ import { useActions } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { useLatest, useOnce } from '@/screens/useOnce';
 import { colors, palette, withAlpha } from '@/screens/theme';
-import { columnLeft, windowWidth } from '@/screens/windowSize';
+import { useColumn } from '@/screens/windowSize';
 
 interface TimelineScrubberProps {
   /** Markers drawn as dots on the bar, a range also as a band to its end. */
@@ -39,9 +39,11 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
 
   // The recogniser is made once; it reads the duration of the latest reading through this holder.
   const latestDuration = useLatest(duration);
+  // The window may be resized between touches, moving and widening the column.
+  const latestColumn = useLatest(useColumn());
 
   const fractionOf = (event: GestureResponderEvent) =>
-    touchFraction(event.nativeEvent.pageX - columnLeft, windowWidth);
+    touchFraction(event.nativeEvent.pageX - latestColumn.current.left, latestColumn.current.width);
   const gesture = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
