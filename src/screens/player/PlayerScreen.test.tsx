@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
@@ -7,7 +7,6 @@ import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
 import { columnOf } from '@/screens/windowSize';
-import { Dimensions } from 'react-native';
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 
