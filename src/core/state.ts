@@ -26,8 +26,8 @@ export interface AppState {
   activeTrack: Track | null;
   /** Mirrors the player service's state. */
   isPlaying: boolean;
-  /** "Could not play <title>" after the last load failed; null while nothing failed. */
-  playbackError: string | null;
+  /** "Could not play <title>" after the last load failed, with the track it names; null while nothing failed. */
+  playbackError: { trackName: string; line: string } | null;
   /** One of 1, 0.9, 0.8, 1.1, 1.2. */
   playbackRate: number;
   /** Setting "Auto Download Everything". */
