@@ -1,4 +1,5 @@
-import { memorySource, sine, wavFile } from './audioTestKit';
+import { aiffFile, memorySource, sine, wavFile } from './audioTestKit';
+import { factsFor } from '@/core/audioFactsOf';
 import { measureAudio } from './measureAudio';
 import type { FileFacts } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
@@ -71,6 +72,40 @@ describe('audio facts of cached files', () => {
       mtime: 2,
     });
     expect(h.storedFacts()?.['mix.wav'].peakDbfs).toBeCloseTo(-1, 1);
+  });
+
+  it("stores an AIFF's facts under the laptop's entry, so that the entry finds them", async () => {
+    const channel = sine(1000, -6, 1, 48000);
+    const bytes = aiffFile([channel, channel], 48000, 'AIFF', 'int24');
+    const h = harness({ 'take.aif': bytes });
+    const listed = entry('take.aif', { size: bytes.length, mtime: 5 });
+    h.app.store.setState({ syncedFiles: [listed] });
+    await h.actions.downloadAndSyncFile(SERVER, 'take.aif');
+    await settle(20);
+    // Cached as a WAV of another size; the facts are those of the laptop's file.
+    expect(h.platform.files.files.get(`${h.exportDir}take.aif`)?.length).not.toBe(bytes.length);
+    expect(factsFor(h.state().audioFacts, listed)).toMatchObject({
+      format: 'WAV',
+      durationMs: 1000,
+      size: bytes.length,
+      mtime: 5,
+    });
+  });
+
+  it('lists the files waiting for or under measurement, for "Measuring…"', async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    const held = h.platform.audioAnalyzer;
+    h.app.store.setState({ syncedFiles: [entry('a.wav'), entry('b.wav')] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
+    expect(h.state().audioFactsPending).toEqual(['a.wav', 'b.wav']);
+    held.answer({ kind: 'facts', facts: measuredFacts(-1) });
+    await settle(10);
+    expect(h.state().audioFactsPending).toEqual(['b.wav']);
+    held.answer({ kind: 'unknown', reason: 'test' });
+    await settle(10);
+    expect(h.state().audioFactsPending).toEqual([]);
   });
 
   it('never holds up a download: the next one completes and is marked while a measurement runs', async () => {

@@ -7,15 +7,18 @@ import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
 
-/** The cached file of a track as it is now. */
+/** The cached file of a track as it is now, and the laptop's entry it was downloaded from. */
 interface CachedFile {
   path: string;
   size: number;
   mtime: number | undefined;
+  /** The laptop's size: the facts are stored under the entry it lists, so that they are found by it
+   * (an AIFF is cached as a WAV of another size). */
+  listedSize: number;
 }
 
 function sameFile(a: CachedFile, b: CachedFile): boolean {
-  return a.path === b.path && a.size === b.size && a.mtime === b.mtime;
+  return a.path === b.path && a.size === b.size && a.mtime === b.mtime && a.listedSize === b.listedSize;
 }
 
 /**
@@ -32,9 +35,21 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   // failed reading says nothing of the file that is there now.
   const askedAgain = new Set<string>();
   let measuring: string | null = null;
+  // The name whose turn it is, from the moment it leaves the queue until its turn ends.
+  let inTurn: string | null = null;
+
+  /** What Insights shows as "Measuring…": the queue and the file being read. */
+  function showPending(): void {
+    const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
+    const shown = get().audioFactsPending;
+    if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
+      set({ audioFactsPending: pending });
+    }
+  }
 
   function queueOnce(name: string): void {
     if (!queue.includes(name)) queue.push(name);
+    showPending();
   }
 
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
@@ -42,7 +57,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (!track?.isDownloaded || !track.localPath) return null;
     const info = await platform.files.getInfo(track.localPath);
     if (!info.exists || info.size === undefined) return null;
-    return { path: track.localPath, size: info.size, mtime: track.mtime };
+    return { path: track.localPath, size: info.size, mtime: track.mtime, listedSize: track.size };
   }
 
   function store(next: Record<string, FileFacts>): void {
@@ -55,7 +70,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     const file = await cachedFileOf(name);
     if (!file) return;
     const known = get().audioFacts[name];
-    if (known && describes(known, file.size, file.mtime)) return;
+    if (known && describes(known, file.listedSize, file.mtime)) return;
     const failedBefore = unmeasurable.get(name);
     if (failedBefore && sameFile(failedBefore, file)) return;
     if (known) {
@@ -83,7 +98,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     }
     store({
       ...get().audioFacts,
-      [name]: { ...measurement.facts, size: file.size, mtime: file.mtime ?? null },
+      [name]: { ...measurement.facts, size: file.listedSize, mtime: file.mtime ?? null },
     });
   }
 
@@ -92,10 +107,14 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     running = true;
     try {
       for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        inTurn = name;
         try {
           await measureOne(name);
         } catch (failure) {
           log.warn(`Audio facts of ${name} are unknown:`, failure);
+        } finally {
+          inTurn = null;
+          showPending();
         }
       }
     } finally {
@@ -128,7 +147,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
         const facts = stored[track.name];
         if (!facts) continue;
         const file = await cachedFileOf(track.name).catch(() => null);
-        if (file && describes(facts, file.size, file.mtime)) kept[track.name] = facts;
+        if (file && describes(facts, file.listedSize, file.mtime)) kept[track.name] = facts;
       }
       // Facts measured while the stored ones were checked are newer than them.
       const next = { ...kept, ...get().audioFacts };

@@ -59,6 +59,8 @@ export interface AppState {
   timelineNotes: Record<string, TimelineNote[]>;
   /** Track name → what was measured from its cached file. */
   audioFacts: Record<string, FileFacts>;
+  /** Tracks whose cached file waits for its measurement or is being measured; memory only. */
+  audioFactsPending: string[];
   /** Track name → its earlier renders in the versions folder, newest first. */
   keptVersions: Record<string, KeptVersion[]>;
   /** Setting "Keep previous versions". */
@@ -138,6 +140,7 @@ export function createInitialState(): AppState {
     trackNotes: {},
     timelineNotes: {},
     audioFacts: {},
+    audioFactsPending: [],
     keptVersions: {},
     keepVersions: 3,
     comparison: { side: 'a', versionKey: null, matchLoudness: true, soundingMtime: null },

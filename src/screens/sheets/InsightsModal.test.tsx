@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { InsightsModal, lastSyncText } from './InsightsModal';
+import { QueueModal } from './QueueModal';
+import { PlaybackNotice } from '@/screens/player/PlaybackNotice';
 import { setState, trackNamed } from './sheetTestKit';
 import type { Track } from '@/core/model';
 import { renderInApp } from '@/screens/renderInAppTestKit';
@@ -77,6 +79,74 @@ describe('InsightsModal', () => {
     // Facts of an earlier file of the name (another size) do not describe this one.
     setState(app, { audioFacts: { 'Bounce.wav': { ...facts, size: 999 } } });
     expect(screen.getAllByText('Unknown')).toHaveLength(4);
+  });
+
+  const facts = {
+    format: 'WAV',
+    sampleRate: 48000,
+    channels: 2,
+    bitDepth: 24,
+    durationMs: 221_400,
+    loudnessLufs: -14.23,
+    peakDbfs: -0.31,
+    clippedSamples: 0,
+    size: 1000,
+    mtime: 7,
+  };
+
+  it('says "Measuring…" while the file is read, and shows its facts as they land', () => {
+    const track = trackNamed('Bounce.wav', { size: 1000, mtime: 7, isDownloaded: true });
+    const { app } = openInsights(track);
+    setState(app, { audioFactsPending: ['Bounce.wav'] });
+    expect(screen.getAllByText('Measuring…')).toHaveLength(4);
+    setState(app, { audioFacts: { 'Bounce.wav': facts }, audioFactsPending: [] });
+    expect(screen.getByText('−14.2 LUFS')).toBeTruthy();
+    expect(screen.queryByText('Measuring…')).toBeNull();
+  });
+
+  it('follows the list after an overwrite: the new time and the facts of the new file', () => {
+    const loaded = trackNamed('Bounce.wav', { size: 900, mtime: 3, isDownloaded: true });
+    const { app } = openInsights(loaded);
+    const listed = { ...loaded, size: 1000, mtime: 7 };
+    setState(app, { syncedFiles: [listed], audioFacts: { 'Bounce.wav': facts } });
+    expect(screen.getByText(lastSyncText(7))).toBeTruthy();
+    expect(screen.getByText('1000 B')).toBeTruthy();
+    expect(screen.getByText('−14.2 LUFS')).toBeTruthy();
+  });
+
+  it("gives a streamed track the player's duration once it is known", async () => {
+    jest.useFakeTimers();
+    try {
+      const { platform } = openInsights(trackNamed('Intro.flac'));
+      platform.player.progress = { position: 3, duration: 200 };
+      await act(async () => jest.advanceTimersByTime(250));
+      expect(screen.getByText('3:20')).toBeTruthy();
+      expect(screen.getAllByText('Unknown')).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an older render played offline from the cache: the player, the queue and Insights agree', () => {
+    const view = renderInApp(
+      <>
+        <PlaybackNotice />
+        <QueueModal />
+        <InsightsModal />
+      </>,
+    );
+    const loaded = trackNamed('Mix.wav', { isDownloaded: true });
+    setState(view.app, {
+      // The list marks the older cached copy: a newer render is on the laptop, out of reach.
+      syncedFiles: [{ ...loaded, isDownloaded: false, isOutdated: true }],
+      activeTrack: loaded,
+      showQueue: true,
+      showInsightsModal: true,
+    });
+    expect(screen.getByText('Previous render')).toBeTruthy();
+    expect(screen.getByText('Local Cache · Previous render')).toBeTruthy();
+    expect(screen.getByText('Previous render in Local Cache (VeltoExports/)')).toBeTruthy();
+    expect(screen.queryByText(/Streaming/)).toBeNull();
   });
 
   it('says so with no active track, and closes', () => {

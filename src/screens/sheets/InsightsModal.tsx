@@ -5,8 +5,9 @@ import { factsFor } from '@/core/audioFactsOf';
 import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
 import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
-import { isActiveTrackCached } from '@/playback/storageStatus';
+import { soundingSource, STORAGE_PATH_TEXT, type SoundingSource } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { usePlayerProgress } from '@/screens/usePlayerProgress';
 import { FadeInOverlay } from '@/screens/overlays/FadeInOverlay';
 import { colors } from '@/screens/theme';
 import { layers } from '@/screens/layers';
@@ -18,9 +19,15 @@ export function lastSyncText(mtime: number | undefined): string {
 
 type Row = [label: string, value: string];
 
-/** What was measured from the file; "Unknown" until the facts of this very file are in. */
-function factRows(facts: FileFacts | undefined): Row[] {
-  if (!facts) return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, 'Unknown']);
+const UNKNOWN = 'Unknown';
+const MEASURING = 'Measuring…';
+
+/** What was measured from the file; "Measuring…" while it is read, "Unknown" until its facts are in. */
+function factRows(facts: FileFacts | undefined, isMeasuring: boolean): Row[] {
+  if (!facts) {
+    const value = isMeasuring ? MEASURING : UNKNOWN;
+    return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, value]);
+  }
   const rows: Row[] = [
     ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
     ['FORMAT', formatText(facts)],
@@ -31,34 +38,61 @@ function factRows(facts: FileFacts | undefined): Row[] {
   return rows;
 }
 
-function insightRows(track: Track, isCached: boolean, facts: FileFacts | undefined): Row[] {
+function insightRows(
+  track: Track,
+  source: SoundingSource,
+  facts: FileFacts | undefined,
+  isMeasuring: boolean,
+): Row[] {
   return [
     ['FILE NAME', getDisplayTitle(track.name)],
     ['FILE TYPE', getFileType(track.name)],
     ['FILE SIZE', formatBytes(track.size)],
     ['LAST SYNC', lastSyncText(track.mtime)],
-    ['STORAGE PATH', isCached ? 'Local Cache (VeltoExports/)' : 'Streaming from Laptop'],
-    ...factRows(facts),
+    ['STORAGE PATH', STORAGE_PATH_TEXT[source]],
+    ...factRows(facts, isMeasuring),
   ];
+}
+
+/** A track with no facts yet (a stream) still has the duration the player found; it redraws alone. */
+function PlayerDuration({ otherwise }: { otherwise: string }) {
+  const { duration } = usePlayerProgress();
+  return <Text style={styles.value}>{duration > 0 ? durationText(duration) : otherwise}</Text>;
+}
+
+function RowValue({ label, value }: { label: string; value: string }) {
+  if (label === 'DURATION' && value === UNKNOWN) return <PlayerDuration otherwise={value} />;
+  return (
+    <Text style={styles.value} numberOfLines={2}>
+      {value}
+    </Text>
+  );
+}
+
+/** The laptop's entry as the last list gave it: newer than the copy taken when the track was loaded. */
+function useListedEntry(active: Track | null): Track | null {
+  const listed = useAppState((state) =>
+    active ? state.syncedFiles.find((entry) => entry.name === active.name) : undefined,
+  );
+  return listed ?? active;
 }
 
 /** Facts about the active track, opened from the player's header. */
 export function InsightsModal() {
   const { closeOverlay } = useActions();
   const visible = useAppState((state) => state.showInsightsModal);
-  const track = useAppState((state) => state.activeTrack);
+  const track = useListedEntry(useAppState((state) => state.activeTrack));
   const audioFacts = useAppState((state) => state.audioFacts);
-  const isCached = useAppState(isActiveTrackCached);
+  const source = useAppState(soundingSource) ?? 'stream';
+  const isMeasuring = useAppState((state) => track !== null && state.audioFactsPending.includes(track.name));
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
       <DialogCard title="VELTO INSIGHTS">
         {track ? (
-          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (
+          insightRows(track, source, factsFor(audioFacts, track), isMeasuring).map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value} numberOfLines={2}>
-                {value}
-              </Text>
+              <RowValue label={label} value={value} />
             </View>
           ))
         ) : (
