@@ -92,22 +92,6 @@ describe('audio facts of cached files', () => {
     });
   });
 
-  it('lists the files waiting for or under measurement, for "Measuring…"', async () => {
-    const h = syncHarness();
-    h.serveFiles();
-    const held = h.platform.audioAnalyzer;
-    h.app.store.setState({ syncedFiles: [entry('a.wav'), entry('b.wav')] });
-    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
-    await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
-    expect(h.state().audioFactsPending).toEqual(['a.wav', 'b.wav']);
-    held.answer({ kind: 'facts', facts: measuredFacts(-1) });
-    await settle(10);
-    expect(h.state().audioFactsPending).toEqual(['b.wav']);
-    held.answer({ kind: 'unknown', reason: 'test' });
-    await settle(10);
-    expect(h.state().audioFactsPending).toEqual([]);
-  });
-
   it('never holds up a download: the next one completes and is marked while a measurement runs', async () => {
     // The fake analyzer holds each measurement until it is answered.
     const h = syncHarness();
@@ -118,9 +102,15 @@ describe('audio facts of cached files', () => {
     await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
     expect(h.state().syncedFiles.map((track) => track.isDownloaded)).toEqual([true, true]);
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
+    // What Insights shows as "Measuring…": the file being read and the ones waiting.
+    expect(h.state().audioFactsPending).toEqual(['a.wav', 'b.wav']);
     expect(held.answer({ kind: 'unknown', reason: 'test' })).toBe(true);
     await settle(10);
     expect(held.heldPaths).toEqual([`${h.exportDir}b.wav`]);
+    expect(h.state().audioFactsPending).toEqual(['b.wav']);
+    held.answer({ kind: 'facts', facts: measuredFacts(-1) });
+    await settle(10);
+    expect(h.state().audioFactsPending).toEqual([]);
   });
 
   it('drops a result measured from a file that a new download replaced meanwhile', async () => {

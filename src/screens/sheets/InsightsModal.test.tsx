@@ -14,6 +14,19 @@ function openInsights(activeTrack: Track | null) {
 }
 
 describe('InsightsModal', () => {
+  const measured = {
+    format: 'WAV',
+    sampleRate: 48000,
+    channels: 2,
+    bitDepth: 24,
+    durationMs: 221_400,
+    loudnessLufs: -14.23,
+    peakDbfs: -0.31,
+    clippedSamples: 0,
+    size: 1000,
+    mtime: 7,
+  };
+
   it.each([
     [
       'a cached track',
@@ -49,18 +62,7 @@ describe('InsightsModal', () => {
 
   it('shows the measured facts of the file the track names, and "Unknown" until then', () => {
     const track = trackNamed('Bounce.wav', { size: 1000, mtime: 7, isDownloaded: true });
-    const facts = {
-      format: 'WAV',
-      sampleRate: 48000,
-      channels: 2,
-      bitDepth: 24,
-      durationMs: 221_400,
-      loudnessLufs: -14.23,
-      peakDbfs: -0.31,
-      clippedSamples: 34,
-      size: 1000,
-      mtime: 7,
-    };
+    const facts = { ...measured, clippedSamples: 34 };
     const { app } = openInsights(track);
     expect(screen.getAllByText('Unknown')).toHaveLength(4);
     expect(screen.queryByText('CLIPPING')).toBeNull();
@@ -81,25 +83,12 @@ describe('InsightsModal', () => {
     expect(screen.getAllByText('Unknown')).toHaveLength(4);
   });
 
-  const facts = {
-    format: 'WAV',
-    sampleRate: 48000,
-    channels: 2,
-    bitDepth: 24,
-    durationMs: 221_400,
-    loudnessLufs: -14.23,
-    peakDbfs: -0.31,
-    clippedSamples: 0,
-    size: 1000,
-    mtime: 7,
-  };
-
   it('says "Measuring…" while the file is read, and shows its facts as they land', () => {
     const track = trackNamed('Bounce.wav', { size: 1000, mtime: 7, isDownloaded: true });
     const { app } = openInsights(track);
     setState(app, { audioFactsPending: ['Bounce.wav'] });
     expect(screen.getAllByText('Measuring…')).toHaveLength(4);
-    setState(app, { audioFacts: { 'Bounce.wav': facts }, audioFactsPending: [] });
+    setState(app, { audioFacts: { 'Bounce.wav': measured }, audioFactsPending: [] });
     expect(screen.getByText('−14.2 LUFS')).toBeTruthy();
     expect(screen.queryByText('Measuring…')).toBeNull();
   });
@@ -108,7 +97,7 @@ describe('InsightsModal', () => {
     const loaded = trackNamed('Bounce.wav', { size: 900, mtime: 3, isDownloaded: true });
     const { app } = openInsights(loaded);
     const listed = { ...loaded, size: 1000, mtime: 7 };
-    setState(app, { syncedFiles: [listed], audioFacts: { 'Bounce.wav': facts } });
+    setState(app, { syncedFiles: [listed], audioFacts: { 'Bounce.wav': measured } });
     expect(screen.getByText(lastSyncText(7))).toBeTruthy();
     expect(screen.getByText('1000 B')).toBeTruthy();
     expect(screen.getByText('−14.2 LUFS')).toBeTruthy();
