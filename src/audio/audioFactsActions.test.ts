@@ -74,6 +74,23 @@ describe('audio facts of cached files', () => {
     expect(h.storedFacts()?.['mix.wav'].peakDbfs).toBeCloseTo(-1, 1);
   });
 
+  it('measures a download that landed before the list named it, once a list does', async () => {
+    const bytes = tone(1);
+    const h = harness({ 'late.wav': bytes });
+    h.serveList([entry('late.wav', { size: bytes.length, mtime: 9 })]);
+    // Downloaded on a live announcement, before any list holds the name.
+    await h.actions.downloadAndSyncFile(SERVER, 'late.wav');
+    await settle(20);
+    expect(h.state().audioFacts).toEqual({});
+    await h.actions.syncFiles(SERVER);
+    await settle(20);
+    expect(h.state().audioFacts['late.wav']).toMatchObject({
+      durationMs: 1000,
+      size: bytes.length,
+      mtime: 9,
+    });
+  });
+
   it("stores an AIFF's facts under the laptop's entry, so that the entry finds them", async () => {
     const channel = sine(1000, -6, 1, 48000);
     const bytes = aiffFile([channel, channel], 48000, 'AIFF', 'int24');

@@ -1,7 +1,7 @@
 import type { FileFacts } from '@/core/model';
 
 import { createAiffToWav } from './aiffToWav';
-import { describes } from '@/core/audioFactsOf';
+import { describes, factsFor } from '@/core/audioFactsOf';
 import { isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -134,6 +134,16 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
       // A new download of the name deserves a try of its own, whatever became of an earlier file's.
       unmeasurable.delete(name);
       return enqueue(name);
+    },
+
+    measureListedFiles() {
+      const { syncedFiles, audioFacts } = get();
+      for (const track of syncedFiles) {
+        if (track.isDownloaded !== true || factsFor(audioFacts, track)) continue;
+        const failed = unmeasurable.get(track.name);
+        if (failed && failed.mtime === track.mtime && failed.listedSize === track.size) continue;
+        void enqueue(track.name);
+      }
     },
 
     async measureCachedFiles() {
