@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { aiffFile, memorySource, sine, wavFile } from './audioTestKit';
 import { factsFor } from '@/core/audioFactsOf';
 import { measureAudio } from './measureAudio';
@@ -90,6 +93,33 @@ describe('audio facts of cached files', () => {
       mtime: 9,
     });
   });
+
+  it.each([
+    [
+      'bounce.flac',
+      'stereo16-44k1-1.5s.flac',
+      { format: 'FLAC', bitDepth: 16, sampleRate: 44100, durationMs: 1500 },
+    ],
+    ['bounce.mp3', 'vbr-stereo-48k-2s-xing-id3.mp3', { format: 'MP3', bitDepth: null, sampleRate: 48000 }],
+  ])(
+    'with no decoder to measure %s, gives its header facts and says its levels are unmeasured',
+    async (name, fixture, shape) => {
+      const bytes = new Uint8Array(fs.readFileSync(path.join(__dirname, 'fixtures', fixture)));
+      const h = harness({ [name]: bytes });
+      h.app.store.setState({ syncedFiles: [entry(name, { size: bytes.length, mtime: 3 })] });
+      await h.actions.downloadAndSyncFile(SERVER, name);
+      await settle(20);
+      expect(h.state().audioFacts[name]).toMatchObject({
+        ...shape,
+        channels: 2,
+        loudnessLufs: null,
+        peakDbfs: null,
+        levelsUnmeasured: true,
+        size: bytes.length,
+      });
+      expect(h.state().audioFacts[name].durationMs).toBeGreaterThanOrEqual(1500);
+    },
+  );
 
   it("stores an AIFF's facts under the laptop's entry, so that the entry finds them", async () => {
     const channel = sine(1000, -6, 1, 48000);

@@ -1,6 +1,8 @@
 import type { FileFacts } from '@/core/model';
 
 import { createAiffToWav } from './aiffToWav';
+import type { Measurement } from './audioFacts';
+import { readCompressedHeader, type CompressedHeader } from './compressedHeader';
 import { describes, factsFor } from '@/core/audioFactsOf';
 import { isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
@@ -19,6 +21,35 @@ interface CachedFile {
 
 function sameFile(a: CachedFile, b: CachedFile): boolean {
   return a.path === b.path && a.size === b.size && a.mtime === b.mtime && a.listedSize === b.listedSize;
+}
+
+/** Names whose files have a FLAC or MPEG audio header to read. */
+const COMPRESSED_NAME = /\.(flac|mp3|mp2|mpga)$/i;
+
+/**
+ * A measurement completed from the file's FLAC or MPEG header: where no decoder measured it (Android),
+ * the header alone gives its format and duration; where the page decoded it (the web), the header
+ * gives the rate, bits and length the decoder does not tell.
+ */
+function withHeader(measured: Measurement, header: CompressedHeader | null): Measurement {
+  if (header === null) return measured;
+  const { format, sampleRate, channels, bitDepth, durationMs } = header;
+  const shape = { format, sampleRate, channels, bitDepth };
+  if (measured.kind === 'facts') {
+    const facts = { ...measured.facts, ...shape, durationMs: durationMs ?? measured.facts.durationMs };
+    return { kind: 'facts', facts };
+  }
+  return {
+    kind: 'facts',
+    facts: {
+      ...shape,
+      durationMs,
+      loudnessLufs: null,
+      peakDbfs: null,
+      clippedSamples: null,
+      levelsUnmeasured: true,
+    },
+  };
 }
 
 /**
@@ -60,6 +91,26 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     return { path: track.localPath, size: info.size, mtime: track.mtime, listedSize: track.size };
   }
 
+  /** The analyzer's measurement, completed from a compressed file's header where it lacks one. */
+  async function measureFile(name: string, file: CachedFile): Promise<Measurement> {
+    const measured = await platform.audioAnalyzer.measure(file.path);
+    // WAV and AIFF are read whole: their header is already in. Other names are not taken for MPEG
+    // audio on the strength of a few bytes that look like a frame.
+    if (measured.kind === 'facts' && measured.facts.sampleRate !== null) return measured;
+    if (!COMPRESSED_NAME.test(name)) return measured;
+    const source = {
+      size: file.size,
+      read: (offset: number, length: number) => {
+        const inFile = Math.min(length, file.size - offset);
+        return inFile > 0
+          ? platform.files.readBytes(file.path, offset, inFile)
+          : Promise.resolve(new Uint8Array(0));
+      },
+    };
+    const header = await readCompressedHeader(source).catch(() => null);
+    return withHeader(measured, header);
+  }
+
   function store(next: Record<string, FileFacts>): void {
     void setAndStore(ctx, { audioFacts: next }, StoreKey.audioFacts, { json: next }, (failure) =>
       log.warn(`Failed to store ${StoreKey.audioFacts}:`, failure),
@@ -79,7 +130,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
       store(rest);
     }
     measuring = name;
-    const measurement = await platform.audioAnalyzer.measure(file.path).finally(() => {
+    const measurement = await measureFile(name, file).finally(() => {
       measuring = null;
     });
     // A later download replaced the file meanwhile: its own turn in the queue measures it.

@@ -139,6 +139,11 @@ export interface AudioFacts {
   peakDbfs: number | null;
   /** Samples at or above −0.1 dBFS. */
   clippedSamples: number | null;
+  /**
+   * Present, and true, when only the file's header was read (FLAC or MP3 with no decoder here): its
+   * loudness, peak and clipping are not known, rather than silent.
+   */
+  levelsUnmeasured?: true;
 }
 
 /** The facts of one cached file, with what tells that file apart from a later download of the name. */

@@ -138,6 +138,18 @@ describe('InsightsModal', () => {
     expect(screen.queryByText(/Streaming/)).toBeNull();
   });
 
+  it('says that a FLAC or MP3 with no decoder on the phone has no known loudness, not silence', () => {
+    const track = trackNamed('Bounce.flac', { size: 1000, mtime: 7, isDownloaded: true });
+    const { app } = openInsights(track);
+    const header = { ...measured, format: 'FLAC', bitDepth: 16, loudnessLufs: null, peakDbfs: null };
+    setState(app, {
+      audioFacts: { 'Bounce.flac': { ...header, clippedSamples: null, levelsUnmeasured: true } },
+    });
+    expect(screen.getByText('FLAC · 16-bit · 48 kHz · Stereo')).toBeTruthy();
+    expect(screen.getByText('3:41')).toBeTruthy();
+    expect(screen.getAllByText('Unknown: not decoded on this phone')).toHaveLength(2);
+  });
+
   it('says so with no active track, and closes', () => {
     const { app } = openInsights(null);
     expect(screen.getByText('No synced track loaded yet.')).toBeTruthy();

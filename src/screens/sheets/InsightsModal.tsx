@@ -21,6 +21,8 @@ type Row = [label: string, value: string];
 
 const UNKNOWN = 'Unknown';
 const MEASURING = 'Measuring…';
+/** A FLAC or MP3 on a phone with no decoder to measure it: its header alone was read. */
+const NOT_DECODED = 'Unknown: not decoded on this phone';
 
 /** What was measured from the file; "Measuring…" while it is read, "Unknown" until its facts are in. */
 function factRows(facts: FileFacts | undefined, isMeasuring: boolean): Row[] {
@@ -31,8 +33,8 @@ function factRows(facts: FileFacts | undefined, isMeasuring: boolean): Row[] {
   const rows: Row[] = [
     ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
     ['FORMAT', formatText(facts)],
-    ['LOUDNESS', loudnessText(facts.loudnessLufs)],
-    ['PEAK', peakText(facts.peakDbfs)],
+    ['LOUDNESS', facts.levelsUnmeasured ? NOT_DECODED : loudnessText(facts.loudnessLufs)],
+    ['PEAK', facts.levelsUnmeasured ? NOT_DECODED : peakText(facts.peakDbfs)],
   ];
   if (facts.clippedSamples) rows.push(['CLIPPING', clippingText(facts.clippedSamples)]);
   return rows;
