@@ -69,13 +69,22 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   // The name whose turn it is, from the moment it leaves the queue until its turn ends.
   let inTurn: string | null = null;
 
-  /** What Insights shows as "Measuring…": the queue and the file being read. */
+  let pendingUpdate = false;
+  /**
+   * What Insights shows as "Measuring…": the queue and the file being read. Updated once per turn of
+   * the event loop, since a start queues every cached file at once.
+   */
   function showPending(): void {
-    const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
-    const shown = get().audioFactsPending;
-    if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
-      set({ audioFactsPending: pending });
-    }
+    if (pendingUpdate) return;
+    pendingUpdate = true;
+    queueMicrotask(() => {
+      pendingUpdate = false;
+      const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
+      const shown = get().audioFactsPending;
+      if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
+        set({ audioFactsPending: pending });
+      }
+    });
   }
 
   function queueOnce(name: string): void {
