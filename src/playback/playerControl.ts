@@ -150,8 +150,12 @@ export function createPlayerControl(
           if (await ended(fetching)) return;
           await app.downloadAndSyncFile(laptop, track.name);
           if (await ended(fetching)) return;
-          // Tapped during the download, another track plays instead once its own checks are done.
-          if (calls !== call) return;
+          // Tapped during the download, another track plays instead once its own checks are done;
+          // until it takes over, nothing sounds, so the button says so.
+          if (calls !== call) {
+            set({ isPlaying: false });
+            return;
+          }
           ({ localPath, cachedPath } = await cachedFileOf(track));
           if (await ended(fetching)) return;
           if (cachedPath === null) {
