@@ -32,7 +32,7 @@ describe('a load that fails', () => {
       'the player reports an error state',
       async (kit) => {
         await kit.actions.playTrack(b);
-        kit.platform.player.emit({ type: 'state', state: 'error' });
+        kit.platform.player.failPlayback();
       },
     ],
   ])('is told on the player and does not claim playback: %s', async (_label, fail) => {
@@ -57,7 +57,7 @@ describe('a load that fails', () => {
 describe('an automatic advance', () => {
   it('skips an uncached track while the laptop is out of reach', async () => {
     const kit = await listening(['a.wav', 'c.wav'], false);
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual(['c.wav']);
@@ -72,7 +72,7 @@ describe('an automatic advance', () => {
     kit.platform.player.emit({ type: 'remoteNext' });
     await flush();
     expect(loadedIds(kit)).toEqual(['b.wav']);
-    kit.platform.player.emit({ type: 'state', state: 'error' });
+    kit.platform.player.failPlayback();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual(['b.wav', 'c.wav']);
@@ -84,7 +84,7 @@ describe('an automatic advance', () => {
     kit.platform.player.emit({ type: 'remoteNext' });
     for (const _attempt of ['b.wav', 'c.wav', 'a.wav']) {
       await flush();
-      kit.platform.player.emit({ type: 'state', state: 'error' });
+      kit.platform.player.failPlayback();
     }
     await flush();
     await flush();
@@ -97,8 +97,8 @@ describe('an automatic advance', () => {
     const kit = await listening(['a.wav', 'c.wav'], true);
     kit.platform.player.emit({ type: 'remoteNext' });
     await flush();
-    kit.platform.player.emit({ type: 'state', state: 'error' });
-    kit.platform.player.emit({ type: 'state', state: 'error' });
+    kit.platform.player.failPlayback();
+    kit.platform.player.failPlayback();
     await flush();
     await flush();
     await flush();
@@ -108,7 +108,7 @@ describe('an automatic advance', () => {
   it('stops on the first track it skipped, with its line, when no track can play', async () => {
     const kit = await listening([], false);
     kit.set({ isPlaying: true });
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual([]);
@@ -118,7 +118,7 @@ describe('an automatic advance', () => {
 
   it('gives way to a track tapped while it looks for one', async () => {
     const kit = await listening(['c.wav'], false);
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     void kit.actions.playTrack(c);
     await flush();
     await flush();

@@ -516,7 +516,7 @@ describe('playTrack, further cases', () => {
     const [a, b, c] = ['a.wav', 'b.wav', 'c.wav'].map((name) => track(name));
     kit.set({ syncedFiles: [a, b, c], activeTrack: a });
     kit.platform.player.faults.fail('load', { times: 1 });
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     for (let round = 0; round < 6; round += 1) await flush();
     expect(kit.state().activeTrack?.name).toBe('c.wav');
   });
@@ -685,8 +685,8 @@ describe('the screen follows the load it shows', () => {
     kit.app.start();
     await flush();
     await kit.actions.playTrack(track('a.wav'));
-    kit.platform.player.state = 'error';
-    kit.platform.player.emit({ type: 'state', state: 'error' });
+    kit.platform.player.failPlayback();
+    await flush();
     expect(shown(kit)).toEqual({ track: 'a.wav', isPlaying: false, line: 'Could not play a' });
     await kit.actions.togglePlayPause();
     kit.platform.player.emit({ type: 'state', state: 'playing' });
