@@ -209,6 +209,8 @@ export interface AudioFactsActions {
    * the list named it, a new render listed); one that could not be measured is not tried again.
    */
   measureListedFiles(): void;
+  /** Drops the facts (waveform included) of every track whose cached file is not among these paths. */
+  forgetFactsOfRemovedFiles(cachedPaths: string[]): void;
   /** A converter that rewrites a download of this file as WAV (AIFF, AIFF-C), or null when it needs none. */
   wavConverterFor(fileName: string): ByteTransform | null;
 }

@@ -56,15 +56,15 @@ describe('InsightsModal', () => {
 
   it('says "Unknown" for a track that only the export cache knows', () => {
     openInsights(trackNamed('Found.wav', { mtime: undefined }));
-    // The last sync, and the four facts not measured yet.
-    expect(screen.getAllByText('Unknown')).toHaveLength(5);
+    // The last sync, and the six facts not measured yet.
+    expect(screen.getAllByText('Unknown')).toHaveLength(7);
   });
 
   it('shows the measured facts of the file the track names, and "Unknown" until then', () => {
     const track = trackNamed('Bounce.wav', { size: 1000, mtime: 7, isDownloaded: true });
-    const facts = { ...measured, clippedSamples: 34 };
+    const facts = { ...measured, clippedSamples: 34, truePeakDbtp: 0.14, loudnessRangeLu: 7.26 };
     const { app } = openInsights(track);
-    expect(screen.getAllByText('Unknown')).toHaveLength(4);
+    expect(screen.getAllByText('Unknown')).toHaveLength(6);
     expect(screen.queryByText('CLIPPING')).toBeNull();
 
     setState(app, { audioFacts: { 'Bounce.wav': facts } });
@@ -72,22 +72,28 @@ describe('InsightsModal', () => {
       '3:41',
       'WAV · 24-bit · 48 kHz · Stereo',
       '−14.2 LUFS',
+      '7.3 LU',
       '−0.3 dBFS',
-      '34 samples at full scale',
+      '+0.1 dBTP · above −1.0 dBTP',
+      '34 samples at or above −0.1 dBFS',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    for (const label of ['SAMPLE PEAK', 'TRUE PEAK', 'LOUDNESS RANGE', 'CLIPPING']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.queryByText('PEAK')).toBeNull();
 
     // Facts of an earlier file of the name (another size) do not describe this one.
     setState(app, { audioFacts: { 'Bounce.wav': { ...facts, size: 999 } } });
-    expect(screen.getAllByText('Unknown')).toHaveLength(4);
+    expect(screen.getAllByText('Unknown')).toHaveLength(6);
   });
 
   it('says "Measuring…" while the file is read, and shows its facts as they land', () => {
     const track = trackNamed('Bounce.wav', { size: 1000, mtime: 7, isDownloaded: true });
     const { app } = openInsights(track);
     setState(app, { audioFactsPending: ['Bounce.wav'] });
-    expect(screen.getAllByText('Measuring…')).toHaveLength(4);
+    expect(screen.getAllByText('Measuring…')).toHaveLength(6);
     setState(app, { audioFacts: { 'Bounce.wav': measured }, audioFactsPending: [] });
     expect(screen.getByText('−14.2 LUFS')).toBeTruthy();
     expect(screen.queryByText('Measuring…')).toBeNull();
@@ -110,7 +116,7 @@ describe('InsightsModal', () => {
       platform.player.progress = { position: 3, duration: 200 };
       await act(async () => jest.advanceTimersByTime(250));
       expect(screen.getByText('3:20')).toBeTruthy();
-      expect(screen.getAllByText('Unknown')).toHaveLength(3);
+      expect(screen.getAllByText('Unknown')).toHaveLength(5);
     } finally {
       jest.useRealTimers();
     }
@@ -147,7 +153,7 @@ describe('InsightsModal', () => {
     });
     expect(screen.getByText('FLAC · 16-bit · 48 kHz · Stereo')).toBeTruthy();
     expect(screen.getByText('3:41')).toBeTruthy();
-    expect(screen.getAllByText('Unknown: not decoded on this phone')).toHaveLength(2);
+    expect(screen.getAllByText('Unknown: not decoded on this phone')).toHaveLength(4);
   });
 
   it('says so with no active track, and closes', () => {

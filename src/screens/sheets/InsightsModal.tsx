@@ -1,8 +1,17 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
 import { factsFor } from '@/core/audioFactsOf';
-import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
+import {
+  clippingText,
+  durationText,
+  formatText,
+  isOverCeiling,
+  loudnessRangeText,
+  loudnessText,
+  peakText,
+  truePeakText,
+} from '@/audio/factsText';
 import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
 import { soundingSource, STORAGE_PATH_TEXT, type SoundingSource } from '@/playback/storageStatus';
@@ -17,7 +26,10 @@ export function lastSyncText(mtime: number | undefined): string {
   return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
 }
 
-type Row = [label: string, value: string];
+/** A row's value can be flagged: a level over what streaming services accept. */
+type Row = [label: string, value: string, flagged?: boolean];
+
+const FACT_LABELS = ['DURATION', 'FORMAT', 'LOUDNESS', 'LOUDNESS RANGE', 'SAMPLE PEAK', 'TRUE PEAK'];
 
 const UNKNOWN = 'Unknown';
 const MEASURING = 'Measuring…';
@@ -28,13 +40,16 @@ const NOT_DECODED = 'Unknown: not decoded on this phone';
 function factRows(facts: FileFacts | undefined, isMeasuring: boolean): Row[] {
   if (!facts) {
     const value = isMeasuring ? MEASURING : UNKNOWN;
-    return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, value]);
+    return FACT_LABELS.map((label): Row => [label, value]);
   }
+  const levels = (text: string) => (facts.levelsUnmeasured ? NOT_DECODED : text);
   const rows: Row[] = [
     ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
     ['FORMAT', formatText(facts)],
-    ['LOUDNESS', facts.levelsUnmeasured ? NOT_DECODED : loudnessText(facts.loudnessLufs)],
-    ['PEAK', facts.levelsUnmeasured ? NOT_DECODED : peakText(facts.peakDbfs)],
+    ['LOUDNESS', levels(loudnessText(facts))],
+    ['LOUDNESS RANGE', levels(loudnessRangeText(facts))],
+    ['SAMPLE PEAK', levels(peakText(facts.peakDbfs))],
+    ['TRUE PEAK', levels(truePeakText(facts.truePeakDbtp)), isOverCeiling(facts.truePeakDbtp)],
   ];
   if (facts.clippedSamples) rows.push(['CLIPPING', clippingText(facts.clippedSamples)]);
   return rows;
@@ -62,10 +77,10 @@ function PlayerDuration({ otherwise }: { otherwise: string }) {
   return <Text style={styles.value}>{duration > 0 ? durationText(duration) : otherwise}</Text>;
 }
 
-function RowValue({ label, value }: { label: string; value: string }) {
+function RowValue({ label, value, flagged }: { label: string; value: string; flagged?: boolean }) {
   if (label === 'DURATION' && value === UNKNOWN) return <PlayerDuration otherwise={value} />;
   return (
-    <Text style={styles.value} numberOfLines={2}>
+    <Text style={[styles.value, flagged && styles.flagged]} numberOfLines={2}>
       {value}
     </Text>
   );
@@ -89,14 +104,19 @@ export function InsightsModal() {
   const isMeasuring = useAppState((state) => track !== null && state.audioFactsPending.includes(track.name));
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
-      <DialogCard title="VELTO INSIGHTS">
+      <DialogCard title="VELTO INSIGHTS" maxHeightShare={0.85}>
         {track ? (
-          insightRows(track, source, factsFor(audioFacts, track), isMeasuring).map(([label, value]) => (
-            <View key={label} style={styles.row}>
-              <Text style={styles.label}>{label}</Text>
-              <RowValue label={label} value={value} />
-            </View>
-          ))
+          // The facts rows can outgrow a short phone's window: they scroll, "Close" stays in view.
+          <ScrollView style={styles.rows}>
+            {insightRows(track, source, factsFor(audioFacts, track), isMeasuring).map(
+              ([label, value, flagged]) => (
+                <View key={label} style={styles.row}>
+                  <Text style={styles.label}>{label}</Text>
+                  <RowValue label={label} value={value} flagged={flagged} />
+                </View>
+              ),
+            )}
+          </ScrollView>
         ) : (
           <Text style={styles.none}>No synced track loaded yet.</Text>
         )}
@@ -113,9 +133,11 @@ export function InsightsModal() {
 }
 
 const styles = StyleSheet.create({
+  rows: { flexShrink: 1 },
   row: { marginBottom: 14 },
   label: { color: colors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   value: { color: colors.white, fontSize: 15, marginTop: 4 },
+  flagged: { color: colors.amber },
   none: { color: colors.grey, fontSize: 14, marginBottom: 12 },
   close: {
     marginTop: 8,
