@@ -139,7 +139,8 @@ describe('InsightsModal', () => {
       showInsightsModal: true,
     });
     expect(screen.getByText('Previous render')).toBeTruthy();
-    expect(screen.getByText('Local Cache · Previous render')).toBeTruthy();
+    // The queue lies beneath the Insights dialog, drawn but out of the screen reader's reach.
+    expect(screen.getByText('Local Cache · Previous render', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Previous render in Local Cache (VeltoExports/)')).toBeTruthy();
     expect(screen.queryByText(/Streaming/)).toBeNull();
   });
