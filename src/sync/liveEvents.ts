@@ -46,10 +46,12 @@ export function bindLiveEvents(
     set({ arrivingExports: [...get().arrivingExports.filter((track) => track.name !== name), arriving] });
     try {
       await app.downloadNewExport(address, name, false);
+      if (!isOurs()) return;
+      // The sync starts at once, as after any other live download; the ready check runs beside it.
+      const synced = app.syncFiles(address);
       // A name the file system cannot even look up is simply never told ready.
-      const cached = isOurs() && (await app.isCached(name).catch(() => false));
-      if (cached && isOurs()) set({ readyExport: name });
-      if (isOurs()) await app.syncFiles(address);
+      if ((await app.isCached(name).catch(() => false)) && isOurs()) set({ readyExport: name });
+      await synced;
     } finally {
       set({ arrivingExports: get().arrivingExports.filter((track) => track !== arriving) });
     }
