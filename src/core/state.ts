@@ -66,6 +66,8 @@ export interface AppState {
   /** What the "Compare versions" control plays over the active track. */
   comparison: Comparison;
   showCompareSheet: boolean;
+  /** "Use as reference": the track that is B wherever no B is chosen, as last seen (listed or cached). */
+  referenceTrack: Track | null;
   showNotesModal: boolean;
   /** The track whose notes sheet is open. */
   notesTrack: Track | null;
@@ -140,8 +142,16 @@ export function createInitialState(): AppState {
     audioFacts: {},
     keptVersions: {},
     keepVersions: 3,
-    comparison: { side: 'a', versionKey: null, matchLoudness: true, soundingMtime: null },
+    comparison: {
+      side: 'a',
+      versionKey: null,
+      matchLoudness: true,
+      samePosition: null,
+      soundingMtime: null,
+      soundingTrack: null,
+    },
     showCompareSheet: false,
+    referenceTrack: null,
     showNotesModal: false,
     notesTrack: null,
     noteText: '',

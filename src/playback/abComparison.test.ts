@@ -1,13 +1,15 @@
 import { appOnFakes, flush, gate, track, type Gate } from '@/testing';
 import {
+  comparisonB,
   comparisonTag,
   formatBounceTime,
+  levelOf,
   loudnessOfTrack,
   matchedLevels,
   otherVersions,
-  versionB,
 } from './versionChoices';
-import type { FileFacts, KeptVersion } from '@/core/model';
+import type { ComparisonChoice, FileFacts, KeptVersion } from '@/core/model';
+import { createInitialState } from '@/core/state';
 
 const SONG = track('song.wav', { size: 1000, mtime: 3_000 });
 const KEPT: KeptVersion = {
@@ -308,28 +310,24 @@ describe('comparing versions in lockstep (web)', () => {
   });
 });
 
+const NO_B = createInitialState().comparison;
+
 describe('the versions of a track and the tag', () => {
   it('lists kept renders and tracks named as versions, newest bounce first, B the newest', () => {
     const named = track('song v2.wav', { mtime: 5_000, size: 10 });
-    const choices = otherVersions(
-      {
-        syncedFiles: [SONG, named, track('other.wav')],
-        keptVersions: { 'song.wav': [KEPT] },
-        audioFacts: { 'song v2.wav': facts(-9, 10, 5_000) },
-      },
-      SONG,
-    );
+    const known = {
+      syncedFiles: [SONG, named, track('other.wav')],
+      keptVersions: { 'song.wav': [KEPT] },
+      audioFacts: { 'song v2.wav': facts(-9, 10, 5_000) },
+      referenceTrack: null,
+    };
+    const choices = otherVersions(known, SONG);
     expect(choices.map((choice) => [choice.key, choice.loudnessLufs])).toEqual([
       ['track:song v2.wav', -9],
       ['kept:7', -14],
     ]);
-    expect(
-      versionB(choices, { side: 'a', versionKey: 'kept:7', matchLoudness: true, soundingMtime: null })?.key,
-    ).toBe('kept:7');
-    expect(
-      versionB(choices, { side: 'a', versionKey: 'kept:gone', matchLoudness: true, soundingMtime: null })
-        ?.key,
-    ).toBe('track:song v2.wav');
+    expect(comparisonB(known, SONG, { ...NO_B, versionKey: 'kept:7' })?.key).toBe('kept:7');
+    expect(comparisonB(known, SONG, { ...NO_B, versionKey: 'kept:gone' })?.key).toBe('track:song v2.wav');
   });
 
   it('puts a version the laptop gave no time after the timed ones, and tags it so', () => {
@@ -340,7 +338,7 @@ describe('the versions of a track and the tag', () => {
       SONG,
     );
     expect(choices.map((choice) => choice.key)).toEqual(['track:song v2.wav', 'kept:7', 'track:song v3.wav']);
-    expect(comparisonTag('b', choices[2], matchedLevels(null, null, false), false)).toBe('B · unknown time');
+    expect(comparisonTag('b', 3_000, choices[2], null, false)).toBe('B · unknown time · unmatched');
   });
 
   it('tells the bounce time by day and minute, without the year', () => {
@@ -363,23 +361,48 @@ describe('the versions of a track and the tag', () => {
     expect(loudness).toBe(-11);
   });
 
+  const version = otherVersions(
+    { syncedFiles: [], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} },
+    SONG,
+  )[0];
+  const reference: ComparisonChoice = {
+    key: 'other:Ref Song.wav',
+    mtime: 1_000,
+    size: 10,
+    loudnessLufs: -14,
+    source: { kind: 'other', track: track('Ref Song.wav', { mtime: 1_000 }) },
+  };
+  const A = `A · ${formatBounceTime(3_000)}`;
+  const V = `B · ${formatBounceTime(KEPT.mtime)}`;
   it.each([
-    // loudness A, loudness B, match, side, tag after the bounce time
-    [-20, -14, true, 'b', ' · −6.0 dB'],
-    [-14, -20, true, 'a', '−6.0 dB'],
-    [-14, -20, true, 'b', ''],
-    [-20, -14, false, 'b', ''],
-    [null, -14, true, 'b', ' · unmatched'],
-  ] as const)('A at %s LUFS, B at %s, matching %s, %s sounds', (a, b, match, side, suffix) => {
-    const choice = otherVersions(
-      { syncedFiles: [], keptVersions: { 'song.wav': [KEPT] }, audioFacts: {} },
-      SONG,
-    )[0];
-    const tag = comparisonTag(side, choice, matchedLevels(a, b, match), match);
-    if (side === 'a') expect(tag).toBe(String(suffix) === '' ? 'A' : `A · ${suffix}`);
-    else expect(tag).toBe(`B · ${formatBounceTime(KEPT.mtime)}${suffix}`);
-    // Never turned up.
-    const levels = matchedLevels(a, b, match);
-    expect(Math.max(levels.a, levels.b)).toBeLessThanOrEqual(0);
+    // loudness A, B, matching, side, B, tag
+    [-20, -14, true, 'b', version, `${V} · −6.0 dB`],
+    [-14, -20, true, 'a', version, `${A} · −6.0 dB`],
+    [-14, -20, true, 'b', version, V],
+    [-20, -14, true, 'a', reference, A],
+    [-20, -14, true, 'b', reference, 'B · Ref Song · −6.0 dB'],
+    [-20, -14, false, 'b', reference, 'B · Ref Song · +6.0 dB louder'],
+    [-20, -14, false, 'a', reference, `${A} · −6.0 dB quieter`],
+    [-14.02, -14, false, 'b', reference, 'B · Ref Song · same loudness'],
+    [null, -14, true, 'b', reference, 'B · Ref Song · unmatched'],
+    [null, -14, false, 'a', reference, `${A} · unmatched`],
+  ] as const)('A at %s LUFS, B at %s, matching %s, %s sounds', (a, bLoudness, match, side, b, tag) => {
+    const choice = { ...b, loudnessLufs: bLoudness };
+    expect(comparisonTag(side, 3_000, choice, a, match)).toBe(tag);
+  });
+
+  it('turns the louder side down by the whole difference and never the other up', () => {
+    for (const [a, b] of [
+      [-20, -14],
+      [-9.37, -23.11],
+      [-14, -14],
+    ]) {
+      const levels = matchedLevels(a, b, true);
+      expect(Math.max(levels.a, levels.b)).toBe(0);
+      // What is left after matching: the louder side's level brought to the quieter one's.
+      const residue = a + levels.a - (b + levels.b);
+      expect(Math.abs(residue)).toBeLessThan(0.1);
+      expect(20 * Math.log10(levelOf(Math.min(levels.a, levels.b)))).toBeCloseTo(-Math.abs(a - b), 9);
+    }
   });
 });

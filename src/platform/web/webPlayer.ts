@@ -35,10 +35,12 @@ export function createWebPlayer(): AudioPlayer {
 
   function currentState(): PlayerState {
     if (queue.length === 0) return 'none';
-    if (audio.error) return 'error';
-    if (audio.ended) return 'ended';
-    if (audio.paused) return 'paused';
-    return audio.readyState < HTMLMediaElement.HAVE_FUTURE_DATA ? 'buffering' : 'playing';
+    // A reference heard at its own playhead is what plays, pauses and ends.
+    const heard = lockstep.heard();
+    if (heard.error) return 'error';
+    if (heard.ended) return 'ended';
+    if (heard.paused) return 'paused';
+    return heard.readyState < HTMLMediaElement.HAVE_FUTURE_DATA ? 'buffering' : 'playing';
   }
 
   function release(): void {
@@ -46,10 +48,16 @@ export function createWebPlayer(): AudioPlayer {
     source = null;
   }
 
-  for (const name of STATE_EVENTS)
+  for (const name of STATE_EVENTS) {
     audio.addEventListener(name, () => emit({ type: 'state', state: currentState() }));
+    lockstep.elementB.addEventListener(name, () => {
+      if (lockstep.heard() === lockstep.elementB) emit({ type: 'state', state: currentState() });
+    });
+  }
   for (const name of POSITION_EVENTS) audio.addEventListener(name, () => session.follow(audio));
-  audio.addEventListener('ended', () => emit({ type: 'queueEnded' }));
+  audio.addEventListener('ended', () => {
+    if (lockstep.heard() === audio) emit({ type: 'queueEnded' });
+  });
   audio.addEventListener('playing', () => {
     if (unshown === null) return;
     session.show(unshown);
@@ -121,10 +129,11 @@ export function createWebPlayer(): AudioPlayer {
       lockstep.seek(seconds);
     },
     async getPosition() {
-      return audio.currentTime;
+      return lockstep.heard().currentTime;
     },
     async getProgress() {
-      return { position: audio.currentTime, duration: Number.isFinite(audio.duration) ? audio.duration : 0 };
+      const heard = lockstep.heard();
+      return { position: heard.currentTime, duration: Number.isFinite(heard.duration) ? heard.duration : 0 };
     },
     async getQueue() {
       return queue;
