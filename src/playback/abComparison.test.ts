@@ -6,9 +6,11 @@ import {
   levelOf,
   loudnessOfTrack,
   matchedLevels,
+  otherTracks,
   otherVersions,
 } from './versionChoices';
-import type { ComparisonChoice, FileFacts, KeptVersion } from '@/core/model';
+import type { ComparisonChoice, FileFacts, KeptVersion, Track } from '@/core/model';
+import { markerTrack } from '@/core/selectors';
 import { createInitialState } from '@/core/state';
 
 const SONG = track('song.wav', { size: 1000, mtime: 3_000 });
@@ -404,5 +406,240 @@ describe('the versions of a track and the tag', () => {
       expect(Math.abs(residue)).toBeLessThan(0.1);
       expect(20 * Math.log10(levelOf(Math.min(levels.a, levels.b)))).toBeCloseTo(-Math.abs(a - b), 9);
     }
+  });
+});
+
+const MIX = track('mix.wav', { size: 1000, mtime: 3_000 });
+const REF = track('Ref Song.wav', { size: 2000, mtime: 1_000 });
+
+/** Playing the cached mix (no versions) at 0:12, beside a cached commercial track 6 LU quieter. */
+async function beside(loudnessMix = -8) {
+  const h = appOnFakes();
+  h.cache(MIX.name);
+  h.cache(REF.name);
+  const mix = { ...MIX, isDownloaded: true, localPath: h.exportDir + MIX.name };
+  const ref = { ...REF, isDownloaded: true, localPath: h.exportDir + REF.name };
+  h.set({
+    serverUrl: SERVER,
+    syncedFiles: [mix, ref],
+    audioFacts: { [MIX.name]: facts(loudnessMix, 1000, 3_000), [REF.name]: facts(-14, 2000, 1_000) },
+  });
+  await h.actions.playTrack(mix);
+  h.platform.player.progress = { position: 12, duration: 100 };
+  h.platform.player.calls.length = 0;
+  return { h, mix, ref };
+}
+
+const seeks = (h: Kit) =>
+  h.platform.player.calls.flatMap((call) => (call.method === 'seekTo' ? [call.seconds] : []));
+
+describe('what is B', () => {
+  const kept = { ...KEPT, id: '8' };
+  const facts = (referenceTrack: Track | null) => ({
+    syncedFiles: [
+      MIX,
+      REF,
+      track('mix v2.wav', { mtime: 4_000 }),
+      track('other.wav', { isDownloaded: true }),
+    ],
+    keptVersions: { [MIX.name]: [kept] },
+    audioFacts: {},
+    referenceTrack,
+  });
+  it.each([
+    ['no choice and no reference: the newest version', null, null, 'track:mix v2.wav'],
+    ['no choice: the reference before any version', null, REF, `other:${REF.name}`],
+    ['a chosen version before the reference', 'kept:8', REF, 'kept:8'],
+    ['a chosen other cached track', 'other:other.wav', REF, 'other:other.wav'],
+    ['a chosen track no longer cached: the reference', 'other:gone.wav', REF, `other:${REF.name}`],
+  ] as const)('%s', (_label, versionKey, reference, key) => {
+    expect(comparisonB(facts(reference), MIX, { ...NO_B, versionKey })?.key).toBe(key);
+  });
+
+  it('lists as other tracks the cached ones that are not versions, the reference first, never A', () => {
+    const listed = [MIX, { ...REF, isDownloaded: false }, track('mix v2.wav', { isDownloaded: true })];
+    const others = otherTracks(
+      {
+        syncedFiles: [...listed, track('other.wav', { isDownloaded: true })],
+        keptVersions: {},
+        audioFacts: {},
+        referenceTrack: REF,
+      },
+      MIX,
+    );
+    // Listed but not cached, the reference still streams; versions stay among the versions.
+    expect(others.map((choice) => choice.key)).toEqual([`other:${REF.name}`, 'other:other.wav']);
+    expect(otherTracks({ ...facts(MIX), syncedFiles: [MIX] }, MIX)).toEqual([]);
+  });
+});
+
+describe('the reference', () => {
+  it('is stored by name, is B for a track without versions, and goes when stopped', async () => {
+    const { h, ref } = await beside();
+    await h.actions.toggleComparison();
+    // Nothing to be B yet: the choice is offered instead.
+    expect(h.state().showCompareSheet).toBe(true);
+    expect(h.platform.player.calls).toEqual([]);
+
+    await h.actions.useAsReference(ref);
+    expect(await h.platform.store.get('@velto_reference')).toBe(REF.name);
+    await h.actions.toggleComparison();
+    expect(loads(h).map((loaded) => loaded.url)).toEqual([h.exportDir + REF.name]);
+    expect(h.state().comparison).toMatchObject({
+      side: 'b',
+      versionKey: `other:${REF.name}`,
+      soundingTrack: ref,
+    });
+    expect(h.actions.comparisonB()?.key).toBe(`other:${REF.name}`);
+
+    await h.actions.toggleComparison();
+    await h.actions.stopUsingReference();
+    expect(await h.platform.store.get('@velto_reference')).toBeNull();
+    await h.actions.playTrack({ ...MIX, isDownloaded: true });
+    expect(h.actions.comparisonB()).toBeNull();
+  });
+
+  it.each([
+    ['listed', true, true, true],
+    ['unlisted but cached', false, true, true],
+    ['unlisted and gone from the cache', false, false, false],
+  ])('read back at start when %s: usable %s', async (_label, listed, cached, usable) => {
+    const h = appOnFakes();
+    await h.platform.store.set('@velto_reference', REF.name);
+    h.cache(MIX.name);
+    if (cached) h.cache(REF.name);
+    const mix = { ...MIX, isDownloaded: true };
+    h.set({ serverUrl: SERVER, syncedFiles: listed ? [mix, { ...REF, isDownloaded: cached }] : [mix] });
+    await h.actions.loadReference();
+    expect(h.state().referenceTrack?.name).toBe(REF.name);
+    await h.actions.playTrack(mix);
+    h.platform.player.calls.length = 0;
+    await h.actions.toggleComparison();
+    // An unlisted reference is played from its file, never asked of the laptop.
+    expect(loads(h).map((loaded) => loaded.url)).toEqual(usable ? [h.exportDir + REF.name] : []);
+    expect(h.state().comparison.side).toBe(usable ? 'b' : 'a');
+  });
+
+  it('a reference chosen while the stored one is read is kept', async () => {
+    const h = appOnFakes();
+    await h.platform.store.set('@velto_reference', REF.name);
+    const reading = h.actions.loadReference();
+    await h.actions.useAsReference(MIX);
+    await reading;
+    expect(h.state().referenceTrack?.name).toBe(MIX.name);
+  });
+});
+
+describe('each side at its own playhead (one source, Android)', () => {
+  it('starts the reference at 0, resumes A where it was left, and the reference where it was left', async () => {
+    const { h, ref } = await beside();
+    await h.actions.useAsReference(ref);
+    await h.actions.cyclePlaybackRate();
+    h.platform.player.calls.length = 0;
+
+    await h.actions.toggleComparison();
+    expect(h.platform.player.calls).toEqual([
+      { method: 'load', track: expect.objectContaining({ url: h.exportDir + REF.name, id: REF.name }) },
+      { method: 'seekTo', seconds: 0 },
+      { method: 'setRate', rate: 0.9 },
+      // The reference is the quieter: it is left alone.
+      { method: 'setVolume', level: 1 },
+      { method: 'play' },
+    ]);
+    h.platform.player.progress = { position: 30, duration: 200 };
+    await h.actions.toggleComparison();
+    h.platform.player.progress = { position: 14, duration: 100 };
+    await h.actions.toggleComparison();
+    expect(seeks(h)).toEqual([0, 12, 30]);
+    // The louder mix is turned down by the whole difference, never the reference up.
+    expect(volumes(h)).toEqual([1, expect.closeTo(DOWN_6_LU, 6), 1]);
+
+    // "Same position": back to A at the reference's playhead.
+    h.platform.player.progress = { position: 33, duration: 200 };
+    await h.actions.setSamePosition(true);
+    await h.actions.toggleComparison();
+    expect(seeks(h)).toEqual([0, 12, 30, 33]);
+  });
+
+  it('versions keep the same position unless it is turned off', async () => {
+    const h = await comparing();
+    await h.actions.toggleComparison();
+    expect(seeks(h)).toEqual([2]);
+    await h.actions.setSamePosition(false);
+    h.platform.player.progress = { position: 5, duration: 10 };
+    await h.actions.toggleComparison();
+    // A where it was left, then the version where it was left.
+    h.platform.player.progress = { position: 3, duration: 10 };
+    await h.actions.toggleComparison();
+    expect(seeks(h)).toEqual([2, 2, 5]);
+  });
+
+  it('a reference left sounding by a new load starts there at the next switch', async () => {
+    const { h, ref, mix } = await beside();
+    await h.actions.useAsReference(ref);
+    await h.actions.toggleComparison();
+    h.platform.player.progress = { position: 41, duration: 200 };
+    await h.actions.playTrack(mix);
+    await flush();
+    await h.actions.toggleComparison();
+    expect(seeks(h).at(-1)).toBe(41);
+  });
+});
+
+describe('each side at its own playhead (lockstep, web)', () => {
+  it('opens the reference at its own place and switches by level; a new load keeps where it was', async () => {
+    const { h, ref, mix } = await beside();
+    const pair = h.platform.player.withLockstep();
+    await h.actions.useAsReference(ref);
+    await h.actions.toggleComparison();
+    expect(pair.calls).toEqual([
+      { method: 'open', track: expect.objectContaining({ url: h.exportDir + REF.name }), ownPosition: 0 },
+      { method: 'select', side: 'b', level: 1 },
+    ]);
+    // The player's position is the heard side's.
+    expect(await h.platform.player.getPosition()).toBe(0);
+    h.platform.player.progress = { position: 25, duration: 200 };
+    await h.actions.toggleComparison();
+    expect(pair.calls.at(-1)).toEqual({ method: 'select', side: 'a', level: expect.closeTo(DOWN_6_LU, 6) });
+    expect(await h.platform.player.getPosition()).toBe(12);
+
+    await h.actions.playTrack(mix);
+    await flush();
+    await h.actions.toggleComparison();
+    expect(pair.calls.at(-2)).toEqual({ method: 'open', track: expect.anything(), ownPosition: 25 });
+  });
+
+  it('turning "Same position" on opens B again at A\'s playhead', async () => {
+    const { h, ref } = await beside();
+    const pair = h.platform.player.withLockstep();
+    await h.actions.useAsReference(ref);
+    await h.actions.toggleComparison();
+    await h.actions.setSamePosition(true);
+    expect(pair.calls.slice(-2)).toEqual([
+      { method: 'open', track: expect.objectContaining({ url: h.exportDir + REF.name }) },
+      { method: 'select', side: 'b', level: 1 },
+    ]);
+  });
+});
+
+describe('markers while another track sounds as B', () => {
+  it('go to that track, at its own position', async () => {
+    const { h, ref } = await beside();
+    await h.actions.useAsReference(ref);
+    await h.actions.toggleComparison();
+    h.platform.player.progress = { position: 7, duration: 200 };
+    const sounding = markerTrack(h.state());
+    expect(sounding?.name).toBe(REF.name);
+    h.actions.openTrackNotes(sounding!);
+    await h.actions.handleAddNotePress();
+    h.set({ timelineNoteText: 'their snare' });
+    await h.actions.handleSaveTimelineNote();
+    expect(h.state().timelineNotes).toEqual({
+      [REF.name]: [expect.objectContaining({ time: 7000, text: 'their snare', versionMtime: REF.mtime })],
+    });
+
+    h.actions.closeTrackNotes();
+    await h.actions.toggleComparison();
+    expect(markerTrack(h.state())?.name).toBe(MIX.name);
   });
 });
