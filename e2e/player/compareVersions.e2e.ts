@@ -113,7 +113,8 @@ test('an overwritten song compares with its earlier render at the same playhead,
 
   // Back to A: full level, still in step.
   await compare.click();
-  await expect(tag).toHaveText('A');
+  // The quieter side is left alone, so its tag tells no level.
+  await expect(tag).toHaveText(/^A · [^·]+$/);
   await expect
     .poll(() => page.evaluate(() => window.veltoGains.map((gain) => gain.gain.value)))
     .toEqual([1, 0]);

@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
     top: '100%',
     right: 0,
     width: TAG_WIDTH,
+    // One line of text is otherwise held to its parent's width, the control's.
+    maxWidth: TAG_WIDTH,
     marginTop: 3,
     textAlign: 'right',
     color: colors.grey,

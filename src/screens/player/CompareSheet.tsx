@@ -38,6 +38,8 @@ function ChoiceRow({
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: chosen }}
+      // The aria form, which the web build renders.
+      aria-checked={chosen}
       onPress={() => void actions.chooseComparisonVersion(choice.key)}
     >
       <View style={styles.rowText}>
