@@ -5,6 +5,7 @@ import { wavTone } from '../../tools/demo/wavTone';
 import { expect, test } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
 import { untilStill } from '../helpers/stillness';
+import { recordAudioGraph } from '../helpers/audioGraph';
 import { readJsonStorage } from '../helpers/storage';
 import { barButton, rowButton } from '../sheets/appSteps';
 
@@ -24,31 +25,8 @@ const SCREENSHOTS = path.join(__dirname, '../artifacts/screens');
 
 declare global {
   interface Window {
-    veltoElements: HTMLAudioElement[];
-    veltoGains: GainNode[];
     veltoResumedAt: number | null;
   }
-}
-
-/** Keeps every audio element and gain node the page makes: the player keeps its own to itself. */
-function recordAudioGraph(page: Page) {
-  return page.addInitScript(() => {
-    window.veltoElements = [];
-    window.veltoGains = [];
-    const NativeAudio = window.Audio;
-    window.Audio = class extends NativeAudio {
-      constructor(src?: string) {
-        super(src);
-        window.veltoElements.push(this);
-      }
-    };
-    const createGain = BaseAudioContext.prototype.createGain;
-    BaseAudioContext.prototype.createGain = function recordedGain(this: BaseAudioContext) {
-      const gain = createGain.call(this);
-      window.veltoGains.push(gain);
-      return gain;
-    };
-  });
 }
 
 /** Both exports cached and their loudness measured. */

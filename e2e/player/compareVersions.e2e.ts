@@ -5,39 +5,12 @@ import path from 'node:path';
 import { wavTone } from '../../tools/demo/wavTone';
 import { expect, test } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
+import { recordAudioGraph } from '../helpers/audioGraph';
 import { readJsonStorage } from '../helpers/storage';
 
 // The earlier render is 6 dB louder than the one that overwrites it.
 const LOUD = wavTone({ frequency: 440, seconds: 30, amplitude: 0.5 });
 const QUIET = wavTone({ frequency: 440, seconds: 30, amplitude: 0.25 });
-
-declare global {
-  interface Window {
-    veltoElements: HTMLAudioElement[];
-    veltoGains: GainNode[];
-  }
-}
-
-/** Keeps every audio element and gain node the page makes: the player keeps its own to itself. */
-function recordAudioGraph(page: Page) {
-  return page.addInitScript(() => {
-    window.veltoElements = [];
-    window.veltoGains = [];
-    const NativeAudio = window.Audio;
-    window.Audio = class extends NativeAudio {
-      constructor(src?: string) {
-        super(src);
-        window.veltoElements.push(this);
-      }
-    };
-    const createGain = BaseAudioContext.prototype.createGain;
-    BaseAudioContext.prototype.createGain = function recordedGain(this: BaseAudioContext) {
-      const gain = createGain.call(this);
-      window.veltoGains.push(gain);
-      return gain;
-    };
-  });
-}
 
 type Stored = Record<
   string,
