@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { wavTone } from '../../tools/demo/wavTone';
-import { expect, test } from '../fixtures';
+import { expect, test as harness } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
 import { untilStill } from '../helpers/stillness';
 import { recordAudioGraph } from '../helpers/audioGraph';
@@ -41,34 +41,36 @@ async function bothMeasured(page: Page): Promise<boolean> {
   );
 }
 
-/** Opens the app on the louder mix, both songs cached and measured. */
-async function openOnTwoSongs(
-  page: Page,
-  files: { add(name: string, content?: Buffer, mtime?: Date): Promise<void> },
-  openApp: (storage?: Record<string, string>) => Promise<void>,
-  laptopUrl: string,
-) {
-  const now = Date.now();
-  await files.add(MIX.name, MIX.audio, new Date(now));
-  await files.add(REF.name, REF.audio, new Date(now - 60_000));
-  await openApp({ '@velto_server_url': laptopUrl, '@velto_auto_download_all': 'true' });
-  await expect.poll(() => bothMeasured(page), { timeout: 30_000 }).toBe(true);
-  await expect(page.getByText(MIX.title).first()).toBeVisible();
+/** The app on the louder mix, both songs cached and measured, its audio graph recorded. */
+const test = harness.extend<{ twoSongs: Page }>({
+  twoSongs: async ({ page, files, laptop, openApp }, provide) => {
+    await recordAudioGraph(page);
+    const now = Date.now();
+    await files.add(MIX.name, MIX.audio, new Date(now));
+    await files.add(REF.name, REF.audio, new Date(now - 60_000));
+    await openApp({ '@velto_server_url': laptop.url, '@velto_auto_download_all': 'true' });
+    await expect.poll(() => bothMeasured(page), { timeout: 30_000 }).toBe(true);
+    await expect(page.getByText(MIX.title).first()).toBeVisible();
+    await provide(page);
+  },
+});
+// Both songs are downloaded and measured first.
+test.describe.configure({ timeout: 90_000 });
+
+/** The page at rest: no DOM changes and no CSS animation running (the sheet fades in and out by one). */
+async function untilAnimationsEnd(page: Page): Promise<void> {
+  await untilStill(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 const gainsDb = (page: Page) =>
   page.evaluate(() => window.veltoGains.map((gain) => 20 * Math.log10(gain.gain.value)));
 
 test('a mix compares with a commercial reference, loudness-matched, each at its own playhead', async ({
-  page,
-  files,
-  laptop,
-  openApp,
+  twoSongs: page,
 }) => {
-  test.setTimeout(90_000);
-  await recordAudioGraph(page);
-  await openOnTwoSongs(page, files, openApp, laptop.url);
-
   await barButton(page, 'Tracks').click();
   await rowButton(page, REF.title, 'Track actions').click();
   await page.getByText('Use as reference', { exact: true }).click();
@@ -124,13 +126,8 @@ test.describe('on a phone-sized touch screen', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
   test('a hold on A/B leaves "Compare with…" open after the lift, listing A, B ticked and the other tracks', async ({
-    page,
-    files,
-    laptop,
-    openApp,
+    twoSongs: page,
   }) => {
-    test.setTimeout(90_000);
-    await openOnTwoSongs(page, files, openApp, laptop.url);
     const compare = page.getByRole('button', { name: 'Compare versions' });
     await expect(compare).toBeVisible();
     const box = await compare.boundingBox();
@@ -143,23 +140,59 @@ test.describe('on a phone-sized touch screen', () => {
     await expect(sheetTitle).toBeVisible();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // A sheet closed by the lift would still be drawn while it fades out.
-    await untilStill(page);
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await untilAnimationsEnd(page);
     await expect(sheetTitle).toBeVisible();
 
     await expect(page.getByText('Other tracks', { exact: true })).toBeVisible();
     await page.getByRole('radio', { name: REF.title }).click();
     await expect(page.getByRole('radio', { name: REF.title })).toBeChecked();
     await expect(page.getByRole('switch', { name: 'Same position' })).not.toBeChecked();
-    await untilStill(page);
+    await untilAnimationsEnd(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'compare-with-held-412x915.png') });
 
     // The chooser glyph beside A/B opens it too, once closed.
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(sheetTitle).toBeHidden();
     await page.getByRole('button', { name: 'Choose version' }).click();
+    await expect(sheetTitle).toBeVisible();
+  });
+});
+
+test.describe('in a laptop browser at 1366 × 768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('Enter on a focused A/B and a right click open "Compare with…", as wide as the app\'s column', async ({
+    twoSongs: page,
+  }) => {
+    const compare = page.getByRole('button', { name: 'Compare versions' });
+    const sheetTitle = page.getByText('Compare with…', { exact: true });
+    await compare.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheetTitle).toBeVisible();
+    // Enter chose rather than switched.
+    await expect(page.getByTestId('comparison-tag')).toHaveText(/^A · /);
+
+    const column = await page
+      .getByText(MIX.title, { exact: true })
+      .first()
+      .evaluate((node) => {
+        let element: HTMLElement | null = node as HTMLElement;
+        while (element && element.getBoundingClientRect().width < 400) element = element.parentElement;
+        const box = element?.getBoundingClientRect();
+        return box ? { left: box.left, width: box.width } : null;
+      });
+    const sheet = await page.getByTestId('compare-sheet').boundingBox();
+    expect(column).not.toBeNull();
+    expect({ left: sheet?.x, width: sheet?.width }).toEqual({
+      left: expect.closeTo(column!.left, 0),
+      width: expect.closeTo(column!.width, 0),
+    });
+    await untilAnimationsEnd(page);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'compare-with-laptop-1366x768.png') });
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(sheetTitle).toBeHidden();
+    await compare.click({ button: 'right' });
     await expect(sheetTitle).toBeVisible();
   });
 });

@@ -50,6 +50,9 @@ test('an overwritten song compares with its earlier render at the same playhead,
     .poll(async () => (await readExportDir(page))?.map(({ name, size }) => [name, size]), { timeout: 20_000 })
     .toEqual([['song.wav', LOUD.length]]);
   await expect(page.getByRole('button', { name: 'Compare versions' })).toHaveCount(0);
+  // The row keeps A/B's place while it is not shown: the rate badge stays where it is when it appears.
+  const rateBadge = page.getByText('1.0x', { exact: true });
+  const badgeBefore = await rateBadge.boundingBox();
 
   // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
   const temporary = path.join(files.folder, 'song.partial');
@@ -58,6 +61,7 @@ test('an overwritten song compares with its earlier render at the same playhead,
   const compare = page.getByRole('button', { name: 'Compare versions' });
   await expect(compare).toBeVisible({ timeout: 20_000 });
   await expect(compare).toHaveText('A/B');
+  expect(await rateBadge.boundingBox()).toEqual(badgeBefore);
   await expect.poll(() => bothLoudnessesKnown(page), { timeout: 20_000 }).toBe(true);
   // The laptop may announce one overwrite twice; the copy the second download kept of the same render
   // goes with the sync that follows it.

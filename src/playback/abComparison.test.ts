@@ -561,6 +561,13 @@ describe('each side at its own playhead (one source, Android)', () => {
     expect(seeks(h)).toEqual([0, 12, 30, 33]);
   });
 
+  it("choosing B while A sounds loads nothing: only A's level follows the new B", async () => {
+    const { h } = await beside();
+    await h.actions.chooseComparisonVersion(`other:${REF.name}`);
+    expect(h.platform.player.calls).toEqual([{ method: 'setVolume', level: expect.closeTo(DOWN_6_LU, 6) }]);
+    expect(h.state().comparison).toMatchObject({ side: 'a', versionKey: `other:${REF.name}` });
+  });
+
   it('versions keep the same position unless it is turned off', async () => {
     const h = await comparing();
     await h.actions.toggleComparison();

@@ -94,6 +94,12 @@ export function createComparison(ctx: AppContext): ComparisonActions {
       await lockstep.select(side, level);
       return isOurs();
     }
+    if (side === 'a' && get().comparison.side === 'a') {
+      // A keeps sounding: only its level may change with another B or with matching.
+      await player.setVolume(level);
+      levelChanged = level !== 1;
+      return isOurs();
+    }
     const track = await sourceOf(side === 'a' ? 'a' : b);
     if (!isOurs() || track === null) return false;
     const [position, state] = await Promise.all([player.getPosition(), player.getState()]);

@@ -113,7 +113,7 @@ export function CompareSheet({ view }: { view: ComparisonView }) {
           if (pressedBackdrop.current) actions.closeCompareSheet();
         }}
       />
-      <View style={[styles.sheet, { paddingBottom: 16 + floating }]}>
+      <View style={[styles.sheet, { paddingBottom: 16 + floating }]} testID="compare-sheet">
         <View style={styles.header}>
           <Text style={styles.title}>Compare with…</Text>
           <GlyphButton
@@ -152,11 +152,14 @@ export function CompareSheet({ view }: { view: ComparisonView }) {
             />
           ))}
         </ScrollView>
-        <SwitchRow
-          label="Same position"
-          value={view.samePosition}
-          onChange={(on) => void actions.setSamePosition(on)}
-        />
+        {/* Where B plays follows what B is, so it is offered once there is one. */}
+        {view.b ? (
+          <SwitchRow
+            label="Same position"
+            value={view.samePosition}
+            onChange={(on) => void actions.setSamePosition(on)}
+          />
+        ) : null}
         <SwitchRow
           label="Match loudness"
           value={view.comparison.matchLoudness}
