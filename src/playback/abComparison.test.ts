@@ -568,17 +568,22 @@ describe('each side at its own playhead (one source, Android)', () => {
     expect(h.state().comparison).toMatchObject({ side: 'a', versionKey: `other:${REF.name}` });
   });
 
-  it('versions keep the same position unless it is turned off', async () => {
+  it('versions keep the same position, and their loop, unless it is turned off', async () => {
     const h = await comparing();
+    h.actions.setLoop({ start: 1_000, end: 4_000 });
     await h.actions.toggleComparison();
     expect(seeks(h)).toEqual([2]);
+    expect(h.state().loop.kind).toBe('set');
+    await h.actions.toggleComparison();
     await h.actions.setSamePosition(false);
     h.platform.player.progress = { position: 5, duration: 10 };
     await h.actions.toggleComparison();
-    // A where it was left, then the version where it was left.
+    // A section on A's timeline does not follow B to a place of its own.
+    expect(h.state().loop.kind).toBe('off');
     h.platform.player.progress = { position: 3, duration: 10 };
     await h.actions.toggleComparison();
-    expect(seeks(h)).toEqual([2, 2, 5]);
+    // The version where it was left (2), then A where it was left (5).
+    expect(seeks(h)).toEqual([2, 2, 2, 5]);
   });
 
   it('a reference left sounding by a new load starts there at the next switch', async () => {

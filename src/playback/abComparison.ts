@@ -124,6 +124,8 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     try {
       if (!(await sound(next.side, b, next))) return;
       const sounding = next.side === 'b' ? b.source : null;
+      // A section is a place on A's timeline, which B at its own playhead does not share.
+      if (sounding && !playsAtSamePosition(next, b)) ctx.app.clearLoop();
       set({
         comparison: {
           ...next,
