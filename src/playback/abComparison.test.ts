@@ -452,6 +452,7 @@ describe('what is B', () => {
     ['a chosen version before the reference', 'kept:8', REF, 'kept:8'],
     ['a chosen other cached track', 'other:other.wav', REF, 'other:other.wav'],
     ['a chosen track no longer cached: the reference', 'other:gone.wav', REF, `other:${REF.name}`],
+    ['a reference named as a version: that version', null, track('mix v2.wav'), 'track:mix v2.wav'],
   ] as const)('%s', (_label, versionKey, reference, key) => {
     expect(comparisonB(facts(reference), MIX, { ...NO_B, versionKey })?.key).toBe(key);
   });
@@ -584,6 +585,18 @@ describe('each side at its own playhead (one source, Android)', () => {
     await h.actions.toggleComparison();
     // The version where it was left (2), then A where it was left (5).
     expect(seeks(h)).toEqual([2, 2, 2, 5]);
+  });
+
+  it('the reference ending stops there, and the play order does not move on', async () => {
+    const { h, ref } = await beside();
+    h.set({ syncedFiles: [...h.state().syncedFiles, track('next.wav', { isDownloaded: true })] });
+    await h.actions.useAsReference(ref);
+    await h.actions.toggleComparison();
+    h.platform.player.calls.length = 0;
+    h.actions.handlePlayerEvent({ type: 'queueEnded' });
+    await flush();
+    expect(h.platform.player.calls).toEqual([]);
+    expect(h.state().activeTrack?.name).toBe(MIX.name);
   });
 
   it('a reference left sounding by a new load starts there at the next switch', async () => {

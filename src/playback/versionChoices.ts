@@ -104,13 +104,11 @@ export function comparisonB(
   const chosen = [...versions, ...others].find((choice) => choice.key === comparison.versionKey);
   if (chosen) return chosen;
   const reference = usableReference(facts, active);
-  if (reference)
-    return (
-      others.find(
-        (choice) => choice.source.kind === 'other' && choice.source.track.name === reference.name,
-      ) ?? null
-    );
-  return versions[0] ?? null;
+  // A reference named as a version of A is among the versions.
+  const referenceChoice = [...others, ...versions].find(
+    (choice) => choice.source.kind !== 'kept' && choice.source.track.name === reference?.name,
+  );
+  return referenceChoice ?? versions[0] ?? null;
 }
 
 /** Whether B plays at A's playhead: as chosen, else on for versions and off for other tracks. */
