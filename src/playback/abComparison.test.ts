@@ -521,6 +521,22 @@ describe('the reference', () => {
     expect(h.state().comparison.side).toBe(usable ? 'b' : 'a');
   });
 
+  it('an unlisted reference whose file went is no longer offered, and stays stored', async () => {
+    const h = appOnFakes();
+    await h.platform.store.set('@velto_reference', REF.name);
+    h.cache(MIX.name);
+    h.cache(REF.name);
+    const mix = { ...MIX, isDownloaded: true };
+    h.set({ syncedFiles: [mix] });
+    await h.actions.loadReference();
+    await h.actions.playTrack(mix);
+    await h.platform.files.delete(h.exportDir + REF.name);
+    await h.actions.toggleComparison();
+    expect(h.state().comparison.side).toBe('a');
+    expect(h.actions.comparisonB()).toBeNull();
+    expect(await h.platform.store.get('@velto_reference')).toBe(REF.name);
+  });
+
   it('a reference chosen while the stored one is read is kept', async () => {
     const h = appOnFakes();
     await h.platform.store.set('@velto_reference', REF.name);

@@ -51,7 +51,12 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     }
     // A track the laptop no longer lists is played from the cache or not at all.
     const isListed = get().syncedFiles.some((entry) => entry.name === track.name);
-    const { serverUrl } = get();
+    const { serverUrl, referenceTrack } = get();
+    if (!isListed && referenceTrack?.name === track.name) {
+      // Its file went (a cache clear): it is no longer offered, though it stays the reference.
+      set({ referenceTrack: { ...referenceTrack, isDownloaded: false } });
+      return null;
+    }
     return serverUrl && isListed ? playerTrackFor(track, streamUrl(serverUrl, track.url), true) : null;
   }
 
