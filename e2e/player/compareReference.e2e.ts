@@ -169,8 +169,9 @@ test.describe('in a laptop browser at 1366 × 768', () => {
     await compare.focus();
     await page.keyboard.press('Enter');
     await expect(sheetTitle).toBeVisible();
-    // Enter chose rather than switched.
+    // Enter chose rather than switched, and the focus went into the sheet, not onto its backdrop.
     await expect(page.getByTestId('comparison-tag')).toHaveText(/^A · /);
+    await expect(page.getByTestId('compare-sheet').getByRole('button', { name: 'Close' })).toBeFocused();
 
     const column = await page
       .getByText(MIX.title, { exact: true })

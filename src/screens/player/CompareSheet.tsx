@@ -105,65 +105,70 @@ export function CompareSheet({ view }: { view: ComparisonView }) {
     : view.others;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={actions.closeCompareSheet}>
-      <Pressable
-        accessible={false}
-        style={styles.backdrop}
-        onPressIn={() => (pressedBackdrop.current = true)}
-        onPress={() => {
-          if (pressedBackdrop.current) actions.closeCompareSheet();
-        }}
-      />
-      <View style={[styles.sheet, { paddingBottom: 16 + floating }]} testID="compare-sheet">
-        <View style={styles.header}>
-          <Text style={styles.title}>Compare with…</Text>
-          <GlyphButton
-            label="Close"
-            glyph="chevron-down"
-            size={24}
-            color={colors.white}
-            onPress={actions.closeCompareSheet}
+      <View style={styles.layer}>
+        <View style={[styles.sheet, { paddingBottom: 16 + floating }]} testID="compare-sheet">
+          <View style={styles.header}>
+            <Text style={styles.title}>Compare with…</Text>
+            <GlyphButton
+              label="Close"
+              glyph="chevron-down"
+              size={24}
+              color={colors.white}
+              onPress={actions.closeCompareSheet}
+            />
+          </View>
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            <View style={[styles.row, styles.sounding]}>
+              <View style={styles.rowText}>
+                <Text style={styles.label}>A · {formatBounceTime(view.a.mtime)}</Text>
+                <Text style={styles.line}>
+                  {formatBytes(view.a.track.size)} · {loudnessText(view.a.loudnessLufs)} · this track
+                </Text>
+              </View>
+            </View>
+            {view.versions.map((choice) => (
+              <ChoiceRow
+                key={choice.key}
+                choice={choice}
+                chosen={choice.key === chosenKey}
+                isReference={false}
+              />
+            ))}
+            {view.others.length > 0 ? <Text style={styles.section}>Other tracks</Text> : null}
+            {searchable ? <SearchField value={query} onChangeText={setQuery} /> : null}
+            {others.map((choice) => (
+              <ChoiceRow
+                key={choice.key}
+                choice={choice}
+                chosen={choice.key === chosenKey}
+                isReference={
+                  choice.source.kind === 'other' && choice.source.track.name === view.referenceName
+                }
+              />
+            ))}
+          </ScrollView>
+          {/* Where B plays follows what B is, so it is offered once there is one. */}
+          {view.b ? (
+            <SwitchRow
+              label="Same position"
+              value={view.samePosition}
+              onChange={(on) => void actions.setSamePosition(on)}
+            />
+          ) : null}
+          <SwitchRow
+            label="Match loudness"
+            value={view.comparison.matchLoudness}
+            onChange={(on) => void actions.setMatchLoudness(on)}
           />
         </View>
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          <View style={[styles.row, styles.sounding]}>
-            <View style={styles.rowText}>
-              <Text style={styles.label}>A · {formatBounceTime(view.a.mtime)}</Text>
-              <Text style={styles.line}>
-                {formatBytes(view.a.track.size)} · {loudnessText(view.a.loudnessLufs)} · this track
-              </Text>
-            </View>
-          </View>
-          {view.versions.map((choice) => (
-            <ChoiceRow
-              key={choice.key}
-              choice={choice}
-              chosen={choice.key === chosenKey}
-              isReference={false}
-            />
-          ))}
-          {view.others.length > 0 ? <Text style={styles.section}>Other tracks</Text> : null}
-          {searchable ? <SearchField value={query} onChangeText={setQuery} /> : null}
-          {others.map((choice) => (
-            <ChoiceRow
-              key={choice.key}
-              choice={choice}
-              chosen={choice.key === chosenKey}
-              isReference={choice.source.kind === 'other' && choice.source.track.name === view.referenceName}
-            />
-          ))}
-        </ScrollView>
-        {/* Where B plays follows what B is, so it is offered once there is one. */}
-        {view.b ? (
-          <SwitchRow
-            label="Same position"
-            value={view.samePosition}
-            onChange={(on) => void actions.setSamePosition(on)}
-          />
-        ) : null}
-        <SwitchRow
-          label="Match loudness"
-          value={view.comparison.matchLoudness}
-          onChange={(on) => void actions.setMatchLoudness(on)}
+        <Pressable
+          accessible={false}
+          // Drawn behind the sheet but after it, so that the focus the dialog gives its first control lands in the sheet.
+          style={styles.backdrop}
+          onPressIn={() => (pressedBackdrop.current = true)}
+          onPress={() => {
+            if (pressedBackdrop.current) actions.closeCompareSheet();
+          }}
         />
       </View>
     </Modal>
@@ -171,9 +176,18 @@ export function CompareSheet({ view }: { view: ComparisonView }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   // As wide as the app's column, which a laptop's browser centres in its window.
   sheet: {
+    zIndex: 1,
     alignSelf: 'center',
     width: windowWidth,
     maxHeight: windowHeight * 0.8,
