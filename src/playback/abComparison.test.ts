@@ -458,7 +458,12 @@ describe('what is B', () => {
   });
 
   it('lists as other tracks the cached ones that are not versions, the reference first, never A', () => {
-    const listed = [MIX, { ...REF, isDownloaded: false }, track('mix v2.wav', { isDownloaded: true })];
+    const listed = [
+      { ...MIX, isDownloaded: true },
+      { ...REF, isDownloaded: false },
+      track('mix v2.wav', { isDownloaded: true }),
+      track('not cached.wav'),
+    ];
     const others = otherTracks(
       {
         syncedFiles: [...listed, track('other.wav', { isDownloaded: true })],
@@ -470,11 +475,36 @@ describe('what is B', () => {
     );
     // Listed but not cached, the reference still streams; versions stay among the versions.
     expect(others.map((choice) => choice.key)).toEqual([`other:${REF.name}`, 'other:other.wav']);
+    // A cached reference is listed once.
+    const cachedRef = { ...REF, isDownloaded: true };
+    expect(
+      otherTracks(
+        { syncedFiles: [cachedRef], keptVersions: {}, audioFacts: {}, referenceTrack: cachedRef },
+        MIX,
+      ),
+    ).toHaveLength(1);
     expect(otherTracks({ ...facts(MIX), syncedFiles: [MIX] }, MIX)).toEqual([]);
   });
 });
 
 describe('the reference', () => {
+  it('an unlisted reference keeps the loudness measured while it was listed, while its size agrees', () => {
+    // Read back from its cached file, it has no laptop time.
+    const unlisted = { ...REF, mtime: undefined, isDownloaded: true };
+    const loudnessWith = (size: number) =>
+      otherTracks(
+        {
+          syncedFiles: [MIX],
+          keptVersions: {},
+          audioFacts: { [REF.name]: facts(-14, size, 1_000) },
+          referenceTrack: unlisted,
+        },
+        MIX,
+      )[0].loudnessLufs;
+    expect(loudnessWith(REF.size)).toBe(-14);
+    expect(loudnessWith(REF.size + 1)).toBeNull();
+  });
+
   it('is stored by name, is B for a track without versions, and goes when stopped', async () => {
     const { h, ref } = await beside();
     await h.actions.toggleComparison();
@@ -512,7 +542,18 @@ describe('the reference', () => {
     const mix = { ...MIX, isDownloaded: true };
     h.set({ serverUrl: SERVER, syncedFiles: listed ? [mix, { ...REF, isDownloaded: cached }] : [mix] });
     await h.actions.loadReference();
-    expect(h.state().referenceTrack?.name).toBe(REF.name);
+    expect(h.state().referenceTrack).toEqual(
+      listed
+        ? { ...REF, isDownloaded: cached }
+        : {
+            name: REF.name,
+            size: cached ? 4 : 0,
+            url: REF.url,
+            isDownloaded: cached,
+            ...(cached ? { localPath: h.exportDir + REF.name } : {}),
+          },
+    );
+    expect(h.platform.log.texts('warn')).toEqual([]);
     await h.actions.playTrack(mix);
     h.platform.player.calls.length = 0;
     await h.actions.toggleComparison();
@@ -537,13 +578,36 @@ describe('the reference', () => {
     expect(await h.platform.store.get('@velto_reference')).toBe(REF.name);
   });
 
-  it('a reference chosen while the stored one is read is kept', async () => {
+  it.each([
+    ['chosen', (h: Kit) => h.actions.useAsReference(MIX), MIX.name],
+    ['stopped', (h: Kit) => h.actions.stopUsingReference(), undefined],
+  ])('a reference %s while the stored one is read is kept', async (_label, change, name) => {
     const h = appOnFakes();
     await h.platform.store.set('@velto_reference', REF.name);
     const reading = h.actions.loadReference();
-    await h.actions.useAsReference(MIX);
+    await change(h);
     await reading;
-    expect(h.state().referenceTrack?.name).toBe(MIX.name);
+    expect(h.state().referenceTrack?.name).toBe(name);
+  });
+
+  it('a store that fails is logged: the reference is still used, or stays unread', async () => {
+    const h = appOnFakes();
+    h.platform.store.faults.fail('set');
+    await h.actions.useAsReference(REF);
+    expect(h.state().referenceTrack).toEqual(REF);
+    h.platform.store.faults.fail('remove');
+    await h.actions.stopUsingReference();
+    expect(h.state().referenceTrack).toBeNull();
+
+    const reading = appOnFakes();
+    reading.platform.store.faults.fail('get');
+    await reading.actions.loadReference();
+    expect(reading.state().referenceTrack).toBeNull();
+    expect([...h.platform.log.texts('warn'), ...reading.platform.log.texts('warn')]).toEqual([
+      'Failed to store the reference track:',
+      'Failed to remove the reference track:',
+      'Failed to read the reference track:',
+    ]);
   });
 });
 
@@ -583,6 +647,9 @@ describe('each side at its own playhead (one source, Android)', () => {
     await h.actions.chooseComparisonVersion(`other:${REF.name}`);
     expect(h.platform.player.calls).toEqual([{ method: 'setVolume', level: expect.closeTo(DOWN_6_LU, 6) }]);
     expect(h.state().comparison).toMatchObject({ side: 'a', versionKey: `other:${REF.name}` });
+    // The next load sets the level back.
+    await h.actions.playTrack({ ...MIX, isDownloaded: true });
+    expect(h.platform.player.volume).toBe(1);
   });
 
   it('versions keep the same position, and their loop, unless it is turned off', async () => {
@@ -648,6 +715,28 @@ describe('each side at its own playhead (lockstep, web)', () => {
     await flush();
     await h.actions.toggleComparison();
     expect(pair.calls.at(-2)).toEqual({ method: 'open', track: expect.anything(), ownPosition: 25 });
+  });
+
+  it('a reference chosen again, or left sounding by a new load, opens where it was left', async () => {
+    const { h, ref, mix } = await beside();
+    h.cache('other.wav');
+    h.set({ syncedFiles: [...h.state().syncedFiles, track('other.wav', { isDownloaded: true })] });
+    const pair = h.platform.player.withLockstep();
+    await h.actions.useAsReference(ref);
+    await h.actions.toggleComparison();
+    h.platform.player.progress = { position: 25, duration: 200 };
+    await h.actions.toggleComparison();
+    await h.actions.chooseComparisonVersion('other:other.wav');
+    await h.actions.chooseComparisonVersion(`other:${REF.name}`);
+    const opened = () => pair.calls.flatMap((call) => (call.method === 'open' ? [call.ownPosition] : []));
+    expect(opened()).toEqual([0, 0, 25]);
+
+    await h.actions.toggleComparison();
+    h.platform.player.progress = { position: 31, duration: 200 };
+    await h.actions.playTrack(mix);
+    await flush();
+    await h.actions.toggleComparison();
+    expect(opened()).toEqual([0, 0, 25, 31]);
   });
 
   it('turning "Same position" on opens B again at A\'s playhead', async () => {

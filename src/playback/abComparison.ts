@@ -21,8 +21,8 @@ export function createComparison(ctx: AppContext): ComparisonActions {
   const { get, set, platform, log, refs, exportDir } = ctx;
   const { player, files } = platform;
   const versionsDir = files.documentDirectory + VERSIONS_FOLDER;
-  /** The choice open as B in the lockstep pair, for the load it was opened with. */
-  let openB: { key: string; load: number; placement: Placement } | null = null;
+  /** The choice open as B in the lockstep pair; a new load lets it go (`endComparison`). */
+  let openB: { key: string; placement: Placement } | null = null;
   let levelChanged = false;
   /** Where each B (by key) was left while it kept its own playhead; kept across loads of A. */
   const bLeftAt = new Map<string, number>();
@@ -86,12 +86,12 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     const leaving = soundingKey();
     const { lockstep } = player;
     if (lockstep) {
-      if (openB?.key !== b.key || openB.load !== load || openB.placement !== placement) {
+      if (openB?.key !== b.key || openB.placement !== placement) {
         const track = await sourceOf(b);
         if (!isOurs() || track === null) return false;
         await lockstep.open(track, placement === 'own' ? (bLeftAt.get(b.key) ?? 0) : undefined);
         if (!isOurs()) return false;
-        openB = { key: b.key, load, placement };
+        openB = { key: b.key, placement };
       } else if (leaving !== null && placement === 'own') {
         const at = await lockstep.positions();
         if (at) bLeftAt.set(leaving, at.b);
@@ -150,7 +150,7 @@ export function createComparison(ctx: AppContext): ComparisonActions {
       const { comparison } = get();
       if (currentB() === null) {
         // Nothing to compare with yet: the choice is the musician's.
-        if (get().activeTrack) set({ showCompareSheet: true });
+        set({ showCompareSheet: true });
         return Promise.resolve();
       }
       return apply({ ...comparison, side: comparison.side === 'a' ? 'b' : 'a' });
