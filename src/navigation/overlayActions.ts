@@ -38,6 +38,7 @@ export function createOverlayActions({ set }: AppContext): OverlayActions {
         timelineNoteTime: 0,
         timelineNoteEndTime: null,
         showAddTimelineNoteModal: false,
+        libraryRefusal: null,
       }),
   };
 }

@@ -4,12 +4,19 @@ import type { Comparison, ComparisonChoice } from '@/core/model';
 import type { PlayerTrack } from '@/platform/types';
 import { cachePathFor, VERSIONS_FOLDER } from '@/core/names';
 import { streamUrl } from '@/sync/protocol';
+import { loadAndMeasure } from './loadAndMeasure';
 import { playerTrackFor } from './playerControl';
 import { createReferenceTrack } from './referenceTrack';
 import { comparisonB, levelOf, loudnessOfTrack, matchedLevels, playsAtSamePosition } from './versionChoices';
 
 /** How B was opened beside A: at A's playhead (following it) or at its own. */
 type Placement = 'same' | 'own';
+
+/**
+ * How far before its end a shorter version starts when A's position lies past it: a seek past the end
+ * would end that version at once, and the play order would move on.
+ */
+const TAIL_SECONDS = 1;
 
 /**
  * Where the player service runs two sources in lockstep (the web), B is opened beside A and a switch
@@ -111,9 +118,9 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     if (!isOurs()) return false;
     if (leaving === null) aLeftAt = position;
     else bLeftAt.set(leaving, position);
-    const own = side === 'a' ? aLeftAt : (bLeftAt.get(b.key) ?? 0);
-    await player.load(track);
-    await player.seekTo(placement === 'same' ? position : own);
+    const target = placement === 'same' ? position : side === 'a' ? aLeftAt : (bLeftAt.get(b.key) ?? 0);
+    const length = await loadAndMeasure(player, track);
+    await player.seekTo(length === null ? target : Math.min(target, Math.max(0, length - TAIL_SECONDS)));
     await player.setRate(get().playbackRate);
     await player.setVolume(level);
     levelChanged = level !== 1;
