@@ -772,6 +772,19 @@ describe('markers while another track sounds as B', () => {
     await h.actions.toggleComparison();
     expect(markerTrack(h.state())?.name).toBe(MIX.name);
   });
+
+  it('on a reference the laptop no longer lists, carry no bounce time of A', async () => {
+    const { h, ref, mix } = await beside();
+    await h.actions.useAsReference({ ...ref, mtime: undefined });
+    h.set({ syncedFiles: [mix] });
+    await h.actions.toggleComparison();
+    h.actions.openTrackNotes(markerTrack(h.state())!);
+    h.set({ timelineNoteTime: 3000, timelineNoteText: 'their kick' });
+    await h.actions.handleSaveTimelineNote();
+    expect(h.state().timelineNotes[REF.name]).toEqual([
+      expect.not.objectContaining({ versionMtime: expect.anything() }),
+    ]);
+  });
 });
 
 describe('switching to a version of another length (Android)', () => {
