@@ -13,6 +13,7 @@ import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 import { measureTapToSound } from './tapToSound';
 import { measureTracksSheet } from './tracksSheet';
+import { measureWaveformOnOpen } from './waveformOnOpen';
 import { parseOptions, type RunOptions } from './options';
 import { formatTable } from './table';
 
@@ -27,6 +28,7 @@ const FIGURES: Record<string, Figure> = {
   tapToSound: measureTapToSound,
   abSwitch: measureAbSwitch,
   audioFacts: measureAudioFacts,
+  waveformOnOpen: measureWaveformOnOpen,
 };
 
 async function main(): Promise<void> {

@@ -187,6 +187,8 @@ const FACT_NUMBERS = [
   'peakDbfs',
   'clippedSamples',
 ] as const;
+/** Measured from the second facts version on; absent from earlier ones. */
+const LATER_FACT_NUMBERS = ['truePeakDbtp', 'loudnessRangeLu', 'factsVersion'] as const;
 
 function isNumberOrNull(raw: unknown): boolean {
   return raw === null || (typeof raw === 'number' && Number.isFinite(raw));
@@ -200,7 +202,9 @@ function isFileFacts(raw: unknown): raw is FileFacts {
     isNumberOrNull(raw.mtime) &&
     typeof raw.format === 'string' &&
     (raw.float === undefined || raw.float === true) &&
-    FACT_NUMBERS.every((field) => isNumberOrNull(raw[field]))
+    FACT_NUMBERS.every((field) => isNumberOrNull(raw[field])) &&
+    LATER_FACT_NUMBERS.every((field) => raw[field] === undefined || isNumberOrNull(raw[field])) &&
+    (raw.waveform === undefined || typeof raw.waveform === 'string')
   );
 }
 
@@ -287,7 +291,8 @@ function isKeptVersion(raw: unknown): raw is KeptVersion {
     isFiniteNumber(raw.mtime) &&
     isFiniteNumber(raw.size) &&
     isFiniteNumber(raw.keptAt) &&
-    (raw.loudnessLufs === undefined || isNumberOrNull(raw.loudnessLufs))
+    (raw.loudnessLufs === undefined || isNumberOrNull(raw.loudnessLufs)) &&
+    (raw.waveform === undefined || typeof raw.waveform === 'string')
   );
 }
 
@@ -313,13 +318,14 @@ export const decodeKeptVersions: Decoder<Record<string, KeptVersion[]>> = (raw) 
         list
           .filter(isKeptVersion)
           .filter(claim)
-          .map(({ id, mtime, size, fileName, keptAt, loudnessLufs }) => ({
+          .map(({ id, mtime, size, fileName, keptAt, loudnessLufs, waveform }) => ({
             id,
             mtime,
             size,
             fileName,
             keptAt,
             ...(loudnessLufs === undefined ? {} : { loudnessLufs }),
+            ...(waveform === undefined ? {} : { waveform }),
           }))
           .sort((a, b) => b.keptAt - a.keptAt),
       ])

@@ -372,6 +372,7 @@ describe('the versions of a track and the tag', () => {
     mtime: 1_000,
     size: 10,
     loudnessLufs: -14,
+    waveform: null,
     source: { kind: 'other', track: track('Ref Song.wav', { mtime: 1_000 }) },
   };
   const A = `A · ${formatBounceTime(3_000)}`;

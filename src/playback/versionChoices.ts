@@ -26,15 +26,19 @@ export function loudnessOfTrack(facts: VersionFacts, track: Track): number | nul
 }
 
 /**
- * The loudness of a track offered as B. A cached track the laptop no longer lists has no laptop time,
+ * The facts of a track offered as B. A cached track the laptop no longer lists has no laptop time,
  * so facts measured while it was listed are taken when the size still agrees.
  */
-function loudnessOfOther(facts: VersionFacts, track: Track): number | null {
+function factsOfOther(facts: VersionFacts, track: Track): FileFacts | undefined {
   const measured = factsFor(facts.audioFacts, track);
-  if (measured) return measured.loudnessLufs;
+  if (measured) return measured;
   const byName = own(facts.audioFacts, track.name);
-  const agrees = byName !== undefined && track.mtime === undefined && byName.size === track.size;
-  return agrees ? byName.loudnessLufs : null;
+  return byName !== undefined && track.mtime === undefined && byName.size === track.size ? byName : undefined;
+}
+
+/** The stored slice peaks of the file a track names now, or null until it is cached and measured. */
+export function waveformOfTrack(facts: VersionFacts, track: Track): string | null {
+  return factsFor(facts.audioFacts, listedEntry(facts, track))?.waveform ?? null;
 }
 
 /** The other versions of a track, the newest bounce first. */
@@ -44,6 +48,7 @@ export function otherVersions(facts: VersionFacts, track: Track): ComparisonChoi
     mtime: version.mtime,
     size: version.size,
     loudnessLufs: version.loudnessLufs ?? null,
+    waveform: version.waveform ?? null,
     source: { kind: 'kept', trackName: track.name, version },
   }));
   const named = versionsByName(facts.syncedFiles, track.name).map((other): ComparisonChoice => ({
@@ -51,17 +56,20 @@ export function otherVersions(facts: VersionFacts, track: Track): ComparisonChoi
     mtime: typeof other.mtime === 'number' ? other.mtime : null,
     size: other.size,
     loudnessLufs: factsFor(facts.audioFacts, other)?.loudnessLufs ?? null,
+    waveform: factsFor(facts.audioFacts, other)?.waveform ?? null,
     source: { kind: 'track', track: other },
   }));
   return [...kept, ...named].sort((x, y) => (y.mtime ?? -Infinity) - (x.mtime ?? -Infinity));
 }
 
 function otherChoice(facts: VersionFacts, track: Track): ComparisonChoice {
+  const measured = factsOfOther(facts, track);
   return {
     key: `other:${track.name}`,
     mtime: typeof track.mtime === 'number' ? track.mtime : null,
     size: track.size,
-    loudnessLufs: loudnessOfOther(facts, track),
+    loudnessLufs: measured?.loudnessLufs ?? null,
+    waveform: measured?.waveform ?? null,
     source: { kind: 'other', track },
   };
 }

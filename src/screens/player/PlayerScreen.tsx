@@ -14,6 +14,7 @@ import { columnLeft } from '../windowSize';
 import { markerTrack } from '@/core/selectors';
 import { markersOf } from '@/library/notes';
 import { TimelineScrubber } from '@/screens/player/TimelineScrubber';
+import { useSoundingWaveform } from '@/screens/player/useComparison';
 
 function ActiveTrackScrubber() {
   // The markers of what sounds: the active track, or a reference sounding as B.
@@ -23,11 +24,13 @@ function ActiveTrackScrubber() {
   const listedMtime = useAppState(
     (state) => state.syncedFiles.find((track) => track.name === sounding?.name)?.mtime,
   );
+  const waveform = useSoundingWaveform();
   return (
     <TimelineScrubber
       activeTrackNotes={sounding ? markersOf(timelineNotes, sounding.name) : []}
       loop={loop}
       mtime={listedMtime ?? sounding?.mtime}
+      waveform={waveform}
     />
   );
 }

@@ -9,6 +9,7 @@ import {
   otherTracks,
   otherVersions,
   playsAtSamePosition,
+  waveformOfTrack,
 } from '@/playback/versionChoices';
 
 /**
@@ -49,3 +50,17 @@ export function useComparison() {
 }
 
 export type ComparisonView = NonNullable<ReturnType<typeof useComparison>>;
+
+/**
+ * The stored waveform of what sounds: B's while "Compare versions" plays it, else the active track's.
+ * A text, so the seek bar redraws only when the waveform itself changes, not with every fact measured.
+ */
+export function useSoundingWaveform(): string | null {
+  return useAppState((state) => {
+    const track = state.activeTrack;
+    if (!track) return null;
+    const b = state.comparison.side === 'b' ? comparisonB(state, track, state.comparison) : null;
+    // With nothing to be B, A sounds.
+    return b ? b.waveform : waveformOfTrack(state, track);
+  });
+}
