@@ -96,6 +96,8 @@ test('a mix compares with a commercial reference, loudness-matched, each at its 
     )
     .toEqual({ aPaused: true, bPlaying: true, bDuration: 40 });
   await expect.poll(() => gainsDb(page)).toEqual([-Infinity, 0]);
+  // The seek bar tells the reference's own length.
+  await expect(page.getByText('0:40', { exact: true })).toBeVisible();
   await page.screenshot({ path: path.join(SCREENSHOTS, 'compare-reference-sounding.png') });
   const [aLeftAt, bStart] = await page.evaluate(() =>
     window.veltoElements.map((element) => element.currentTime),
@@ -120,6 +122,7 @@ test('a mix compares with a commercial reference, loudness-matched, each at its 
   expect(resumedAt).not.toBeNull();
   expect(Math.abs((resumedAt ?? 0) - aLeftAt)).toBeLessThanOrEqual(0.05);
   await expect.poll(() => page.evaluate(() => window.veltoElements[1].paused)).toBe(true);
+  await expect(page.getByText('0:30', { exact: true })).toBeVisible();
 });
 
 test.describe('on a phone-sized touch screen', () => {
