@@ -6,7 +6,7 @@ import { Glyph } from '../Glyph';
 import { GlyphButton } from '../GlyphButton';
 import { useFloatingHeight } from '../floatingControls';
 import { colors } from '../theme';
-import { windowHeight, windowWidth } from '../windowSize';
+import { useColumn } from '../windowSize';
 import type { ComparisonView } from './useComparison';
 import { SearchField } from '@/screens/sheets/SearchField';
 import type { ComparisonChoice } from '@/core/model';
@@ -87,6 +87,8 @@ export function CompareSheet({ view }: { view: ComparisonView }) {
   const actions = useActions();
   const visible = useAppState((state) => state.showCompareSheet);
   const floating = useFloatingHeight();
+  // As wide as the app's column, which a laptop's browser centres in its window.
+  const column = useColumn();
   const [query, setQuery] = useState('');
   // The lift of the hold that opened the sheet lands on the backdrop: only a press begun there closes it.
   const pressedBackdrop = useRef(false);
@@ -106,7 +108,13 @@ export function CompareSheet({ view }: { view: ComparisonView }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={actions.closeCompareSheet}>
       <View style={styles.layer}>
-        <View style={[styles.sheet, { paddingBottom: 16 + floating }]} testID="compare-sheet">
+        <View
+          style={[
+            styles.sheet,
+            { width: column.width, maxHeight: column.height * 0.8, paddingBottom: 16 + floating },
+          ]}
+          testID="compare-sheet"
+        >
           <View style={styles.header}>
             <Text style={styles.title}>Compare with…</Text>
             <GlyphButton
@@ -185,12 +193,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  // As wide as the app's column, which a laptop's browser centres in its window.
   sheet: {
     zIndex: 1,
     alignSelf: 'center',
-    width: windowWidth,
-    maxHeight: windowHeight * 0.8,
     backgroundColor: '#151518',
     padding: 16,
     borderTopLeftRadius: 18,
