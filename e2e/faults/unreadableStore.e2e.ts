@@ -42,6 +42,7 @@ test('each key holding generated text: the home screen shows every time and the 
     [StoreKey.wifiOnly]: 'false',
     [StoreKey.storageLimit]: '4',
     [StoreKey.lastPlayed]: JSON.stringify({ [kept.name]: 1_700_000_000_003 }),
+    [StoreKey.reference]: kept.name,
   };
   const problems: string[] = [];
   for (const broken of Object.values(StoreKey)) {

@@ -5,39 +5,12 @@ import path from 'node:path';
 import { wavTone } from '../../tools/demo/wavTone';
 import { expect, test } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
+import { recordAudioGraph } from '../helpers/audioGraph';
 import { readJsonStorage } from '../helpers/storage';
 
 // The earlier render is 6 dB louder than the one that overwrites it.
 const LOUD = wavTone({ frequency: 440, seconds: 30, amplitude: 0.5 });
 const QUIET = wavTone({ frequency: 440, seconds: 30, amplitude: 0.25 });
-
-declare global {
-  interface Window {
-    veltoElements: HTMLAudioElement[];
-    veltoGains: GainNode[];
-  }
-}
-
-/** Keeps every audio element and gain node the page makes: the player keeps its own to itself. */
-function recordAudioGraph(page: Page) {
-  return page.addInitScript(() => {
-    window.veltoElements = [];
-    window.veltoGains = [];
-    const NativeAudio = window.Audio;
-    window.Audio = class extends NativeAudio {
-      constructor(src?: string) {
-        super(src);
-        window.veltoElements.push(this);
-      }
-    };
-    const createGain = BaseAudioContext.prototype.createGain;
-    BaseAudioContext.prototype.createGain = function recordedGain(this: BaseAudioContext) {
-      const gain = createGain.call(this);
-      window.veltoGains.push(gain);
-      return gain;
-    };
-  });
-}
 
 type Stored = Record<
   string,
@@ -77,6 +50,9 @@ test('an overwritten song compares with its earlier render at the same playhead,
     .poll(async () => (await readExportDir(page))?.map(({ name, size }) => [name, size]), { timeout: 20_000 })
     .toEqual([['song.wav', LOUD.length]]);
   await expect(page.getByRole('button', { name: 'Compare versions' })).toHaveCount(0);
+  // The row keeps A/B's place while it is not shown: the rate badge stays where it is when it appears.
+  const rateBadge = page.getByText('1.0x', { exact: true });
+  const badgeBefore = await rateBadge.boundingBox();
 
   // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
   const temporary = path.join(files.folder, 'song.partial');
@@ -85,6 +61,7 @@ test('an overwritten song compares with its earlier render at the same playhead,
   const compare = page.getByRole('button', { name: 'Compare versions' });
   await expect(compare).toBeVisible({ timeout: 20_000 });
   await expect(compare).toHaveText('A/B');
+  expect(await rateBadge.boundingBox()).toEqual(badgeBefore);
   await expect.poll(() => bothLoudnessesKnown(page), { timeout: 20_000 }).toBe(true);
   // The laptop may announce one overwrite twice; the copy the second download kept of the same render
   // goes with the sync that follows it.
@@ -113,7 +90,8 @@ test('an overwritten song compares with its earlier render at the same playhead,
 
   // Back to A: full level, still in step.
   await compare.click();
-  await expect(tag).toHaveText('A');
+  // The quieter side is left alone, so its tag tells no level.
+  await expect(tag).toHaveText(/^A · [^·]+$/);
   await expect
     .poll(() => page.evaluate(() => window.veltoGains.map((gain) => gain.gain.value)))
     .toEqual([1, 0]);

@@ -1,4 +1,5 @@
 import type {
+  ComparisonChoice,
   KeepVersionsCount,
   LoopSection,
   OverlayKey,
@@ -81,17 +82,27 @@ export interface KeptVersionActions {
   setKeepVersions(count: KeepVersionsCount): Promise<void>;
 }
 
-/** "Compare versions": the active track against another version of it, at the same playhead. */
+/** "Compare versions": the active track against another version of it or any other track. */
 export interface ComparisonActions {
-  /** Switches what sounds between A and B. */
+  /** Switches what sounds between A and B; with nothing to be B, opens "Compare with…". */
   toggleComparison(): Promise<void>;
-  /** Makes another version B (a key of the versions the sheet lists). */
+  /** Makes a choice of "Compare with…" B (a key of the choices the sheet lists). */
   chooseComparisonVersion(key: string): Promise<void>;
   setMatchLoudness(on: boolean): Promise<void>;
+  /** "Same position": B at A's playhead, or each side at its own. */
+  setSamePosition(on: boolean): Promise<void>;
+  /** What is B for the active track now (chosen, the reference or the newest version); null when nothing. */
+  comparisonB(): ComparisonChoice | null;
   openCompareSheet(): void;
   closeCompareSheet(): void;
   /** A new load ends the comparison: A sounds, at full level. */
   endComparison(): void;
+  /** Reads the stored reference at start. */
+  loadReference(): Promise<void>;
+  /** "Use as reference": the track becomes B for every track with no B chosen. */
+  useAsReference(track: Track): Promise<void>;
+  /** "Stop using as reference". */
+  stopUsingReference(): Promise<void>;
 }
 
 /** The player service and the play order. */

@@ -62,14 +62,35 @@ export interface KeptVersion {
 export const KEEP_VERSION_CHOICES = [0, 1, 3, 10] as const;
 export type KeepVersionsCount = (typeof KEEP_VERSION_CHOICES)[number];
 
-/** Which of the two sounds, and which other version is B (null: the newest other version). */
+/** Which of the two sounds, and what B is (null: the reference, else the newest other version). */
 export interface Comparison {
   side: 'a' | 'b';
+  /** The key of the B chosen in "Compare with…" (see `ComparisonChoice`); null while none is. */
   versionKey: string | null;
   /** "Match loudness": the louder of the two is turned down by the difference. */
   matchLoudness: boolean;
+  /** "Same position": B plays at A's playhead; null follows B's kind (on for versions, off for other tracks). */
+  samePosition: boolean | null;
   /** The bounce time of the kept render now sounding as B; null while A (or a track by name) sounds. */
   soundingMtime: number | null;
+  /** Another track (not a version of A) now sounding as B, such as the reference; null otherwise. */
+  soundingTrack: Track | null;
+}
+
+/** What can be B against the active track: another version of it, or any other track. */
+export interface ComparisonChoice {
+  /** "kept:<id>", "track:<name>" (a track named as a version) or "other:<name>" (any other track). */
+  key: string;
+  /** The bounce time: the laptop's mtime of that render; null when the laptop never told it. */
+  mtime: number | null;
+  size: number;
+  loudnessLufs: number | null;
+  /** Its stored slice peaks, once measured. */
+  waveform: string | null;
+  source:
+    | { kind: 'kept'; trackName: string; version: KeptVersion }
+    | { kind: 'track'; track: Track }
+    | { kind: 'other'; track: Track };
 }
 
 export interface TimelineNote {

@@ -29,6 +29,7 @@ export const StoreKey = {
   wifiOnly: '@velto_wifi_only',
   storageLimit: '@velto_storage_limit',
   lastPlayed: '@velto_last_played',
+  reference: '@velto_reference',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];

@@ -12,6 +12,14 @@ export function mergeFolderTracks(folderTracks: Track[], syncedFiles: Track[]): 
   });
 }
 
+/**
+ * The track a marker made at the player's position belongs to: another track sounding as B (such as
+ * the reference), else the active track. Every way of adding a marker asks this.
+ */
+export function markerTrack(state: Pick<AppState, 'activeTrack' | 'comparison'>): Track | null {
+  return state.comparison.soundingTrack ?? state.activeTrack;
+}
+
 /** Whether the Favourites folder holds a track of that name; false while there is no Favourites folder. */
 export function isFavourite(playlists: Playlist[], trackName: string): boolean {
   const favourites = playlists.find((folder) => folder.id === FAVOURITES_ID);

@@ -36,6 +36,7 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
       void restoreSetting(StoreKey.enableToasts);
       void app.loadNotes();
       void app.loadOfflineSettings();
+      void app.loadReference();
       void prepareTrackList();
       void app.setup();
     },

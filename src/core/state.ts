@@ -74,6 +74,8 @@ export interface AppState {
   /** What the "Compare versions" control plays over the active track. */
   comparison: Comparison;
   showCompareSheet: boolean;
+  /** "Use as reference": the track that is B wherever no B is chosen, as last seen (listed or cached). */
+  referenceTrack: Track | null;
   showNotesModal: boolean;
   /** The track whose notes sheet is open. */
   notesTrack: Track | null;
@@ -152,8 +154,16 @@ export function createInitialState(): AppState {
     audioFactsPending: [],
     keptVersions: {},
     keepVersions: 3,
-    comparison: { side: 'a', versionKey: null, matchLoudness: true, soundingMtime: null },
+    comparison: {
+      side: 'a',
+      versionKey: null,
+      matchLoudness: true,
+      samePosition: null,
+      soundingMtime: null,
+      soundingTrack: null,
+    },
     showCompareSheet: false,
+    referenceTrack: null,
     showNotesModal: false,
     notesTrack: null,
     noteText: '',

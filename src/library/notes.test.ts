@@ -1,5 +1,6 @@
 import { canUseMarkerPosition, hasNote, markersOf } from './notes';
 import { track } from '@/testing';
+import { createInitialState } from '@/core/state';
 
 describe('hasNote', () => {
   const notes = { 'a.wav': 'too much reverb', 'b.wav': '', 'c.wav': '   ' };
@@ -20,12 +21,16 @@ it('markersOf finds no markers under names of Object.prototype members', () => {
 });
 
 describe('canUseMarkerPosition', () => {
+  const { comparison } = createInitialState();
+  const referenceSounds = { ...comparison, side: 'b' as const, soundingTrack: track('ref.wav') };
   it.each([
-    ['the sheet lists the playing track', track('a.wav'), track('a.wav'), true],
-    ['the sheet lists another track', track('b.wav'), track('a.wav'), false],
-    ['nothing is playing', track('a.wav'), null, false],
-    ['the sheet is closed', null, track('a.wav'), false],
-  ])('%s', (_label, notesTrack, activeTrack, expected) => {
-    expect(canUseMarkerPosition({ notesTrack, activeTrack })).toBe(expected);
+    ['the sheet lists the playing track', track('a.wav'), track('a.wav'), comparison, true],
+    ['the sheet lists another track', track('b.wav'), track('a.wav'), comparison, false],
+    ['nothing is playing', track('a.wav'), null, comparison, false],
+    ['the sheet is closed', null, track('a.wav'), comparison, false],
+    ['the sheet lists the reference sounding as B', track('ref.wav'), track('a.wav'), referenceSounds, true],
+    ['the sheet lists A while the reference sounds', track('a.wav'), track('a.wav'), referenceSounds, false],
+  ])('%s', (_label, notesTrack, activeTrack, sounding, expected) => {
+    expect(canUseMarkerPosition({ notesTrack, activeTrack, comparison: sounding })).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { TimelineNote } from '@/core/model';
 import { formatTime } from '@/core/names';
+import { markerTrack } from '@/core/selectors';
 import type { AppState } from '@/core/state';
 
 // Track names are outside input: "constructor" or "__proto__" must not find a member of Object.prototype.
@@ -27,12 +28,11 @@ export function hasNote(trackNotes: Record<string, string>, trackName: string): 
  * Whether the notes sheet lists the markers of the playing track, so that adding a marker at the
  * player's position and jumping to a marker are offered there.
  */
-export function canUseMarkerPosition(state: Pick<AppState, 'notesTrack' | 'activeTrack'>): boolean {
-  return (
-    state.notesTrack !== null &&
-    state.activeTrack !== null &&
-    state.notesTrack.name === state.activeTrack.name
-  );
+export function canUseMarkerPosition(
+  state: Pick<AppState, 'notesTrack' | 'activeTrack' | 'comparison'>,
+): boolean {
+  const sounding = markerTrack(state);
+  return state.notesTrack !== null && sounding !== null && state.notesTrack.name === sounding.name;
 }
 
 /** A marker's place as listed: "1:12" for a point, "1:12–1:30" for a range. */

@@ -84,7 +84,7 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
         text,
         ...versionOf(
           comparison.soundingMtime ??
-            (syncedFiles.find((t) => t.name === notesTrack.name) ?? activeTrack).mtime,
+            (syncedFiles.find((t) => t.name === notesTrack.name) ?? notesTrack).mtime,
         ),
       };
       const retried = unsaved?.trackName === notesTrack.name ? unsaved.marker : null;

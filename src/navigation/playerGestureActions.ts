@@ -1,7 +1,7 @@
 import { DOUBLE_TAP_MS, isNotesPull } from './playerGestures';
 import type { NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { isFavourite } from '@/core/selectors';
+import { isFavourite, markerTrack } from '@/core/selectors';
 
 type PlayerGestureActions = Pick<
   NavigationActions,
@@ -39,10 +39,11 @@ export function createPlayerGestureActions({
     },
 
     handleNotesPullMove(y0, dy) {
-      const { activeTrack } = get();
-      if (!isNotesPull(y0, dy) || refs.notesGestureFired || !activeTrack) return;
+      // The notes of what sounds, so that a marker made there lands on that track.
+      const sounding = markerTrack(get());
+      if (!isNotesPull(y0, dy) || refs.notesGestureFired || !sounding) return;
       refs.notesGestureFired = true;
-      app.openTrackNotes(activeTrack);
+      app.openTrackNotes(sounding);
     },
 
     endNotesPull() {

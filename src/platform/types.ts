@@ -142,12 +142,20 @@ export type LockstepSide = 'a' | 'b';
 
 /**
  * A second source (B) beside the loaded track (A), playing, pausing, seeking and changing rate with it
- * sample for sample; a switch is a change of gains, so there is no gap to hear.
+ * sample for sample; a switch is a change of gains, so there is no gap to hear. Opened at a position
+ * of its own, B keeps its own playhead instead: only the side heard moves, play, pause and seeks act on
+ * it, and the service's position is its position; the rate is both sides'.
  */
 export interface LockstepPair {
-  /** Loads B at A's position, rate and playing state, silent; replaces an earlier B. */
-  open(track: PlayerTrack): Promise<void>;
-  /** Makes one side heard at the given level (0 to 1) and the other silent, ramped over a few ms. */
+  /**
+   * Loads B silent, at A's position, rate and playing state, or with `ownPosition` (seconds) at that
+   * place of its own; replaces an earlier B.
+   */
+  open(track: PlayerTrack, ownPosition?: number): Promise<void>;
+  /**
+   * Makes one side heard at the given level (0 to 1) and the other silent, ramped over a few ms. With
+   * own playheads the side heard next is started first and the other one stops where it was.
+   */
   select(side: LockstepSide, level: number): Promise<void>;
   /** Lets B go; A is heard again at full level. A new load closes the pair as well. */
   close(): Promise<void>;

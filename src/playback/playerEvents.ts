@@ -32,6 +32,8 @@ export function createPlayerEvents(
   }
 
   function handleTrackEnded(): void {
+    // Another track heard as B (a reference) ending is not the end of the active track.
+    if (get().comparison.soundingTrack !== null) return;
     // A section that ends with the track loops like any other.
     if (get().loop.kind === 'set') {
       void app.restartLoop();

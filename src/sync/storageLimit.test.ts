@@ -328,7 +328,14 @@ describe('what changes between the plan and a removal', () => {
       change: (h) =>
         h.set({
           activeTrack: entry('c.wav'),
-          comparison: { side: 'b', versionKey: 'kept:v2', matchLoudness: true, soundingMtime: 2 },
+          comparison: {
+            side: 'b',
+            versionKey: 'kept:v2',
+            matchLoudness: true,
+            samePosition: null,
+            soundingMtime: 2,
+            soundingTrack: null,
+          },
         }),
       cached: ['c.wav'],
       versions: ['v2.wav'],

@@ -23,34 +23,56 @@ export type PlayerCall =
   | { method: 'seekTo'; seconds: number };
 
 export type LockstepCall =
-  | { method: 'open'; track: PlayerTrack }
+  | { method: 'open'; track: PlayerTrack; ownPosition?: number }
   | { method: 'select'; side: LockstepSide; level: number }
   | { method: 'close' };
 
-/** Two sources in lockstep, as the web binding runs them: records what the app asks of the pair. */
+/**
+ * Two sources in lockstep, as the web binding runs them: records what the app asks of the pair. With
+ * own playheads the player's position is the heard side's, and the other side's stays where it was left.
+ */
 export class FakeLockstep implements LockstepPair {
   readonly calls: LockstepCall[] = [];
   b: PlayerTrack | null = null;
+  heard: LockstepSide = 'a';
+  /** The silent side's position while each side keeps its own; null while B follows A. */
+  private silentAt: number | null = null;
 
   constructor(private readonly player: FakePlayer) {}
 
-  async open(track: PlayerTrack): Promise<void> {
-    this.calls.push({ method: 'open', track });
+  async open(track: PlayerTrack, ownPosition?: number): Promise<void> {
+    this.calls.push(
+      ownPosition === undefined ? { method: 'open', track } : { method: 'open', track, ownPosition },
+    );
+    if (this.heard === 'b' && this.silentAt !== null)
+      this.player.progress = { ...this.player.progress, position: this.silentAt };
     this.b = track;
+    this.heard = 'a';
+    this.silentAt = ownPosition ?? null;
   }
 
   async select(side: LockstepSide, level: number): Promise<void> {
     this.calls.push({ method: 'select', side, level });
+    if (side !== this.heard && this.silentAt !== null) {
+      const { position } = this.player.progress;
+      this.player.progress = { ...this.player.progress, position: this.silentAt };
+      this.silentAt = position;
+    }
+    this.heard = side;
   }
 
   async close(): Promise<void> {
     this.calls.push({ method: 'close' });
     this.b = null;
+    this.heard = 'a';
+    this.silentAt = null;
   }
 
   async positions(): Promise<{ a: number; b: number } | null> {
     const { position } = this.player.progress;
-    return this.b ? { a: position, b: position } : null;
+    if (!this.b) return null;
+    if (this.silentAt === null) return { a: position, b: position };
+    return this.heard === 'a' ? { a: position, b: this.silentAt } : { a: this.silentAt, b: position };
   }
 }
 

@@ -37,10 +37,12 @@ export function createWebPlayer(): AudioPlayer {
 
   function currentState(): PlayerState {
     if (queue.length === 0) return 'none';
-    if (audio.error || fileGone) return 'error';
-    if (audio.ended) return 'ended';
-    if (audio.paused) return 'paused';
-    return audio.readyState < HTMLMediaElement.HAVE_FUTURE_DATA ? 'buffering' : 'playing';
+    // A reference heard at its own playhead is what plays, pauses and ends.
+    const heard = lockstep.heard();
+    if (heard.error || (heard === audio && fileGone)) return 'error';
+    if (heard.ended) return 'ended';
+    if (heard.paused) return 'paused';
+    return heard.readyState < HTMLMediaElement.HAVE_FUTURE_DATA ? 'buffering' : 'playing';
   }
 
   function release(): void {
@@ -77,10 +79,16 @@ export function createWebPlayer(): AudioPlayer {
     if (wasPlaying) await lockstep.play();
   }
 
-  for (const name of STATE_EVENTS)
+  for (const name of STATE_EVENTS) {
     audio.addEventListener(name, () => emit({ type: 'state', state: currentState() }));
+    lockstep.elementB.addEventListener(name, () => {
+      if (lockstep.heard() === lockstep.elementB) emit({ type: 'state', state: currentState() });
+    });
+  }
   for (const name of POSITION_EVENTS) audio.addEventListener(name, () => session.follow(audio));
-  audio.addEventListener('ended', () => emit({ type: 'queueEnded' }));
+  audio.addEventListener('ended', () => {
+    if (lockstep.heard() === audio) emit({ type: 'queueEnded' });
+  });
   for (const name of ['waiting', 'stalled', 'error'] as const) {
     audio.addEventListener(name, () => void followReplacedFile().catch(() => {}));
   }
@@ -155,10 +163,11 @@ export function createWebPlayer(): AudioPlayer {
       lockstep.seek(seconds);
     },
     async getPosition() {
-      return audio.currentTime;
+      return lockstep.heard().currentTime;
     },
     async getProgress() {
-      return { position: audio.currentTime, duration: Number.isFinite(audio.duration) ? audio.duration : 0 };
+      const heard = lockstep.heard();
+      return { position: heard.currentTime, duration: Number.isFinite(heard.duration) ? heard.duration : 0 };
     },
     async getQueue() {
       return queue;

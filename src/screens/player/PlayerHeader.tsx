@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useActions, useAppState } from '../AppProvider';
 import { GlyphButton } from '../GlyphButton';
 import { colors } from '../theme';
-import { isFavourite } from '@/core/selectors';
+import { isFavourite, markerTrack } from '@/core/selectors';
 import { hasNote } from '@/library/notes';
 
 function QueueButton() {
@@ -31,6 +31,8 @@ function QueueButton() {
 function TrackButtons() {
   const actions = useActions();
   const activeTrack = useAppState((state) => state.activeTrack);
+  // A marker made while a reference sounds belongs to the reference.
+  const soundingTrack = useAppState(markerTrack);
   const noted = useAppState((state) =>
     state.activeTrack ? hasNote(state.trackNotes, state.activeTrack.name) : false,
   );
@@ -52,7 +54,7 @@ function TrackButtons() {
         glyph={noted ? 'document-text' : 'document-text-outline'}
         size={24}
         color={noted ? colors.amber : colors.white}
-        onPress={() => actions.openTrackNotes(activeTrack)}
+        onPress={() => actions.openTrackNotes(soundingTrack ?? activeTrack)}
       />
       <GlyphButton
         label={favourite ? 'Remove from Favourites' : 'Add to Favourites'}

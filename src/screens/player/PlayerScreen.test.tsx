@@ -1,3 +1,4 @@
+import { createInitialState } from '@/core/state';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -226,8 +227,30 @@ describe('PlayerScreen', () => {
     };
     expect(tallest()).toEqual({ left: 0, right: 28 });
 
-    set({ comparison: { side: 'b', versionKey: null, matchLoudness: false, soundingMtime: 1 } });
+    set({
+      comparison: {
+        side: 'b',
+        versionKey: null,
+        matchLoudness: false,
+        samePosition: null,
+        soundingMtime: 1,
+        soundingTrack: null,
+      },
+    });
     expect(tallest()).toEqual({ left: 28, right: 0 });
+
+    // A reference sounding as B draws its own.
+    const reference: Track = { name: 'Ref.wav', size: 20, mtime: 3, url: '/r', isDownloaded: true };
+    set({
+      syncedFiles: [listed, reference],
+      referenceTrack: reference,
+      audioFacts: {
+        'Song.wav': { ...facts, waveform: loudLeft },
+        'Ref.wav': { ...facts, size: 20, mtime: 3, waveform: loudRight },
+      },
+      comparison: { ...createInitialState().comparison, side: 'b', versionKey: 'other:Ref.wav' },
+    });
+    expect(tallest()).toEqual({ left: 0, right: 28 });
   });
 });
 

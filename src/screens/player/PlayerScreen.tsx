@@ -11,23 +11,25 @@ import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
 import { useColumn } from '../windowSize';
+import { markerTrack } from '@/core/selectors';
 import { markersOf } from '@/library/notes';
 import { TimelineScrubber } from '@/screens/player/TimelineScrubber';
 import { useSoundingWaveform } from '@/screens/player/useComparison';
 
 function ActiveTrackScrubber() {
-  const activeTrack = useAppState((state) => state.activeTrack);
+  // The markers of what sounds: the active track, or a reference sounding as B.
+  const sounding = useAppState(markerTrack);
   const timelineNotes = useAppState((state) => state.timelineNotes);
   const loop = useAppState((state) => state.loop);
   const listedMtime = useAppState(
-    (state) => state.syncedFiles.find((track) => track.name === state.activeTrack?.name)?.mtime,
+    (state) => state.syncedFiles.find((track) => track.name === sounding?.name)?.mtime,
   );
   const waveform = useSoundingWaveform();
   return (
     <TimelineScrubber
-      activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []}
+      activeTrackNotes={sounding ? markersOf(timelineNotes, sounding.name) : []}
       loop={loop}
-      mtime={listedMtime ?? activeTrack?.mtime}
+      mtime={listedMtime ?? sounding?.mtime}
       waveform={waveform}
     />
   );

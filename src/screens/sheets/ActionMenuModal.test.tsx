@@ -38,6 +38,7 @@ describe('ActionMenuModal', () => {
         'Play Next',
         favouriteText,
         'Add to Folder',
+        'Use as reference',
         'Track Notes',
         'Share Track',
         downloadText,
@@ -47,6 +48,7 @@ describe('ActionMenuModal', () => {
         'play-skip-forward-outline',
         favouriteGlyph,
         'folder-add-outline',
+        'flag-outline',
         'document-text-outline',
         'share-social-outline',
         downloadGlyph,
@@ -68,6 +70,18 @@ describe('ActionMenuModal', () => {
     fireEvent.press(screen.getByText(text));
     expect(spy).toHaveBeenCalledWith(...args);
     expect(app.store.getState()).toMatchObject({ showActionMenuModal: false, actionMenuTrack: hook });
+  });
+
+  it('"Use as reference" stores the track, and its menu then offers "Stop using as reference"', async () => {
+    const { app, platform } = openMenu(hook, false);
+    await act(async () => fireEvent.press(screen.getByText('Use as reference')));
+    expect(app.store.getState().referenceTrack).toEqual(hook);
+    expect(await platform.store.get('@velto_reference')).toBe('Hook.v2.wav');
+
+    setState(app, { showActionMenuModal: true });
+    await act(async () => fireEvent.press(screen.getByText('Stop using as reference')));
+    expect(app.store.getState().referenceTrack).toBeNull();
+    expect(await platform.store.get('@velto_reference')).toBeNull();
   });
 
   it('"Add to Folder" opens the Add to Folder dialog for the track in the same step', () => {

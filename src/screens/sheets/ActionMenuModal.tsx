@@ -18,8 +18,8 @@ interface MenuEntry {
   run(): void;
 }
 
-/** The six entries for a track; which favourite and download entries show follows the menu's copy of the track. */
-function menuEntries(track: Track, favourite: boolean, actions: Actions): MenuEntry[] {
+/** The entries for a track; which favourite, reference and download entries show follows the menu's copy of the track. */
+function menuEntries(track: Track, favourite: boolean, reference: boolean, actions: Actions): MenuEntry[] {
   return [
     {
       glyph: 'play-skip-forward-outline',
@@ -46,6 +46,19 @@ function menuEntries(track: Track, favourite: boolean, actions: Actions): MenuEn
       text: 'Add to Folder',
       run: () => actions.chooseFolderFor(track),
     },
+    reference
+      ? {
+          glyph: 'flag',
+          glyphColor: colors.accent,
+          text: 'Stop using as reference',
+          run: () => void actions.stopUsingReference(),
+        }
+      : {
+          glyph: 'flag-outline',
+          glyphColor: colors.white,
+          text: 'Use as reference',
+          run: () => void actions.useAsReference(track),
+        },
     {
       glyph: 'document-text-outline',
       glyphColor: colors.white,
@@ -83,27 +96,30 @@ export function ActionMenuModal() {
   const visible = useAppState((state) => state.showActionMenuModal);
   const track = useAppState((state) => state.actionMenuTrack);
   const playlists = useAppState((state) => state.playlists);
+  const referenceName = useAppState((state) => state.referenceTrack?.name ?? null);
   return (
     <FadeInOverlay visible={visible && track !== null} zIndex={layers.dialog}>
       {track && (
         <DialogCard title={getDisplayTitle(track.name)}>
-          {menuEntries(track, isFavourite(playlists, track.name), actions).map((entry) => (
-            <TouchableOpacity
-              key={entry.text}
-              style={styles.entry}
-              accessibilityRole="button"
-              accessibilityLabel={entry.text}
-              onPress={() => {
-                entry.run();
-                actions.closeOverlay('actionMenu');
-              }}
-            >
-              <View style={styles.glyph}>
-                <Glyph name={entry.glyph} size={22} color={entry.glyphColor} />
-              </View>
-              <Text style={styles.text}>{entry.text}</Text>
-            </TouchableOpacity>
-          ))}
+          {menuEntries(track, isFavourite(playlists, track.name), track.name === referenceName, actions).map(
+            (entry) => (
+              <TouchableOpacity
+                key={entry.text}
+                style={styles.entry}
+                accessibilityRole="button"
+                accessibilityLabel={entry.text}
+                onPress={() => {
+                  entry.run();
+                  actions.closeOverlay('actionMenu');
+                }}
+              >
+                <View style={styles.glyph}>
+                  <Glyph name={entry.glyph} size={22} color={entry.glyphColor} />
+                </View>
+                <Text style={styles.text}>{entry.text}</Text>
+              </TouchableOpacity>
+            ),
+          )}
           <DialogButtons
             buttons={[
               {

@@ -1,19 +1,15 @@
 import { useCallback, useDeferredValue, useMemo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { filterTracks } from './libraryViews';
+import { SearchField } from './SearchField';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation, useTabSheetZIndex } from './tabSheet';
 import { TrackList } from './TrackList';
 import type { Track } from '@/core/model';
 import { withArrivingExports } from '@/core/selectors';
 import { useActions, useAppState } from '@/screens/AppProvider';
-import { fieldFocusStyles, useFieldFocus } from '@/screens/fieldFocus';
-import { Glyph } from '@/screens/Glyph';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
-import { colors } from '@/screens/theme';
-import { GlyphButton } from '@/screens/GlyphButton';
 
 /** The Tracks sheet: every synced track, searchable. */
 export function TracksModal({ zIndex }: { zIndex?: number }) {
@@ -28,7 +24,6 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   const listedQuery = useDeferredValue(searchQuery);
   const presentation = useTabSheetPresentation();
   const layer = useTabSheetZIndex('tracks', zIndex);
-  const focus = useFieldFocus();
 
   const playFromWholeList = useCallback(
     (track: Track) => void playInContext(track, { type: 'all' }),
@@ -54,47 +49,8 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   return (
     <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
       <SheetHeader title="Tracks" onBack={() => openTab('home')} />
-      <View style={[styles.search, focus.border]}>
-        <Glyph name="search" size={18} color={colors.grey} />
-        <TextInput
-          style={[styles.searchField, fieldFocusStyles.noOutline]}
-          {...focus.handlers}
-          value={searchQuery}
-          onChangeText={setSearchQuery}
-          placeholder="Search tracks..."
-          placeholderTextColor={colors.grey}
-          accessibilityLabel="Search tracks"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        {searchQuery !== '' && (
-          <GlyphButton
-            label="Clear search"
-            glyph="close-circle"
-            size={18}
-            color={colors.grey}
-            onPress={() => setSearchQuery('')}
-          />
-        )}
-      </View>
+      <SearchField value={searchQuery} onChangeText={setSearchQuery} />
       {list}
     </SlideInOverlay>
   );
 }
-
-const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 12,
-    paddingHorizontal: 12,
-    height: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.raised,
-    backgroundColor: colors.raised,
-  },
-  searchField: { flex: 1, color: colors.white, fontSize: 15 },
-});

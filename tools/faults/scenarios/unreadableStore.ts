@@ -52,6 +52,7 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.storageLimit]: (state) => state.storageLimitGb,
   // Read only when the storage limit chooses what to remove; nothing shows it.
   [StoreKey.lastPlayed]: () => null,
+  [StoreKey.reference]: (state) => state.referenceTrack?.name ?? null,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
@@ -79,6 +80,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.wifiOnly]: 'false',
         [StoreKey.storageLimit]: '4',
         [StoreKey.lastPlayed]: JSON.stringify({ [keptTrack.name]: 1_700_000_000_003 }),
+        [StoreKey.reference]: keptTrack.name,
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -95,6 +97,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.wifiOnly]: false,
         [StoreKey.storageLimit]: 4,
         [StoreKey.lastPlayed]: null,
+        [StoreKey.reference]: keptTrack.name,
       };
       const keys = Object.values(StoreKey);
 
