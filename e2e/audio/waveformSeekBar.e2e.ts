@@ -73,6 +73,9 @@ test('a cached bounce draws its waveform on the seek bar, which leaves with "Cle
   await page.getByText('Close', { exact: true }).click();
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  // Off first, or the next pass downloads and measures the file again right after the clearing.
+  await page.getByRole('switch', { name: 'Auto Download Everything' }).click();
+  await expect.poll(() => readJsonStorage(page, '@velto_auto_download_all')).toBe(false);
   await page.getByRole('button', { name: 'Show Cached Files' }).click();
   await page.getByRole('button', { name: 'Clear All Cache' }).click();
   await expect(page.getByText('No tracks cached offline')).toBeVisible();
