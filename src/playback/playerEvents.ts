@@ -2,11 +2,15 @@ import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { LoadFailures } from './loadFailures';
 import type { PlayOrder } from './playOrder';
+import type { RemoteButtons } from './remoteButtons';
+import type { ResumePoint } from './resumePoint';
 
 export function createPlayerEvents(
   ctx: AppContext,
   failures: LoadFailures,
   advance: PlayOrder['advance'],
+  remote: RemoteButtons,
+  resume: Pick<ResumePoint, 'stateChanged'>,
 ): Pick<PlaybackActions, 'handlePlayerEvent'> {
   const { get, set, platform, log, app, refs } = ctx;
   const { player } = platform;
@@ -34,6 +38,7 @@ export function createPlayerEvents(
       switch (event.type) {
         case 'state':
           set({ isPlaying: event.state === 'playing' });
+          resume.stateChanged(event.state);
           // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
           if (event.state === 'error') failures.loadFailed(get().activeTrack, refs.loadGeneration);
           return;
@@ -50,9 +55,11 @@ export function createPlayerEvents(
           void remoteCommand(app.seekTo(event.position * 1000));
           return;
         case 'remoteNext':
+          if (remote.handleRemoteNext()) return;
           void advance();
           return;
         case 'remotePrevious':
+          if (remote.handleRemotePrevious()) return;
           app.playPrev();
           return;
       }

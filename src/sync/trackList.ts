@@ -36,8 +36,10 @@ export function createTrackList(
     }
   }
 
+  /** The track playback was left on at the last run, else the list's first. */
   function chooseFirstTrack(list: Track[]): void {
-    if (list.length > 0 && get().activeTrack === null) set({ activeTrack: list[0] });
+    if (list.length > 0 && get().activeTrack === null)
+      set({ activeTrack: ctx.app.resumedTrackIn(list) ?? list[0] });
   }
 
   function laptopEntries(body: unknown[]): Track[] {

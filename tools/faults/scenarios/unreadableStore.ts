@@ -50,6 +50,11 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.storageLimit]: (state) => state.storageLimitGb,
   // Read only when the storage limit chooses what to remove; nothing shows it.
   [StoreKey.lastPlayed]: () => null,
+  [StoreKey.remoteButtons]: (state) => state.remoteButtons,
+  [StoreKey.markerLookback]: (state) => state.markerLookback,
+  [StoreKey.listeningOn]: (state) => state.listeningOn,
+  // The one listed track is the active one either way.
+  [StoreKey.resume]: (state) => state.activeTrack?.name,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
@@ -75,6 +80,10 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.wifiOnly]: 'false',
         [StoreKey.storageLimit]: '4',
         [StoreKey.lastPlayed]: JSON.stringify({ [keptTrack.name]: 1_700_000_000_003 }),
+        [StoreKey.remoteButtons]: 'markers',
+        [StoreKey.markerLookback]: '5',
+        [StoreKey.listeningOn]: 'Car',
+        [StoreKey.resume]: JSON.stringify({ name: keptTrack.name, position: 1500 }),
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -91,6 +100,10 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.wifiOnly]: false,
         [StoreKey.storageLimit]: 4,
         [StoreKey.lastPlayed]: null,
+        [StoreKey.remoteButtons]: 'markers',
+        [StoreKey.markerLookback]: 5,
+        [StoreKey.listeningOn]: 'Car',
+        [StoreKey.resume]: keptTrack.name,
       };
       const keys = Object.values(StoreKey);
 
