@@ -28,10 +28,13 @@ function withMarker(markers: TimelineNote[], marker: TimelineNote): TimelineNote
 const versionOf = (mtime: number | undefined) => (typeof mtime === 'number' ? { versionMtime: mtime } : {});
 
 /** The render sounding now on a track: a kept version playing as B, else the listed render. */
-function soundingMtime(state: AppState, trackName: string, fallback: Track): number | undefined {
+function soundingMtime(
+  state: Pick<AppState, 'comparison' | 'syncedFiles'>,
+  trackName: string,
+  fallback: Track,
+): number | undefined {
   return (
-    state.comparison.soundingMtime ??
-    (state.syncedFiles.find((t) => t.name === trackName) ?? fallback).mtime
+    state.comparison.soundingMtime ?? (state.syncedFiles.find((t) => t.name === trackName) ?? fallback).mtime
   );
 }
 
@@ -76,7 +79,12 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
     } finally {
       isSaving = false;
     }
-    set({ timelineNoteText: '', timelineNoteEndTime: null, renamingMarkerId: null, showAddTimelineNoteModal: false });
+    set({
+      timelineNoteText: '',
+      timelineNoteEndTime: null,
+      renamingMarkerId: null,
+      showAddTimelineNoteModal: false,
+    });
   }
 
   return {
@@ -123,7 +131,7 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
           time: timelineNoteTime,
           ...(isRange ? { endTime: timelineNoteEndTime } : {}),
           text,
-          ...versionOf(soundingMtime(get(), notesTrack.name, activeTrack)),
+          ...versionOf(soundingMtime({ comparison, syncedFiles }, notesTrack.name, activeTrack)),
           ...placeOf(get().listeningOn),
         };
         if (!(await storeMarkers(notesTrack.name, (markers) => withMarker(markers, marker)))) return;
