@@ -26,7 +26,8 @@ type HandsFreeSettings = Pick<
 const decodeLookback: Decoder<MarkerLookback> = (raw) =>
   MARKER_LOOKBACK_CHOICES.find((choice) => choice === raw);
 
-const isRemoteButtonsMode = (text: string): text is RemoteButtonsMode => text === 'skip' || text === 'markers';
+const isRemoteButtonsMode = (text: string): text is RemoteButtonsMode =>
+  text === 'skip' || text === 'markers';
 
 const isListeningPlace = (text: string): text is ListeningPlace =>
   (LISTENING_PLACES as readonly string[]).includes(text);
