@@ -19,11 +19,15 @@ export function AddTimelineNoteModal() {
   const time = useAppState((state) => state.timelineNoteTime);
   const endTime = useAppState((state) => state.timelineNoteEndTime);
   const text = useAppState((state) => state.timelineNoteText);
+  const isRenaming = useAppState((state) => state.renamingMarkerId !== null);
   const field = useFocusWhenShown(visible);
   const focus = useFieldFocus();
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
-      <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
+      <DialogCard
+        title={`${isRenaming ? 'Rename Marker' : 'Add Timeline Note'} (${markerTimeText(time, endTime)})`}
+        maxHeightShare={0.7}
+      >
         <TextInput
           ref={field}
           autoFocus
