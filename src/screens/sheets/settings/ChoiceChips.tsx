@@ -24,6 +24,8 @@ export function ChoiceChips<T>({ label, choices, chosen, textOf, onChoose }: Cho
             onPress={() => onChoose(choice)}
             accessibilityRole="radio"
             accessibilityState={{ checked: isChosen }}
+            // The aria form too, because the web build renders only that one.
+            aria-checked={isChosen}
             accessibilityLabel={textOf(choice)}
           >
             <Text style={[styles.choiceText, isChosen && styles.chosenText]}>{textOf(choice)}</Text>
