@@ -111,6 +111,8 @@ export class AndroidDevice {
   mirror: NativeTrack[] = [];
   playWhenReady = false;
   playbackParameters = { speed: 1, pitch: 1 };
+  /** ExoPlayer's one volume. */
+  volume = 1;
   private readonly rateSetter = installedRateSetter();
   private readonly listeners = new Map<string, Set<Listener>>();
 
@@ -125,7 +127,17 @@ export class AndroidDevice {
     this.mirror = [];
     this.playWhenReady = false;
     this.playbackParameters = { speed: 1, pitch: 1 };
+    this.volume = 1;
     this.listeners.clear();
+  }
+
+  /**
+   * A button the listener pressed: MusicService emits "remote-next" / "remote-previous", with no payload,
+   * for the media session's next and previous (lock screen, notification, a car) and for the
+   * KEYCODE_MEDIA_NEXT / PREVIOUS keys of a headset or a Bluetooth remote.
+   */
+  press(event: 'remote-next' | 'remote-previous'): void {
+    this.emit(event, {});
   }
 
   /** The host path of a path on the phone. */
@@ -336,7 +348,10 @@ export class AndroidDevice {
       const pitch = this.rateSetter === 'speedAndPitch' ? rate : this.playbackParameters.pitch;
       this.playbackParameters = { speed: rate, pitch };
     },
-    setVolume: async () => this.record('setVolume'),
+    setVolume: async (volume: number) => {
+      this.record('setVolume');
+      this.volume = volume;
+    },
     getProgress: async () => ({ position: 0, duration: 0, buffered: 0 }),
     getQueue: async () => this.mirror.map((track) => track.original),
     getPlaybackState: async () => ({ state: this.state() }),
