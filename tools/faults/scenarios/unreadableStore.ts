@@ -53,8 +53,8 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.remoteButtons]: (state) => state.remoteButtons,
   [StoreKey.markerLookback]: (state) => state.markerLookback,
   [StoreKey.listeningOn]: (state) => state.listeningOn,
-  // The one listed track is the active one either way.
-  [StoreKey.resume]: (state) => state.activeTrack?.name,
+  // Shown as the active track once the list holds it; with no list there is nothing to resume in.
+  [StoreKey.resume]: (state) => (state.syncedFiles.length > 0 ? state.activeTrack?.name : keptTrack.name),
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
