@@ -53,8 +53,11 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   [StoreKey.remoteButtons]: (state) => state.remoteButtons,
   [StoreKey.markerLookback]: (state) => state.markerLookback,
   [StoreKey.listeningOn]: (state) => state.listeningOn,
-  // Shown as the active track once the list holds it; with no list there is nothing to resume in.
-  [StoreKey.resume]: (state) => (state.syncedFiles.length > 0 ? state.activeTrack?.name : keptTrack.name),
+  // Shown as the active track while the list holds it; a list without it has nothing to resume.
+  [StoreKey.resume]: (state) =>
+    state.syncedFiles.some((track) => track.name === keptTrack.name)
+      ? state.activeTrack?.name
+      : keptTrack.name,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
