@@ -57,22 +57,30 @@ test('a cached export overwritten while the app was closed is downloaded again a
 
 test('an uncached track tapped with the laptop stopped says it could not play, and Play stays Play', async ({
   page,
-  laptop,
-  files,
-  openApp,
 }) => {
-  await files.add('Take two.wav', LONG, minutesAgo(5));
-  await files.add('Take one.wav', LONG);
-  await openApp({ '@velto_server_url': laptop.url });
-  await page.getByRole('button', { name: 'Tracks', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Take two', exact: true })).toBeVisible();
-  await laptop.close();
+  // A laptop that holds the exports when it starts announces none, so nothing caches "Take two".
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-uncached-exports-'));
+  const exports = laptopFiles(folder);
+  await exports.add('Take two.wav', LONG, minutesAgo(5));
+  await exports.add('Take one.wav', LONG);
+  const laptop = await startLaptopPeer({ folder, staticDir: WEB_BUILD_DIR });
+  try {
+    await seedStorage(page, laptop.url, { '@velto_server_url': laptop.url });
+    await page.goto(laptop.url);
+    await page.getByRole('button', { name: 'Tracks', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Take two', exact: true })).toBeVisible();
+    await laptop.close();
+    expect(await cachedNames(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Take two', exact: true }).click();
-  // Shown on the mini player over the Tracks sheet, whatever "Status Notifications" says.
-  await expect(page.getByText('Could not play Take two').first()).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('button', { name: 'Play', exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Take two', exact: true }).click();
+    // Shown on the mini player over the Tracks sheet, whatever "Status Notifications" says.
+    await expect(page.getByText('Could not play Take two').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Play', exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
+  } finally {
+    await laptop.close();
+    await fs.rm(folder, { recursive: true, force: true });
+  }
 });
 
 test('with the laptop stopped, the end of a cached track skips an uncached one to the next cached one', async ({

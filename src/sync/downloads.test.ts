@@ -1,7 +1,19 @@
-import { flush, settle } from '@/testing';
+import { flush, gate, settle, type Gate } from '@/testing';
 import { SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
 import type { Track } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
+
+/** Holds every transfer, once answered, until the gate opens: the app has not seen it end. */
+function holdTransfers(h: SyncHarness): Gate {
+  const held = gate();
+  const download = h.platform.files.download.bind(h.platform.files);
+  h.platform.files.download = async (...args) => {
+    const result = await download(...args);
+    await held.promise;
+    return result;
+  };
+  return held;
+}
 
 function favourites(h: SyncHarness, tracks: Track[]) {
   h.app.store.setState({ playlists: [{ id: 'favourites', name: 'Favourites', tracks }] });
@@ -71,17 +83,44 @@ describe('downloadAndSyncFile', () => {
     expect(h.state().isSyncing).toBe(false);
   });
 
-  it('gives each of two transfers of one file its own temporary file', async () => {
+  it('joins a second request for a file under download: one transfer, one progress, both see it', async () => {
     const h = syncHarness();
     h.serveFiles();
-    await Promise.all([
-      h.actions.downloadAndSyncFile(SERVER, 'a.wav'),
-      h.actions.downloadAndSyncFile(SERVER, 'a.wav'),
-    ]);
-    const [first, second] = h.platform.files.downloads.map((download) => download.path);
-    expect(first).not.toBe(second);
-    expect([first, second].every((path) => path.startsWith(h.transferDir))).toBe(true);
+    h.app.store.setState({ syncedFiles: [{ ...entry('a.wav'), isDownloaded: false }] });
+    const held = holdTransfers(h);
+    const pass = h.actions.downloadAllSongs(SERVER);
+    await settle();
+    const tap = h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    await settle();
+    expect(h.state().downloadProgress).toEqual({ 'a.wav': 100 });
+    held.open();
+    await Promise.all([pass, tap]);
+
+    expect(h.platform.files.downloads).toHaveLength(1);
     expect(h.platform.files.files.get(`${h.exportDir}a.wav`)).toBe('audio of a.wav');
+    expect(h.state().syncedFiles[0].isDownloaded).toBe(true);
+    expect(h.transfersLeft()).toEqual([]);
+  });
+
+  it('joins no transfer of an earlier pairing: the new laptop is asked on its own', async () => {
+    const OTHER_LAPTOP = 'http://192.168.1.30:3000';
+    const h = syncHarness();
+    h.serveFiles();
+    const held = holdTransfers(h);
+    const earlier = h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    await settle();
+    h.actions.connectSocket(OTHER_LAPTOP);
+    const later = h.actions.downloadAndSyncFile(OTHER_LAPTOP, 'a.wav');
+    await settle();
+    held.open();
+    await Promise.all([earlier, later]);
+
+    expect(h.platform.files.downloads.map((download) => download.url)).toEqual([
+      `${SERVER}/api/audio-stream/a.wav`,
+      `${OTHER_LAPTOP}/api/audio-stream/a.wav`,
+    ]);
+    expect(h.platform.files.files.get(`${h.exportDir}a.wav`)).toBe('audio of a.wav');
+    expect(h.transfersLeft()).toEqual([]);
   });
 
   it('writes an error line with the failure alone when the list cannot be stored', async () => {

@@ -1,5 +1,6 @@
 import type { CacheWriter } from './cacheWriter';
 import { isInCache } from './cacheNames';
+import { joinDownloads } from './downloadJoin';
 import type { FailedAttempts } from './failedAttempts';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -31,10 +32,12 @@ type PassOrigin = 'sync' | 'user';
 
 export function createDownloads(
   ctx: AppContext,
-  writeToCache: CacheWriter,
+  writer: CacheWriter,
   failed: FailedAttempts,
 ): Downloads {
   const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  // Every download of a name, whoever asks for it, shares the one transfer under way.
+  const writeToCache = joinDownloads(pairing, writer);
   // The names whose automatic download waits for Wi-Fi; the next pass on Wi-Fi takes them.
   const waiting = new Set<string>();
 

@@ -37,6 +37,33 @@ describe('syncFiles', () => {
     expect(h.state().activeTrack).toEqual(expected[0]);
   });
 
+  it('leaves unmarked a copy removed after it read the export directory', async () => {
+    const h = syncHarness();
+    const localPath = `${h.exportDir}a.wav`;
+    h.platform.files.addFile(localPath, 'x');
+    h.platform.files.addFile(`${h.exportDir}b.wav`, 'x');
+    h.app.store.setState({
+      syncedFiles: ['a.wav', 'b.wav'].map((name) => ({ ...entry(name), isDownloaded: true })),
+    });
+    h.serveList([entry('a.wav'), entry('b.wav')]);
+    // The storage limit removes a.wav once the listing has been read: the file goes, then its mark.
+    afterEachAnswer(h.platform.files, 'list', () => {
+      h.platform.files.files.delete(localPath);
+      h.set({ syncedFiles: h.state().syncedFiles.map((t) => ({ ...t, isDownloaded: t.name !== 'a.wav' })) });
+    });
+
+    await h.actions.syncFiles(SERVER);
+
+    const marks = h.state().syncedFiles.map((track) => [track.name, track.isDownloaded]);
+    expect(marks).toEqual([
+      ['a.wav', false],
+      ['b.wav', true],
+    ]);
+    expect(JSON.parse(h.platform.store.values.get(StoreKey.syncedFiles) ?? '[]')).toEqual(
+      h.state().syncedFiles,
+    );
+  });
+
   it('keeps the active track record even when the laptop no longer lists it', async () => {
     const h = syncHarness();
     const playing = entry('gone.wav');

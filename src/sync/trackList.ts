@@ -3,7 +3,7 @@ import type { KeptVersions } from './keptVersions';
 import { factsFor } from '@/core/audioFactsOf';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
-import { markAgainstListing } from './trackMarks';
+import { keepRemovals, markAgainstListing } from './trackMarks';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
@@ -110,10 +110,12 @@ export function createTrackList(
           return;
         }
         const entries = laptopEntries(body as unknown[]);
+        const shownBefore = get().syncedFiles;
         const listing = await cacheListing();
         if (!isOurs()) return;
-        list = await cacheIndex.markRenders(markAgainstListing(entries, listing, exportDir, log));
+        const marked = await cacheIndex.markRenders(markAgainstListing(entries, listing, exportDir, log));
         if (!isOurs()) return;
+        list = keepRemovals(marked, shownBefore, get().syncedFiles);
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         remeasureChanged(list);

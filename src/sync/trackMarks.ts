@@ -30,3 +30,16 @@ export function markAgainstListing(
 export function unmarkTracks(tracks: Track[], isGone: (track: Track) => boolean): Track[] {
   return tracks.map((track) => (isGone(track) ? { ...track, isDownloaded: false } : track));
 }
+
+/**
+ * A sync's marks with every track unmarked meanwhile (between `before` and `now`) left unmarked: a
+ * copy removed while the sync read the cache (the storage limit, a live removal) must not come back
+ * as cached from a listing read before the removal.
+ */
+export function keepRemovals(marked: Track[], before: Track[], now: Track[]): Track[] {
+  const wasDownloaded = new Set(before.filter((track) => track.isDownloaded).map((track) => track.name));
+  const removed = new Set(
+    now.filter((track) => !track.isDownloaded && wasDownloaded.has(track.name)).map((track) => track.name),
+  );
+  return removed.size === 0 ? marked : unmarkTracks(marked, (track) => removed.has(track.name));
+}

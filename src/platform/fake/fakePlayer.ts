@@ -123,7 +123,8 @@ export class FakePlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     this.record({ method: 'play' });
-    this.state = 'playing';
+    // The service's player stays idle with nothing to play, however often it is told to play.
+    if (this.queue.length > 0) this.state = 'playing';
   }
 
   async pause(): Promise<void> {

@@ -72,8 +72,11 @@ describe('the native bindings on Android, with the laptop peer', () => {
   let toasts: string[];
 
   beforeEach(async () => {
-    peer = await startTestPeer();
+    const announced: string[] = [];
+    peer = await startTestPeer({ log: (line) => announced.push(line) });
     for (const name of NAMES) await writeExport(peer.folder, name, `audio of ${name}`);
+    // Announced to no one: a late "file:added" would download a name again after the pass had.
+    await waitUntil(() => NAMES.every((name) => announced.includes(`file:added ${name}`)));
     const kit = appOnFakes({
       files: createNativeFileSystem(),
       player: createNativePlayer(),
