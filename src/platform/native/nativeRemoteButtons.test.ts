@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { androidDevice } from './androidContract';
-import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer } from './nativePlayer';
 import { StoreKey } from '@/core/persisted';
 import { appOnFakes, settle, track } from '@/testing';
@@ -30,9 +29,9 @@ afterEach(async () => {
   await fs.rm(root, { recursive: true, force: true });
 });
 
-/** The app on the Android bindings, streaming a.wav (the model plays any address it is given). */
+/** The app on the Android player binding, streaming a.wav (the model plays any address it is given). */
 async function playingOnAndroid() {
-  const kit = appOnFakes({ files: createNativeFileSystem(), player: createNativePlayer() });
+  const kit = appOnFakes({ player: createNativePlayer() });
   kit.app.start();
   await settle();
   // Connected, so that the play order streams the next track rather than skipping it.
