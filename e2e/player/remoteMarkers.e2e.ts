@@ -8,6 +8,9 @@ import { readJsonStorage } from '../helpers/storage';
 
 const NAME = 'Long take.wav';
 const LONG = wavTone({ frequency: 330, seconds: 60 });
+/** Newer, so the laptop lists it first: the start's first-track rule would pick it. */
+const SHORT_NAME = 'Short idea.wav';
+const SHORT = wavTone({ frequency: 440, seconds: 3 });
 
 interface VolumeSet {
   value: number;
@@ -85,21 +88,26 @@ test('with "Drop markers", the remote next drops a marker on a hidden page, prev
   openApp,
 }) => {
   test.setTimeout(90_000);
-  await files.add(NAME, LONG);
+  await files.add(NAME, LONG, new Date(Date.now() - 60_000));
+  await files.add(SHORT_NAME, SHORT);
   await watchRemoteAndVolume(page);
   await openApp({ '@velto_server_url': laptop.url, '@velto_auto_download_all': 'true' });
   await expect
     .poll(async () => (await readExportDir(page))?.map(({ name, size }) => [name, size]), { timeout: 20_000 })
-    .toEqual([[NAME, LONG.length]]);
+    .toEqual([
+      [NAME, LONG.length],
+      [SHORT_NAME, SHORT.length],
+    ]);
 
   await barButton(page, 'Settings').click();
   const dropMarkers = page.getByRole('radio', { name: 'Drop markers' });
   await dropMarkers.click();
   await expect(dropMarkers).toBeChecked();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('@velto_remote_buttons'))).toBe('markers');
+  await barButton(page, 'Tracks').click();
+  await page.getByRole('button', { name: 'Long take', exact: true }).click();
   await barButton(page, 'Home').click();
 
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => isPlaying(page)).toBe(true);
   await remote(page, 'seekto', 12);
   await expect.poll(() => position(page)).toBeGreaterThan(12);
@@ -148,7 +156,9 @@ test('with "Drop markers", the remote next drops a marker on a hidden page, prev
     )
     .toBeGreaterThanOrEqual(20_000);
   await page.reload();
-  await expect(page.getByText('Long take').first()).toBeVisible();
+  await barButton(page, 'Settings').click();
+  await expect(page.getByRole('button', { name: 'Open player' }).getByText('Long take')).toBeVisible();
+  await barButton(page, 'Home').click();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => isPlaying(page)).toBe(true);
   const resumedAt = await position(page);
