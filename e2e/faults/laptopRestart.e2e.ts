@@ -1,3 +1,4 @@
+import { holdPort } from '../../tools/faults/deadAddress';
 import { seededAudio } from '../../tools/faults/laptopChecks';
 import { startLaptopPeer } from '../../tools/laptop-peer/peer';
 import { streamPathFor } from '../../src/sync/protocol';
@@ -41,12 +42,15 @@ test('the laptop stops mid-pass and comes back: SYNC OFFLINE, SYNC ONLINE, the l
 
   const port = Number(new URL(laptop.url).port);
   await laptop.close();
+  // While the laptop is away nothing answers on its port, and no other server may take it meanwhile.
+  const away = await holdPort(port);
   await expect.poll(() => shownToasts(page)).toEqual(['SYNC ONLINE', 'SYNC OFFLINE']);
   const cachedWhileAway = await opfsSizes(page, 'VeltoExports');
   const partial = Object.entries(cachedWhileAway).filter(([, size]) => size !== EXPORT_SIZE);
   figures.partialFilesCountedAsCached += partial.length;
   expect(partial).toEqual([]);
 
+  await away.release();
   const back = await startLaptopPeer({ folder: laptop.folder, port });
   try {
     await expect
@@ -61,7 +65,8 @@ test('the laptop stops mid-pass and comes back: SYNC OFFLINE, SYNC ONLINE, the l
         figures.filesLost += names.length - Object.keys(await opfsSizes(page, 'VeltoExports')).length;
         throw failure;
       });
-    expect(await opfsSizes(page, 'VeltoDownloads')).toEqual({});
+    // A transfer may still be ending once every export is whole: it must leave nothing behind when it does.
+    await expect.poll(() => opfsSizes(page, 'VeltoDownloads')).toEqual({});
     const strays = await opfsStrays(page);
     figures.writesOutsideExportDir += strays.length;
     expect(strays).toEqual([]);

@@ -73,10 +73,12 @@ test('a 20 MB export served slowly shows its row rising before it is cached', as
     )
     .toBe(BIG_SIZE);
   expect(seen.size).toBeGreaterThanOrEqual(3);
-  // The laptop's announcement of the new export can start a second download of it beside the pass's,
-  // whose lower figure shows once the first ends: the row rises over its first readings.
-  const firstValues = [...seen].slice(0, 3).map(Number);
-  expect(firstValues).toEqual([...firstValues].sort((a, b) => a - b));
+  // The laptop's announcement of the new export, if the app was connected in time to hear it, joins the
+  // pass's transfer: one download, and a row that only rises.
+  const readings = [...seen].map(Number);
+  expect(readings).toEqual([...readings].sort((a, b) => a - b));
+  const path = `/api/audio-stream/${encodeURIComponent(BIG)}`;
+  expect(laptop.requests.filter((request) => request.path === path)).toHaveLength(1);
   await expect(bar).toHaveCount(0);
 });
 

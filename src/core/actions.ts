@@ -15,6 +15,14 @@ import type { StorageLimitChoice } from './persisted';
 import type { ByteTransform, ConnectionKind, LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */
+/** What one opening of the pairing scanner has done: the camera reports each frame that holds a code. */
+export interface ScanOpening {
+  /** A code started pairing: later frames are not acted on. */
+  pairing: boolean;
+  /** A code that is no laptop address was told once. */
+  toldInvalid: boolean;
+}
+
 export interface CoreActions {
   runStartup(): void;
   handleForeground(next: LifecycleState): void;
@@ -51,7 +59,8 @@ export interface SyncActions {
    */
   enforceStorageLimit(justCached?: string): Promise<void>;
   connectSocket(address: string): void;
-  handleBarCodeScanned(result: { data: string }): Promise<void>;
+  /** A code the scanner decoded; with `opening`, one opening of the scanner acts on one code at most. */
+  handleBarCodeScanned(result: { data: string }, opening?: ScanOpening): Promise<void>;
   /** An edit of the typed address field: memory only. */
   handleServerUrlChange(text: string): void;
   handleSaveServerUrl(): void;

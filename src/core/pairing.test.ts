@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startTestPeer, waitUntil, makeTempFolder } from '../../tools/laptop-peer/peerTestKit';
 import { startPhoneApp, type PhoneApp } from '../../tools/faults/phoneApp';
 import { leave, problemsAfterDisconnect, problemsAfterRepair } from '../../tools/faults/pairingChecks';
+import { createPairing } from './pairing';
 import { StoreKey } from './persisted';
 import { FakePlayer, FakeStore } from '@/platform/fake';
 import type { PlayerTrack } from '@/platform/types';
@@ -245,5 +246,22 @@ describe('work ends with its pairing, its load and the app', () => {
 
   test.each(fakeRows)('$does', async ({ run }) => {
     await run();
+  });
+});
+
+describe('work reaching a step while an unpairing waits for the store', () => {
+  it.each<[string, (pairing: ReturnType<typeof createPairing>) => void, boolean]>([
+    ['goes on when the removal failed', (pairing) => pairing.release(), true],
+    ['ends when the address was forgotten', (pairing) => pairing.change(null), false],
+    ['ends when the app stops', (pairing) => pairing.endRun(), false],
+  ])('%s', async (_label, outcome, goesOn) => {
+    const pairing = createPairing(() => null);
+    pairing.change('http://laptop:3000');
+    const work = pairing.current();
+    pairing.hold();
+    expect(pairing.isCurrent(work)).toBe(false);
+    const settled = pairing.whenSettled(work);
+    outcome(pairing);
+    expect(await settled).toBe(goesOn);
   });
 });

@@ -23,6 +23,11 @@ export interface Pairing {
   /** A token that survives pairing changes and ends only with the run. */
   local(): WorkToken;
   isCurrent(token: WorkToken): boolean;
+  /**
+   * Whether the work is current, once a pending unpairing has settled: work that reaches a step while
+   * the address is being forgotten waits for the outcome, and goes on when the removal failed.
+   */
+  whenSettled(token: WorkToken): Promise<boolean>;
   /** A new paired address (or none): the earlier pairing's work ends. The same address changes nothing. */
   change(address: string | null): void;
   /** While the unpairing waits for the store, no pairing's work goes on; `release` if it failed. */
@@ -38,8 +43,15 @@ export function createPairing(fieldAddress: () => string | null): Pairing {
   let generation = 0;
   let address: string | null = null;
   let held = false;
+  const settled: (() => void)[] = [];
 
   const current = (): WorkToken => ({ run, pairing: generation });
+  const isCurrent = (token: WorkToken) =>
+    token.run === run && (token.pairing === null || (token.pairing === generation && !held));
+  const settle = () => {
+    held = false;
+    for (const resume of settled.splice(0)) resume();
+  };
   return {
     current,
     claim(target) {
@@ -47,16 +59,25 @@ export function createPairing(fieldAddress: () => string | null): Pairing {
       return current();
     },
     local: () => ({ run, pairing: null }),
-    isCurrent: (token) =>
-      token.run === run && (token.pairing === null || (token.pairing === generation && !held)),
+    isCurrent,
+    async whenSettled(token) {
+      if (held && token.run === run && token.pairing === generation) {
+        await new Promise<void>((resume) => settled.push(resume));
+      }
+      return isCurrent(token);
+    },
     change(next) {
-      held = false;
-      if (next === address) return;
-      address = next;
-      generation += 1;
+      if (next !== address) {
+        address = next;
+        generation += 1;
+      }
+      settle();
     },
     hold: () => void (held = true),
-    release: () => void (held = false),
-    endRun: () => void (run += 1),
+    release: settle,
+    endRun() {
+      run += 1;
+      settle();
+    },
   };
 }

@@ -31,6 +31,8 @@ export interface AppState {
   isPlaying: boolean;
   /** "Could not play <title>" after the last load failed; null while nothing failed. */
   playbackError: string | null;
+  /** "Could not update folders" or "Could not save marker", shown as a line on the sheet; null while nothing was refused. */
+  libraryRefusal: string | null;
   /** One of 1, 0.9, 0.8, 1.1, 1.2. */
   playbackRate: number;
   /** Setting "Auto Download Everything". */
@@ -133,6 +135,7 @@ export function createInitialState(): AppState {
     activeTrack: null,
     isPlaying: false,
     playbackError: null,
+    libraryRefusal: null,
     playbackRate: 1,
     autoDownloadAll: false,
     enableToasts: false,

@@ -29,15 +29,23 @@ export function createFavourites(ctx: AppContext, whenFoldersRead: FolderChange)
   return {
     toggleFavourite(track: Track | null) {
       if (!track) return;
-      // The address of the tap, even when the folders are read only afterwards.
-      const { serverUrl } = get();
-      whenFoldersRead(() => toggleRead(track, serverUrl));
+      // The address of the tap, and what its glyph showed, even when the folders are read only afterwards.
+      const { serverUrl, playlists } = get();
+      const shownLiked = isFavourite(playlists, track.name);
+      whenFoldersRead(() => toggleRead(track, serverUrl, shownLiked));
     },
   };
 
-  function toggleRead(track: Track, serverUrl: string | null): void {
+  /** The press means what its glyph showed: "Add" never removes, and a remove of a track not liked does nothing. */
+  function toggleRead(track: Track, serverUrl: string | null, shownLiked: boolean): void {
     const { playlists } = get();
-    if (isFavourite(playlists, track.name)) {
+    const liked = isFavourite(playlists, track.name);
+    if (!shownLiked && liked) {
+      app.showToast('Already in Favourites');
+      return;
+    }
+    if (shownLiked && !liked) return;
+    if (liked) {
       const without = withFolderTracks(playlists, FAVOURITES_ID, (tracks) =>
         tracks.filter((liked) => liked.name !== track.name),
       );

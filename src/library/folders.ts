@@ -18,14 +18,25 @@ type Folders = Pick<
 /** Runs a folder change once the stored folders are read; refuses it, saying so, while they cannot be. */
 export type FolderChange = (change: () => void) => void;
 
-export function folderChangeGate(store: PlaylistStore, showToast: (text: string) => void): FolderChange {
+export const FOLDERS_REFUSED = 'Could not update folders';
+
+/** A refusal is shown on the sheet whatever "Status Notifications" says, and as a toast where they are on. */
+export function folderChangeGate(store: PlaylistStore, ctx: AppContext): FolderChange {
+  const run = (change: () => void) => {
+    if (ctx.get().libraryRefusal === FOLDERS_REFUSED) ctx.set({ libraryRefusal: null });
+    change();
+  };
   return (change) => {
     // Already read: the change runs at once, as part of the tap.
     if (!store.awaitsRead()) {
-      change();
+      run(change);
       return;
     }
-    void store.whenRead().then((isRead) => (isRead ? change() : showToast('Could not update folders')));
+    void store.whenRead().then((isRead) => {
+      if (isRead) return run(change);
+      ctx.set({ libraryRefusal: FOLDERS_REFUSED });
+      ctx.app.showToast(FOLDERS_REFUSED);
+    });
   };
 }
 

@@ -12,7 +12,7 @@ import { createIdSource } from './uniqueIds';
 
 export function createLibraryActions(ctx: AppContext): LibraryActions {
   const playlistStore = createPlaylistStore(ctx);
-  const whenFoldersRead = folderChangeGate(playlistStore, (text) => ctx.app.showToast(text));
+  const whenFoldersRead = folderChangeGate(playlistStore, ctx);
   const noteMaps = createNoteMaps(ctx);
   const ids = createIdSource(ctx.platform.clock);
   return {

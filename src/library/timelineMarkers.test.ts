@@ -108,13 +108,17 @@ describe('handleSaveTimelineNote', () => {
     expect(Object.keys(started.state().timelineNotes)).toEqual(['mix.wav']);
   });
 
-  it('keeps the marker in memory and the dialog open with its text when the write fails', async () => {
+  it('keeps the marker in memory and the dialog open with its text, saying so, when the write fails', async () => {
     const started = await notesOpen();
     started.platform.store.faults.fail('set');
     await save(started, 3000, 'hiss');
     expect(started.state().timelineNotes['mix.wav']).toHaveLength(1);
-    expect(started.state()).toMatchObject({ timelineNoteText: 'hiss', showAddTimelineNoteModal: true });
-    expect(started.platform.toasts.shown).toEqual([]);
+    expect(started.state()).toMatchObject({
+      timelineNoteText: 'hiss',
+      showAddTimelineNoteModal: true,
+      libraryRefusal: 'Could not save marker',
+    });
+    expect(started.platform.toasts.shown).toEqual(['Could not save marker']);
     expect(started.platform.log.lines).toEqual([]);
   });
 });

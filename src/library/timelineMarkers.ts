@@ -8,6 +8,8 @@ import type { NoteMaps } from './noteMaps';
 import { canUseMarkerPosition, markersOf } from './notes';
 import type { IdSource } from './uniqueIds';
 
+export const MARKER_REFUSED = 'Could not save marker';
+
 type TimelineMarkers = Pick<
   LibraryActions,
   | 'handleAddNotePress'
@@ -54,6 +56,8 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
   const { get, set, app, platform } = ctx;
   // A second tap on Save while the first write runs would store the marker twice.
   let isSaving = false;
+  // The marker of a Save whose write failed: Save again with the same dialog stores that one, not another.
+  let unsaved: { trackName: string; marker: TimelineNote } | null = null;
 
   /**
    * Changes one track's markers as the stored map will hold them, also when it is read only later. A
@@ -75,7 +79,12 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
       });
     isSaving = true;
     try {
-      if (!(await storeMarkers(notesTrack.name, renamed))) return;
+      if (!(await storeMarkers(notesTrack.name, renamed))) {
+        // As for a new marker: the dialog stays open with its text and says so.
+        set({ libraryRefusal: MARKER_REFUSED });
+        app.showToast(MARKER_REFUSED);
+        return;
+      }
     } finally {
       isSaving = false;
     }
@@ -84,6 +93,7 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
       timelineNoteEndTime: null,
       renamingMarkerId: null,
       showAddTimelineNoteModal: false,
+      libraryRefusal: null,
     });
   }
 
@@ -124,21 +134,43 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
       const listed = markersOf(timelineNotes, notesTrack.name);
       const id = ids.next((candidate) => listed.some((marker) => marker.id === candidate));
       const isRange = timelineNoteEndTime !== null && timelineNoteEndTime > timelineNoteTime;
+      const fresh: TimelineNote = {
+        id,
+        time: timelineNoteTime,
+        ...(isRange ? { endTime: timelineNoteEndTime } : {}),
+        text,
+        ...versionOf(soundingMtime({ comparison, syncedFiles }, notesTrack.name, activeTrack)),
+        ...placeOf(get().listeningOn),
+      };
+      const retried = unsaved?.trackName === notesTrack.name ? unsaved.marker : null;
+      const isRetry =
+        retried !== null &&
+        retried.text === fresh.text &&
+        retried.time === fresh.time &&
+        retried.endTime === fresh.endTime;
+      const marker = isRetry ? retried : fresh;
       isSaving = true;
       try {
-        const marker: TimelineNote = {
-          id,
-          time: timelineNoteTime,
-          ...(isRange ? { endTime: timelineNoteEndTime } : {}),
-          text,
-          ...versionOf(soundingMtime({ comparison, syncedFiles }, notesTrack.name, activeTrack)),
-          ...placeOf(get().listeningOn),
-        };
-        if (!(await storeMarkers(notesTrack.name, (markers) => withMarker(markers, marker)))) return;
+        // Added only once, however often the write is tried: the stored map may already hold it.
+        const stored = await storeMarkers(notesTrack.name, (markers) =>
+          markers.some((kept) => kept.id === marker.id) ? markers : withMarker(markers, marker),
+        );
+        if (!stored) {
+          unsaved = { trackName: notesTrack.name, marker };
+          set({ libraryRefusal: MARKER_REFUSED });
+          app.showToast(MARKER_REFUSED);
+          return;
+        }
       } finally {
         isSaving = false;
       }
-      set({ timelineNoteText: '', timelineNoteEndTime: null, showAddTimelineNoteModal: false });
+      unsaved = null;
+      set({
+        timelineNoteText: '',
+        timelineNoteEndTime: null,
+        showAddTimelineNoteModal: false,
+        libraryRefusal: null,
+      });
       app.showToast('Timeline note saved');
     },
 

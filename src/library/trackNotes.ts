@@ -19,6 +19,9 @@ export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
     [trackName]: text,
   });
 
+  /** Unread, the sheet opened empty: storing that untouched text would replace the stored note. */
+  const isUntouchedUnread = (noteText: string) => noteText === openedWith && maps.trackNotes.awaitsRead();
+
   return {
     openTrackNotes(track) {
       storedWhileOpen = null;
@@ -27,16 +30,15 @@ export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
     },
     closeTrackNotes() {
       const { notesTrack, noteText } = get();
-      // Unread, the sheet opened empty: storing that untouched text would replace the stored note.
-      const isUntouchedUnread = noteText === openedWith && maps.trackNotes.awaitsRead();
-      if (notesTrack && noteText !== storedWhileOpen && !isUntouchedUnread)
+      if (notesTrack && noteText !== storedWhileOpen && !isUntouchedUnread(noteText))
         void app.saveTrackNote(notesTrack.name, noteText);
       storedWhileOpen = null;
       set({ notesTrack: null, showNotesModal: false });
     },
     saveOpenTrackNote() {
       const { showNotesModal, notesTrack, noteText } = get();
-      if (!showNotesModal || !notesTrack || noteText === storedWhileOpen) return;
+      if (!showNotesModal || !notesTrack || noteText === storedWhileOpen || isUntouchedUnread(noteText))
+        return;
       storedWhileOpen = noteText;
       void maps.trackNotes.update(setNote(notesTrack.name, noteText)).then((stored) => {
         // Not stored: closing the sheet must try again.

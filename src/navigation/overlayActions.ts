@@ -39,6 +39,7 @@ export function createOverlayActions({ set }: AppContext): OverlayActions {
         timelineNoteEndTime: null,
         renamingMarkerId: null,
         showAddTimelineNoteModal: false,
+        libraryRefusal: null,
       }),
   };
 }

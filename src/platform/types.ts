@@ -126,6 +126,8 @@ export type PlayerEvent =
   | { type: 'queueEnded' }
   | { type: 'remotePlay' }
   | { type: 'remotePause' }
+  /** A headset's or a notification's single play/pause key: the listener decides from the player's state. */
+  | { type: 'remotePlayPause' }
   | { type: 'remoteSeek'; position: number }
   | { type: 'remoteNext' }
   | { type: 'remotePrevious' };

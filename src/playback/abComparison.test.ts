@@ -383,3 +383,18 @@ describe('the versions of a track and the tag', () => {
     expect(Math.max(levels.a, levels.b)).toBeLessThanOrEqual(0);
   });
 });
+
+describe('switching to a version of another length (Android)', () => {
+  it('starts a shorter version a second before its end, not past it, and the longer one where A was', async () => {
+    const h = await comparing();
+    h.platform.player.lengths.set(versionsDir + KEPT.fileName, 6.5);
+    h.platform.player.progress = { position: 8, duration: 10 };
+    await h.actions.toggleComparison();
+    h.platform.player.progress = { position: 3, duration: 6.5 };
+    await h.actions.toggleComparison();
+    expect(h.platform.player.calls.filter((call) => call.method === 'seekTo')).toEqual([
+      { method: 'seekTo', seconds: 5.5 },
+      { method: 'seekTo', seconds: 3 },
+    ]);
+  });
+});

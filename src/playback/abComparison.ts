@@ -4,6 +4,7 @@ import type { Comparison } from '@/core/model';
 import type { PlayerTrack } from '@/platform/types';
 import { cachePathFor, VERSIONS_FOLDER } from '@/core/names';
 import { streamUrl } from '@/sync/protocol';
+import { loadAndMeasure } from './loadAndMeasure';
 import { playerTrackFor } from './playerControl';
 import {
   levelOf,
@@ -13,6 +14,12 @@ import {
   versionB,
   type VersionChoice,
 } from './versionChoices';
+
+/**
+ * How far before its end a shorter version starts when A's position lies past it: a seek past the end
+ * would end that version at once, and the play order would move on.
+ */
+const TAIL_SECONDS = 1;
 
 /**
  * Where the player service runs two sources in lockstep (the web), B is opened beside A and a switch
@@ -74,8 +81,8 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     if (!isOurs() || track === null) return false;
     const [position, state] = await Promise.all([player.getPosition(), player.getState()]);
     if (!isOurs()) return false;
-    await player.load(track);
-    await player.seekTo(position);
+    const length = await loadAndMeasure(player, track);
+    await player.seekTo(length === null ? position : Math.min(position, Math.max(0, length - TAIL_SECONDS)));
     await player.setRate(get().playbackRate);
     await player.setVolume(level);
     levelChanged = level !== 1;

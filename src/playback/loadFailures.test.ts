@@ -31,7 +31,7 @@ describe('a load that fails', () => {
       'the player reports an error state',
       async (kit) => {
         await kit.actions.playTrack(b);
-        kit.platform.player.emit({ type: 'state', state: 'error' });
+        kit.platform.player.failPlayback();
       },
     ],
   ])('is told on the player and does not claim playback: %s', async (_label, fail) => {
@@ -55,7 +55,7 @@ describe('a load that fails', () => {
 describe('an automatic advance', () => {
   it('skips an uncached track while the laptop is out of reach', async () => {
     const kit = await listening(['a.wav', 'c.wav'], false);
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual(['c.wav']);
@@ -70,7 +70,7 @@ describe('an automatic advance', () => {
     kit.platform.player.emit({ type: 'remoteNext' });
     await flush();
     expect(loadedIds(kit)).toEqual(['b.wav']);
-    kit.platform.player.emit({ type: 'state', state: 'error' });
+    kit.platform.player.failPlayback();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual(['b.wav', 'c.wav']);
@@ -82,7 +82,7 @@ describe('an automatic advance', () => {
     kit.platform.player.emit({ type: 'remoteNext' });
     for (const _attempt of ['b.wav', 'c.wav', 'a.wav']) {
       await flush();
-      kit.platform.player.emit({ type: 'state', state: 'error' });
+      kit.platform.player.failPlayback();
     }
     await flush();
     await flush();
@@ -94,8 +94,8 @@ describe('an automatic advance', () => {
     const kit = await listening(['a.wav', 'c.wav'], true);
     kit.platform.player.emit({ type: 'remoteNext' });
     await flush();
-    kit.platform.player.emit({ type: 'state', state: 'error' });
-    kit.platform.player.emit({ type: 'state', state: 'error' });
+    kit.platform.player.failPlayback();
+    kit.platform.player.failPlayback();
     await flush();
     await flush();
     await flush();
@@ -105,7 +105,7 @@ describe('an automatic advance', () => {
   it('stops with the line when no track can play', async () => {
     const kit = await listening([], false);
     kit.set({ isPlaying: true });
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual([]);
@@ -114,7 +114,7 @@ describe('an automatic advance', () => {
 
   it('gives way to a track tapped while it looks for one', async () => {
     const kit = await listening(['c.wav'], false);
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     void kit.actions.playTrack(c);
     await flush();
     await flush();

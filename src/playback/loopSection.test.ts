@@ -113,6 +113,7 @@ describe('Loop section', () => {
   it('a section that ends with the track plays again instead of the next track', async () => {
     const kit = await loopedFrom72To90();
     const playNext = jest.spyOn(kit.actions, 'playNext');
+    kit.platform.player.state = 'ended';
     kit.actions.handlePlayerEvent({ type: 'queueEnded' });
     await flush();
     expect(playNext).not.toHaveBeenCalled();

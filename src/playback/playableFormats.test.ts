@@ -35,6 +35,7 @@ describe('formats the phone cannot play', () => {
     const h = appOnFakes();
     const list = [track('a.wav'), track('b.caf'), track('c.wav')];
     h.set({ syncedFiles: list, serverUrl: SERVER, isConnected: true, activeTrack: list[0] });
+    h.platform.player.state = 'ended';
     h.actions.handlePlayerEvent({ type: 'queueEnded' });
     for (let round = 0; round < 10; round += 1) await flush();
     expect(h.state().activeTrack?.name).toBe('c.wav');

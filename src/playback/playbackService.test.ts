@@ -1,12 +1,18 @@
 import { FakePlayer } from '@/platform/fake';
-import type { PlayerEvent } from '@/platform/types';
+import type { PlayerEvent, PlayerState } from '@/platform/types';
 import { createPlaybackService } from './playbackService';
+import { claimPress } from './claimPress';
 import { flush } from '@/testing';
 
 describe('the background playback service', () => {
-  async function runningService() {
+  /** The routine's promise is the service's task: it is started and left running. */
+  async function runningService(state: PlayerState = 'none') {
     const player = new FakePlayer();
-    await createPlaybackService(player)();
+    player.queue = [
+      { id: 'a.wav', url: 'file:///a.wav', title: 'a', artist: 'VELTO', pitchAlgorithm: 'linear' },
+    ];
+    player.state = state;
+    void createPlaybackService(player)();
     return player;
   }
 
@@ -22,6 +28,42 @@ describe('the background playback service', () => {
     player.emit(event);
     await flush();
     expect(player.calls).toEqual(calls);
+  });
+
+  it.each<[PlayerState, string]>([
+    ['playing', 'pause'],
+    ['paused', 'play'],
+    ['ready', 'play'],
+    ['buffering', 'play'],
+  ])('answers the play/pause key in the %p state with %p', async (state, method) => {
+    const player = await runningService(state);
+    player.emit({ type: 'remotePlayPause' });
+    await flush();
+    expect(player.calls).toEqual([{ method }]);
+  });
+
+  it('acts once on a press that another listener hears too, and again on the next press', async () => {
+    const player = await runningService('playing');
+    const appToggles: string[] = [];
+    // A second listener, as the app's would be: the routine subscribed first and takes each press.
+    player.subscribe((event) => {
+      if (event.type === 'remotePlayPause' && claimPress(player)) appToggles.push('toggle');
+    });
+    player.emit({ type: 'remotePlayPause' });
+    await flush();
+    player.emit({ type: 'remotePlayPause' });
+    await flush();
+    expect(player.calls).toEqual([{ method: 'pause' }, { method: 'play' }]);
+    expect(appToggles).toEqual([]);
+  });
+
+  it('keeps its task running, so that React Native keeps the JS timers of a background app going', async () => {
+    const player = new FakePlayer();
+    const settled = jest.fn();
+    createPlaybackService(player)().then(settled, settled);
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    expect(player.subscriberCount).toBe(1);
   });
 
   it('survives a command the player refuses', async () => {

@@ -513,7 +513,7 @@ describe('playTrack, further cases', () => {
     const [a, b, c] = ['a.wav', 'b.wav', 'c.wav'].map((name) => track(name));
     kit.set({ syncedFiles: [a, b, c], activeTrack: a });
     kit.platform.player.faults.fail('load', { times: 1 });
-    kit.platform.player.emit({ type: 'queueEnded' });
+    kit.platform.player.finishTrack();
     for (let round = 0; round < 6; round += 1) await flush();
     expect(kit.state().activeTrack?.name).toBe('c.wav');
   });

@@ -1,5 +1,6 @@
 import type { PlayerEvent } from '@/platform/types';
 import { flush, appOnFakes, track } from '@/testing';
+import { createPlaybackService } from './playbackService';
 
 async function startedKit() {
   const kit = appOnFakes();
@@ -12,6 +13,8 @@ async function startedKit() {
   kit.platform.player.calls.length = 0;
   return kit;
 }
+
+type Kit = Awaited<ReturnType<typeof startedKit>>;
 
 describe('player events, while the app runs', () => {
   it.each([
@@ -60,7 +63,7 @@ describe('player events, while the app runs', () => {
   describe('the end of the track', () => {
     it('plays the next one', async () => {
       const kit = await startedKit();
-      kit.platform.player.emit({ type: 'queueEnded' });
+      kit.platform.player.finishTrack();
       await flush();
       expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['b.wav']);
     });
@@ -68,7 +71,7 @@ describe('player events, while the app runs', () => {
     it('with repeat on loads the active track again from its start at rate 1', async () => {
       const kit = await startedKit();
       kit.set({ repeatEnabled: true, shuffleEnabled: true, playbackRate: 1.2, upNext: [track('b.wav')] });
-      kit.platform.player.emit({ type: 'queueEnded' });
+      kit.platform.player.finishTrack();
       await flush();
       expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'setRate', 'play']);
       expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
@@ -78,9 +81,58 @@ describe('player events, while the app runs', () => {
     it('with repeat on and no active track does nothing', async () => {
       const kit = await startedKit();
       kit.set({ repeatEnabled: true, activeTrack: null });
-      kit.platform.player.emit({ type: 'queueEnded' });
+      kit.platform.player.finishTrack();
       await flush();
       expect(kit.platform.player.calls).toEqual([]);
+    });
+  });
+
+  describe('events of an earlier load', () => {
+    it.each([
+      ['an end', (kit: Kit) => kit.platform.player.emit({ type: 'queueEnded' })],
+      ['an error', (kit: Kit) => kit.platform.player.emit({ type: 'state', state: 'error' })],
+    ])('%s reported after a tap on another track counts for nothing', async (_label, lateEvent) => {
+      const kit = await startedKit();
+      await kit.actions.playTrack(track('b.wav'));
+      kit.platform.player.calls.length = 0;
+      // The service reported it for a.wav; it reaches the app once b.wav is loaded.
+      lateEvent(kit);
+      await flush();
+      expect(kit.platform.player.calls).toEqual([]);
+      expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, playbackError: null });
+    });
+
+    it('an end reported while the player state cannot be read is logged and moves nothing', async () => {
+      const kit = await startedKit();
+      kit.platform.player.faults.fail('getState');
+      kit.platform.player.finishTrack();
+      await flush();
+      expect(kit.platform.player.calls).toEqual([]);
+      expect(kit.platform.log.texts('warn')).toEqual(['Could not read the player\'s state after "ended":']);
+    });
+  });
+
+  describe('the play/pause key of a headset or notification', () => {
+    it.each([
+      ['playing', 'pause'],
+      ['paused', 'play'],
+    ] as const)('in the %s state answers with %s, once however many listen', async (state, method) => {
+      const kit = await startedKit();
+      await kit.actions.playTrack(track('a.wav'));
+      kit.platform.player.state = state;
+      kit.platform.player.calls.length = 0;
+      // The service routine listens beside the app; one press is one toggle.
+      void createPlaybackService(kit.platform.player)();
+      kit.platform.player.emit({ type: 'remotePlayPause' });
+      await flush();
+      expect(kit.platform.player.calls).toEqual([{ method }]);
+    });
+
+    it('plays the active track again when the player holds nothing', async () => {
+      const kit = await startedKit();
+      kit.platform.player.emit({ type: 'remotePlayPause' });
+      await flush();
+      expect(kit.platform.player.calls.map((call) => call.method)).toEqual(['load', 'setRate', 'play']);
     });
   });
 

@@ -1,9 +1,11 @@
 import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { PlayerState } from '@/platform/types';
 import type { LoadFailures } from './loadFailures';
 import type { PlayOrder } from './playOrder';
 import type { RemoteButtons } from './remoteButtons';
 import type { ResumePoint } from './resumePoint';
+import { claimPress } from './claimPress';
 
 export function createPlayerEvents(
   ctx: AppContext,
@@ -17,6 +19,21 @@ export function createPlayerEvents(
 
   const remoteCommand = (command: Promise<void>) =>
     command.catch((error: unknown) => log.error('Remote command failed:', error));
+
+  /**
+   * Runs `then` only if the player still reports `state` for the load that was current when the event
+   * came. An end or an error reported late for an earlier load (the tap on another track came first, or a
+   * version switch replaced the item) finds the player loading or playing the new one and counts for nothing.
+   */
+  function ifCurrentLoadIs(state: PlayerState, then: (generation: number) => void): void {
+    const generation = refs.loadGeneration;
+    player.getState().then(
+      (now) => {
+        if (now === state && refs.loadGeneration === generation) then(generation);
+      },
+      (error: unknown) => log.warn(`Could not read the player's state after "${state}":`, error),
+    );
+  }
 
   function handleTrackEnded(): void {
     // A section that ends with the track loops like any other.
@@ -40,16 +57,22 @@ export function createPlayerEvents(
           set({ isPlaying: event.state === 'playing' });
           resume.stateChanged(event.state);
           // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
-          if (event.state === 'error') failures.loadFailed(get().activeTrack, refs.loadGeneration);
+          if (event.state === 'error') {
+            ifCurrentLoadIs('error', (generation) => failures.loadFailed(get().activeTrack, generation));
+          }
           return;
         case 'queueEnded':
-          handleTrackEnded();
+          ifCurrentLoadIs('ended', handleTrackEnded);
           return;
         case 'remotePlay':
           void remoteCommand(player.play());
           return;
         case 'remotePause':
           void remoteCommand(player.pause());
+          return;
+        case 'remotePlayPause':
+          // The app's own toggle: it answers a load under way and an emptied player too.
+          if (claimPress(player)) void app.togglePlayPause();
           return;
         case 'remoteSeek':
           void remoteCommand(app.seekTo(event.position * 1000));

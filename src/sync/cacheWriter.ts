@@ -63,11 +63,20 @@ export function createCacheWriter(
     if (!get().serverUrl) storeList(list);
   }
 
+  /**
+   * The cached copy stays as the earlier render it is: with no record of its render, the entry listed
+   * before the overwrite is recorded, so the next sync marks it outdated rather than current.
+   */
+  function keepEarlierRender(fileName: string, entry: Track | undefined): void {
+    if (cacheIndex.stampOf(fileName) === undefined) cacheIndex.recordDownload(fileName, entry);
+  }
+
   return async (serverUrl, fileName, changed = false) => {
     if (!serverUrl) return false;
     const work = pairing.claim(serverUrl);
     if (work === null) return false;
     const isOurs = () => pairing.isCurrent(work);
+    const run = pairing.local();
     const localPath = cachePathOrWarn(log, exportDir, fileName);
     if (localPath === null) return false;
     set({ isSyncing: true });
@@ -89,7 +98,7 @@ export function createCacheWriter(
         onProgress: progress.onProgress,
       });
       // A file of a laptop that is no longer the paired one never enters the cache.
-      if (!isOurs()) return false;
+      if (!(await pairing.whenSettled(work))) return false;
       if (status === 200) {
         // The cached copy is an earlier render when the laptop said so, or when a sync found its entry
         // changed and the copy is not already this render (a download that overlapped this one put it there).
@@ -104,6 +113,8 @@ export function createCacheWriter(
             ? { mtime: cachedBefore?.mtime ?? (changed ? entry?.mtime : undefined) }
             : null,
         });
+        // After `stop()` nothing is written; the next start's sync finds the render by its bytes.
+        if (!pairing.isCurrent(run)) return true;
         // After "file:changed" the listed entry is the earlier render's: the next sync records the new one.
         cacheIndex.recordDownload(fileName, changed ? undefined : entry);
         log.info(`Successfully downloaded ${fileName} to local storage.`);
@@ -113,6 +124,12 @@ export function createCacheWriter(
           void ctx.app.enforceStorageLimit(fileName);
         }
         return true;
+      }
+      // A refused download of an overwritten export leaves the render that played: the laptop may be
+      // busy or the file mid-write, and that render is kept as a version once the new one lands.
+      if (changed || entry?.isOutdated === true) {
+        keepEarlierRender(fileName, entry);
+        return false;
       }
       const { exists } = await files.getInfo(localPath);
       if (!isOurs() || !exists) return false;

@@ -40,11 +40,16 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
       bindLiveEvents(socket, address, ctx, onConnected);
     },
 
-    async handleBarCodeScanned({ data }) {
+    async handleBarCodeScanned({ data }, opening) {
+      if (opening?.pairing) return;
       if (!PAIRING_SCHEMES.some((scheme) => data.startsWith(scheme))) {
+        // A wrong code held in front of the camera is decoded in every frame: told once per opening.
+        if (opening?.toldInvalid) return;
+        if (opening) opening.toldInvalid = true;
         app.showToast('Invalid Velto QR code scanned.');
         return;
       }
+      if (opening) opening.pairing = true;
       const address = data.endsWith(MOBILE_SUFFIX) ? data.slice(0, -MOBILE_SUFFIX.length) : data;
       const stored = setAndStore(ctx, { serverUrl: address, showScanner: false }, StoreKey.serverUrl, {
         text: address,
@@ -52,7 +57,10 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
       // The earlier laptop's work ends now, not once the address is stored.
       pairing.change(address);
       // An address that could not be stored is not connected to; the user scans again.
-      if (!(await stored)) return;
+      if (!(await stored)) {
+        if (opening) opening.pairing = false;
+        return;
+      }
       app.connectSocket(address);
     },
 

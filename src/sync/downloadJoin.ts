@@ -26,7 +26,8 @@ export function joinDownloads(pairing: Pairing, write: CacheWriter): CacheWriter
     running.set(fileName, transfer);
     // Registered before any caller can wait, so it runs first: no request slips in between two transfers,
     // and the callers go on at the very moment they would without the join.
-    void result.then(() => ended(fileName, transfer));
+    const end = () => ended(fileName, transfer);
+    void result.then(end, end);
     return transfer;
   }
 

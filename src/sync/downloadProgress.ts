@@ -14,8 +14,9 @@ export interface ProgressReport {
 export type ProgressBoard = (name: string) => ProgressReport;
 
 /**
- * The progress of the downloads under way, by track. Two downloads of one track at once (a pass and
- * a live event) show as the one that is further, so the bar never jumps back.
+ * The progress of the downloads under way, by track. Requests for one track share one transfer; two
+ * at once (an earlier pairing's, still ending, and the current one's) show as the further one, so the
+ * bar never jumps back.
  */
 export function createProgressBoard(ctx: Pick<AppContext, 'get' | 'set' | 'platform'>): ProgressBoard {
   const { get, set, platform } = ctx;

@@ -85,7 +85,7 @@ export function createDownloads(
   ): Promise<boolean> {
     if (origin === 'user') failed.forget(track.name);
     const done = await writeToCache(serverUrl, track.name);
-    if (!pairing.isCurrent(work)) return false;
+    if (!(await pairing.whenSettled(work))) return false;
     if (origin === 'user') return true;
     if (done) failed.forget(track.name);
     else failed.remember(track.name, entry);
@@ -105,7 +105,7 @@ export function createDownloads(
       for (const [index, track] of tracks.entries()) {
         if (index > 0) {
           const held = await mustWait();
-          if (!pairing.isCurrent(work)) return false;
+          if (!(await pairing.whenSettled(work))) return false;
           if (held) {
             holdForWifi(tracks.slice(index).map((rest) => rest.name));
             return false;

@@ -8,7 +8,7 @@ export interface Evictable {
   size: number;
   /** When the version was kept, or when the track last played (0: never); the oldest goes first. */
   time: number;
-  /** A favourite's or the active track's cached copy: never removed. */
+  /** A favourite's or the active track's cached copy, or the kept version being compared: never removed. */
   isProtected: boolean;
   isFavourite: boolean;
 }
@@ -24,12 +24,12 @@ const byAge = (a: Evictable, b: Evictable) => a.time - b.time || a.trackName.loc
 
 /**
  * What to remove to bring the total under `limitBytes`: first the oldest kept versions, then the
- * cached copies of the tracks played longest ago, never a protected copy.
+ * cached copies of the tracks played longest ago, never a protected one.
  */
 export function planEviction(items: Evictable[], limitBytes: number): EvictionPlan {
   let total = items.reduce((sum, item) => sum + item.size, 0);
   const order = [
-    ...items.filter((item) => item.kind === 'version').sort(byAge),
+    ...items.filter((item) => item.kind === 'version' && !item.isProtected).sort(byAge),
     ...items.filter((item) => item.kind === 'cached' && !item.isProtected).sort(byAge),
   ];
   const remove: Evictable[] = [];

@@ -5,6 +5,7 @@ import { startTestPeer, waitUntil, writeExport } from '../../tools/laptop-peer/p
 import type { VeltoApp } from '@/app/app';
 import type { KeepVersionsCount, KeptVersion } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
+import { isPreviousRenderPlaying } from '@/playback/storageStatus';
 import { appOnFakes, tempFolders, withRealIo, type AppKit, type RealIo } from '@/testing';
 
 jest.setTimeout(40000);
@@ -182,5 +183,155 @@ describe('an overwritten export', () => {
     expect(state().keptVersions).toEqual({});
     expect(storedVersions()).toEqual({});
     expect(await folderFiles(versionsFolder())).toEqual([]);
+  });
+});
+
+const listsOf = () => peer.requests.filter((request) => request.path === '/api/files').length;
+
+/** Each live event's download is followed by a sync: `count` of them after `lists` means they ended. */
+async function downloadsEnded(lists: number, count: number): Promise<void> {
+  await waitUntil(() => listsOf() >= lists + count);
+  await waitUntil(() => !state().isSyncing);
+}
+
+/** The render's bytes are in the cache or in a kept version that the store names. */
+async function isRenderSafe(content: string): Promise<boolean> {
+  if ((await readCached().catch(() => '')) === content) return true;
+  for (const version of storedVersions()[SONG] ?? []) {
+    const kept = await fs.readFile(path.join(versionsFolder(), version.fileName), 'utf8').catch(() => '');
+    if (kept === content) return true;
+  }
+  return false;
+}
+
+/** Starts the app again on the same documents, with the store as the last one left it. */
+async function restart(): Promise<void> {
+  const values = new Map(platform.store.values);
+  app.stop();
+  await startPairedApp(Object.fromEntries(values));
+  // The start's own check of the folder may still run: this one is waited for.
+  await app.actions.loadKeptVersions();
+}
+
+describe('one overwrite announced twice', () => {
+  it.each<[KeepVersionsCount, 'in turn' | 'the second first']>([
+    [1, 'in turn'],
+    [1, 'the second first'],
+    [3, 'in turn'],
+    [3, 'the second first'],
+  ])('with keep %s, transfers ending %s, keeps render 0 alone', async (keep, order) => {
+    await startPairedApp({ [StoreKey.keepVersions]: String(keep) });
+    const render0Mtime = await bounceAndCache('take 1');
+    // The first transfer is held longer than the second when the second is to end first.
+    peer.faults.set(STREAM_PATH, { delayMs: order === 'the second first' ? 900 : 200 });
+    const [before, lists] = [downloadsOf(), listsOf()];
+    await bounce('take 2');
+    await waitUntil(() => downloadsOf() > before);
+    peer.faults.set(STREAM_PATH, { delayMs: order === 'the second first' ? 0 : 600 });
+    peer.emit('file:changed', { name: SONG });
+    await downloadsEnded(lists, 2);
+    await app.actions.syncFiles(peer.url);
+    await waitUntil(async () => (await readCached()) === 'take 2' && !state().isSyncing);
+
+    expect(await versionContents()).toEqual(['take 1']);
+    expect(state().keptVersions[SONG][0].mtime).toBe(render0Mtime);
+    expect(storedVersions()).toEqual(state().keptVersions);
+    expect(await folderFiles(versionsFolder())).toHaveLength(1);
+  });
+});
+
+describe('a refused download of a changed export', () => {
+  it.each<[string, { status?: number; cutAfterBytes?: number }]>([
+    ['404', { status: 404 }],
+    ['500', { status: 500 }],
+    ['503', { status: 503 }],
+    ['a cut transfer', { cutAfterBytes: 3 }],
+  ])('(%s) leaves the render that played, then keeps it as a version', async (_label, fault) => {
+    await startPairedApp();
+    await bounceAndCache('take 1');
+    const song = state().syncedFiles.find((track) => track.name === SONG)!;
+    await app.actions.playTrack(song);
+    await waitUntil(() => state().isPlaying);
+    const playing = platform.player.queue[0].url;
+
+    peer.faults.set(STREAM_PATH, fault);
+    const lists = listsOf();
+    await bounce('take 2, a longer render');
+    await downloadsEnded(lists, 1);
+    await app.actions.syncFiles(peer.url);
+
+    expect(await readCached()).toBe('take 1');
+    expect(state().isPlaying).toBe(true);
+    expect(platform.player.queue[0].url).toBe(playing);
+    expect(isPreviousRenderPlaying(state())).toBe(true);
+
+    peer.faults.clear();
+    await app.actions.forceDownload(state().syncedFiles.find((track) => track.name === SONG)!);
+    await waitUntil(async () => (await readCached()) === 'take 2, a longer render');
+    expect(await versionContents()).toEqual(['take 1']);
+  });
+});
+
+describe('keeping a version, cut short', () => {
+  /**
+   * From the move of the cached copy into the versions folder on, the `step`-th change to the files
+   * or the store never happens, nor anything after it: the app is killed there.
+   */
+  function killAtStep(step: number): { killed: () => boolean } {
+    let armed = false;
+    let count = 0;
+    const dead = new Promise<never>(() => {});
+    const isKilled = () => armed && count >= step;
+    const guard =
+      <A extends unknown[], R>(method: (...args: A) => Promise<R>, changes: boolean) =>
+      async (...args: A): Promise<R> => {
+        if (isKilled()) return dead;
+        if (changes && armed) {
+          count += 1;
+          if (isKilled()) return dead;
+        }
+        return method(...args);
+      };
+    const { files, store } = platform;
+    const move = files.move.bind(files);
+    files.move = async (from, to) => {
+      if (!armed && from === path.join(exportFolder(), SONG)) armed = true;
+      return guard(move, true)(from, to);
+    };
+    files.delete = guard(files.delete.bind(files), true);
+    files.getInfo = guard(files.getInfo.bind(files), false);
+    store.set = guard(store.set.bind(store), true);
+    store.remove = guard(store.remove.bind(store), true);
+    return { killed: isKilled };
+  }
+
+  it.each([1, 2, 3, 4, 5])('by a kill at step %s, never loses render 0', async (step) => {
+    await startPairedApp();
+    await bounceAndCache('take 1');
+    const kill = killAtStep(step);
+    await bounce('take 2');
+    await waitUntil(kill.killed);
+
+    await restart();
+    expect(await isRenderSafe('take 1')).toBe(true);
+    // Every version the app shows has its file.
+    for (const kept of await versionContents()) expect(kept).toBe('take 1');
+  });
+
+  it('with both moves failing, keeps render 0 as a version, also after the next start', async () => {
+    await startPairedApp();
+    await bounceAndCache('take 1');
+    const move = platform.files.move.bind(platform.files);
+    platform.files.move = async (from, to) => {
+      if (to === path.join(exportFolder(), SONG)) throw new Error('No space left on device');
+      return move(from, to);
+    };
+    await bounce('take 2');
+    await waitUntil(() => (storedVersions()[SONG] ?? []).length === 1);
+    expect(await versionContents()).toEqual(['take 1']);
+
+    await restart();
+    expect(await versionContents()).toEqual(['take 1']);
+    expect(storedVersions()).toEqual(state().keptVersions);
   });
 });

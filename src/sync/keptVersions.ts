@@ -1,4 +1,4 @@
-import { VERSIONS_FOLDER } from '@/core/names';
+import { cachePathFor, getDisplayName, VERSIONS_FOLDER } from '@/core/names';
 import { describes } from '@/core/audioFactsOf';
 import type { KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -27,9 +27,13 @@ export interface KeptVersions {
   actions: KeptVersionActions;
   /**
    * Moves the download into place. An earlier render in the way is moved (not copied) into the
-   * versions folder first, while "Keep previous versions" allows; if the download cannot be moved in,
-   * the earlier render goes back where it was, so nothing is lost. Once begun it runs to its end
-   * whatever happens to the pairing: stopping halfway would lose the cached copy.
+   * versions folder first, while "Keep previous versions" allows and its bytes differ from the
+   * download's (a second announcement of one overwrite brings the same render again); if the download
+   * cannot be moved in, the earlier render goes back where it was, so nothing is lost. Once begun it
+   * runs to its end whatever happens to the pairing: stopping halfway would lose the cached copy.
+   *
+   * The file is moved before the store names it: a kill in between leaves a file in the folder that
+   * no entry names, and the next start adopts it as a version rather than deleting it.
    */
   putInPlace(replacement: Replacement): Promise<void>;
   /**
@@ -71,8 +75,17 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** A kept file's name: the time it was kept, a counter, then the cached file's own name. */
+const KEPT_FILE_NAME = /^(\d+)-\d+-(.+)$/;
+
+async function sameFile(files: FileSystem, a: string, b: string): Promise<boolean> {
+  const [x, y] = await Promise.all([files.getInfo(a), files.getInfo(b)]);
+  if (!x.exists || !y.exists || x.size !== y.size) return false;
+  return sameBytes(files, a, b, x.size ?? 0);
+}
+
 export function createKeptVersions(ctx: AppContext): KeptVersions {
-  const { get, set, platform, log, pairing } = ctx;
+  const { get, set, platform, log, pairing, exportDir } = ctx;
   const { files, store, clock, audioAnalyzer } = platform;
   const folder = files.documentDirectory + VERSIONS_FOLDER;
   /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
@@ -110,7 +123,17 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     for (const [name, list] of Object.entries(get().keptVersions)) {
       const excess = list.slice(keep);
       if (excess.length === 0) continue;
-      const gone = new Set(excess.map((version) => version.id));
+      // The files go first: a kill in between leaves entries without a file, which the next start
+      // forgets, rather than files without an entry, which it would adopt again.
+      const gone = new Set<string>();
+      for (const version of excess) {
+        try {
+          await deleteFile(version);
+          gone.add(version.id);
+        } catch (failure) {
+          log.warn(`Failed to delete a previous version of ${name}:`, failure);
+        }
+      }
       await stored.update((map) =>
         withList(
           map,
@@ -118,10 +141,6 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
         ),
       );
-      for (const version of excess)
-        await deleteFile(version).catch((failure: unknown) =>
-          log.warn(`Failed to delete a previous version of ${name}:`, failure),
-        );
     }
   }
 
@@ -138,9 +157,13 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
 
   /** Measures versions whose loudness is not known, one at a time, away from the work they came with. */
   function measureLater(version: KeptVersion): void {
+    // Ends with the run: nothing is measured or stored after `stop()`.
+    const run = pairing.local();
     measuring = measuring
       .then(async () => {
+        if (!pairing.isCurrent(run)) return;
         const measurement = await audioAnalyzer.measure(folder + version.fileName);
+        if (!pairing.isCurrent(run)) return;
         if (measurement.kind === 'facts') setLoudness(version.id, measurement.facts.loudnessLufs);
         else log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
       })
@@ -154,12 +177,24 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   }
 
   async function keepEarlierCopy(replacement: Replacement): Promise<KeptVersion | null> {
-    const { trackName, localPath, earlierRender } = replacement;
+    const { trackName, localPath, transfer, earlierRender } = replacement;
     if (earlierRender === null || get().keepVersions === 0) return null;
     const info = await files.getInfo(localPath);
     if (!info.exists) return null;
-    const id = newId();
-    const fileName = `${id}-${baseName(localPath)}`;
+    // The very render again (an overwrite announced twice): keeping it would push out the earlier one.
+    if (await sameFile(files, localPath, transfer).catch(() => false)) return null;
+    // A clock set back, or two runs within one millisecond, must not name a file already kept.
+    const claimed = new Set(Object.values(get().keptVersions).flatMap((list) => list.map((v) => v.fileName)));
+    let id: string;
+    let fileName: string;
+    do {
+      id = newId();
+      fileName = `${id}-${baseName(localPath)}`;
+    } while (
+      claimed.has(fileName) ||
+      keptThisRun.has(fileName) ||
+      (await files.getInfo(folder + fileName)).exists
+    );
     const keptAt = clock.now();
     const size = info.size ?? 0;
     await files.makeDirectory(folder);
@@ -175,6 +210,42 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     };
   }
 
+  /** The track a kept file's cached name belongs to: a listed track's when one has that file name. */
+  function trackNameOf(cachedName: string): string {
+    const listed = get().syncedFiles.find(
+      (track) => cachePathFor(exportDir, track.name) === exportDir + cachedName,
+    );
+    return listed?.name ?? getDisplayName(cachedName);
+  }
+
+  /** A file kept as a version whose entry was never stored (the app ended first) becomes one now. */
+  async function adopt(fileName: string): Promise<boolean> {
+    const parts = KEPT_FILE_NAME.exec(fileName);
+    const path = folder + fileName;
+    const info = await files.getInfo(path);
+    if (parts === null || !info.exists) return false;
+    const keptAt = Number(parts[1]);
+    const trackName = trackNameOf(parts[2]);
+    // Its laptop mtime went with the app: the time it was kept stands in, as for a render of unknown time.
+    const version: KeptVersion = {
+      id: `${parts[1]}-adopted-${++counter}`,
+      mtime: keptAt,
+      size: info.size ?? 0,
+      fileName,
+      keptAt,
+    };
+    await stored.update((map) =>
+      // Only a keep cut short leaves such a file (a removal deletes the file first): the newest one.
+      withList(
+        map,
+        trackName,
+        [version, ...(own(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
+      ),
+    );
+    log.warn(`Kept a previous version of ${trackName} that no entry named:`, fileName);
+    return true;
+  }
+
   async function tidyFolder(work: ReturnType<typeof pairing.local>): Promise<void> {
     if (!(await stored.load()) || !pairing.isCurrent(work)) return;
     const listing = (await files.getInfo(folder)).exists ? await files.list(folder) : [];
@@ -184,6 +255,8 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     );
     for (const fileName of listing) {
       if (claimed.has(fileName) || keptThisRun.has(fileName)) continue;
+      if (await adopt(fileName)) continue;
+      if (!pairing.isCurrent(work)) return;
       log.warn('Removed a previous version that no entry names:', fileName);
       await files.delete(folder + fileName);
     }
@@ -227,21 +300,33 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     },
 
     async putInPlace(replacement) {
+      const run = pairing.local();
+      const name = replacement.trackName;
+      const record = async (kept: KeptVersion) => {
+        // After `stop()` nothing is written: the next start adopts the file.
+        if (!pairing.isCurrent(run)) return;
+        await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
+        if (kept.loudnessLufs === undefined) measureLater(kept);
+      };
       const kept = await keepEarlierCopy(replacement);
       try {
         await files.move(replacement.transfer, replacement.localPath);
       } catch (failure) {
         if (kept !== null) {
-          keptThisRun.delete(kept.fileName);
-          await files.move(folder + kept.fileName, replacement.localPath);
+          try {
+            await files.move(folder + kept.fileName, replacement.localPath);
+            keptThisRun.delete(kept.fileName);
+          } catch (moveBack) {
+            // Neither move worked: the earlier render stays where it is, as a kept version.
+            log.error(`Failed to put the cached copy of ${name} back; it is kept as a version:`, moveBack);
+            await record(kept);
+          }
         }
         throw failure;
       }
       if (kept === null) return;
-      const name = replacement.trackName;
-      await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
-      if (kept.loudnessLufs === undefined) measureLater(kept);
-      await prune();
+      await record(kept);
+      if (pairing.isCurrent(run)) await prune();
     },
 
     actions: {

@@ -155,6 +155,20 @@ describe('kept versions in use', () => {
     expect(JSON.parse(h.platform.store.values.get(StoreKey.versions)!)).toEqual(expected);
     expect(h.platform.audioAnalyzer.requests).toHaveLength(2);
   });
+
+  it('stores no loudness measured after stop(), and measures nothing more', async () => {
+    const stored = JSON.stringify({
+      'song.wav': [version('2', '2-song.wav', 2), version('1', '1-song.wav', 1)],
+    });
+    const h = harness(stored, ['2-song.wav', '1-song.wav']);
+    await h.actions.loadKeptVersions();
+    await flush();
+    h.app.stop();
+    h.platform.audioAnalyzer.answer({ kind: 'facts', facts: measuredFacts(-14) });
+    await settle();
+    expect(h.platform.store.values.get(StoreKey.versions)).toBe(stored);
+    expect(h.platform.audioAnalyzer.requests).toHaveLength(1);
+  });
 });
 
 describe('a kept version that is the render the laptop lists now', () => {

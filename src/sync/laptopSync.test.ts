@@ -265,7 +265,7 @@ describe('when the laptop misbehaves', () => {
     expect(storedList().find((track) => track.name === 'fine.wav')?.isDownloaded).toBe(true);
   });
 
-  it('leaves the cached copy whole when a transfer breaks midway, and removes it on a refusal', async () => {
+  it('leaves the cached copy of an overwritten export whole when its transfer breaks or is refused', async () => {
     await exportBeforePairing('a.wav', 'a whole first take');
     await startApp({ [StoreKey.autoDownloadAll]: 'true' });
     await pairByScan();
@@ -283,9 +283,10 @@ describe('when the laptop misbehaves', () => {
     expect(platform.log.texts('error')).toContain('Download failed for a.wav:');
     expect(await readCached('a.wav')).toBe('a whole first take');
 
+    // The laptop busy or the file mid-write: the render that played stays.
     peer.faults.set('/api/audio-stream/a.wav', { status: 404 });
     await app.actions.forceDownload(state().syncedFiles[0]);
-    expect(await isCached('a.wav')).toBe(false);
+    expect(await readCached('a.wav')).toBe('a whole first take');
   });
 });
 

@@ -1,4 +1,5 @@
 import { entry, inQuarterGigabytes, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import { FAVOURITES_ID } from '@/core/model';
 import { StoreKey, type StorageLimitChoice } from '@/core/persisted';
 import { gate, settle, writtenValues } from '@/testing';
 
@@ -240,6 +241,120 @@ describe('storage limit passes', () => {
     held.open();
     await pass;
     expect(cachedNames(h)).toEqual(left);
+  });
+});
+
+interface ChangeCase {
+  label: string;
+  /** What happens while the pass removes its first item (a.wav or the oldest version). */
+  change(h: SyncHarness): Promise<void> | void;
+  cached: string[];
+  versions?: string[];
+}
+
+describe('what changes between the plan and a removal', () => {
+  const version = (id: string, keptAt: number) => ({
+    id,
+    mtime: keptAt,
+    size: 2 * GB,
+    fileName: `${id}.wav`,
+    keptAt,
+  });
+  const versionsDir = (h: SyncHarness) => `${h.platform.files.documentDirectory}VeltoVersions/`;
+
+  /** a, b and c cached (3 GB each) with a 4 GB limit, or two kept versions of c and a 1 GB limit: the plan removes two. */
+  function passApp(withVersions: boolean) {
+    const h = withVersions ? cachedApp({ 'c.wav': 1 }, 1) : cachedApp({ 'a.wav': 3, 'b.wav': 3, 'c.wav': 3 });
+    if (withVersions) {
+      h.set({ keptVersions: { 'c.wav': [version('v2', 2), version('v1', 1)] } });
+      for (const id of ['v1', 'v2']) h.platform.files.addFile(`${versionsDir(h)}${id}.wav`, 'render');
+    }
+    return h;
+  }
+
+  /** Runs `change` once, right after the pass's first removal. */
+  function afterFirstRemoval(h: SyncHarness, change: () => Promise<void> | void): void {
+    const remove = h.platform.files.delete.bind(h.platform.files);
+    let done = false;
+    h.platform.files.delete = async (path) => {
+      await remove(path);
+      if (done) return;
+      done = true;
+      await change();
+    };
+  }
+
+  it.each<ChangeCase>([
+    {
+      label: 'the planned track starts playing',
+      change: (h) => h.set({ activeTrack: entry('b.wav') }),
+      cached: ['b.wav', 'c.wav'],
+    },
+    {
+      label: 'the planned track is liked',
+      change: (h) =>
+        h.set({ playlists: [{ id: FAVOURITES_ID, name: 'Favourites', tracks: [entry('b.wav')] }] }),
+      cached: ['b.wav', 'c.wav'],
+    },
+    {
+      label: 'a fresh download of the planned track is placed',
+      async change(h) {
+        h.platform.files.respond = () => ({ status: 200, body: 'x' });
+        await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
+      },
+      cached: ['b.wav', 'c.wav'],
+    },
+    {
+      label: 'the planned version is chosen as B',
+      change: (h) =>
+        h.set({
+          activeTrack: entry('c.wav'),
+          comparison: { side: 'b', versionKey: 'kept:v2', matchLoudness: true, soundingMtime: 2 },
+        }),
+      cached: ['c.wav'],
+      versions: ['v2.wav'],
+    },
+  ])('$label: it stays', async ({ change, cached, versions = [] }) => {
+    const h = passApp(versions.length > 0);
+    afterFirstRemoval(h, () => change(h));
+    await h.actions.enforceStorageLimit();
+    await settle();
+    expect(cachedNames(h)).toEqual(cached);
+    expect(marked(h)).toEqual(expect.arrayContaining(cached));
+    const kept = [...h.platform.files.files.keys()].filter((path) => path.startsWith(versionsDir(h)));
+    expect(kept.map((path) => path.slice(versionsDir(h).length))).toEqual(versions);
+  });
+
+  it('a "Disconnect & Clear URL" whose removal of the address fails leaves the pass going', async () => {
+    const h = passApp(false);
+    h.actions.connectSocket(SERVER);
+    const removal = gate();
+    h.platform.store.remove = async () => {
+      await removal.promise;
+      throw new Error('The store is busy');
+    };
+    let disconnect: Promise<void> = Promise.resolve();
+    afterFirstRemoval(h, () => {
+      disconnect = h.actions.disconnectServer();
+    });
+    const pass = h.actions.enforceStorageLimit();
+    await settle();
+    removal.open();
+    await Promise.all([pass, disconnect]);
+    expect(h.state().serverUrl).toBe(SERVER);
+    expect(cachedNames(h)).toEqual(['c.wav']);
+  });
+
+  it('"Disconnect & Clear URL" during the pass: nothing more is removed or stored', async () => {
+    const h = passApp(false);
+    const storedList = JSON.stringify([entry('a.wav')]);
+    h.platform.store.values.set(StoreKey.syncedFiles, storedList);
+    h.actions.connectSocket(SERVER);
+    afterFirstRemoval(h, () => h.actions.disconnectServer());
+    await h.actions.enforceStorageLimit();
+    await settle();
+    expect(cachedNames(h)).toEqual(['b.wav', 'c.wav']);
+    expect(h.platform.store.values.get(StoreKey.syncedFiles)).toBe(storedList);
   });
 });
 

@@ -4,6 +4,8 @@ import { unmarkTracks } from './trackMarks';
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
+import type { WorkToken } from '@/core/pairing';
+import { isFavourite } from '@/core/selectors';
 import { cachePathFor } from '@/core/names';
 import {
   decodeBoolean,
@@ -23,6 +25,40 @@ export type StorageLimitActions = Pick<
 >;
 
 const GIGABYTE = 1024 ** 3;
+
+/**
+ * Which cached copies are being put in place or were put there since a given mark: a removal planned
+ * before then would delete a fresh download, or the render that just replaced the planned one.
+ */
+export interface Placements {
+  /** Runs the placement of a track's file, counting it as placed from its start to its end. */
+  during<T>(trackName: string, place: () => Promise<T>): Promise<T>;
+  mark(): number;
+  placedSince(trackName: string, mark: number): boolean;
+}
+
+export function createPlacements(): Placements {
+  let clock = 0;
+  const lastPlaced = new Map<string, number>();
+  const underWay = new Map<string, number>();
+  const touch = (name: string) => lastPlaced.set(name, ++clock);
+  return {
+    async during(trackName, place) {
+      touch(trackName);
+      underWay.set(trackName, (underWay.get(trackName) ?? 0) + 1);
+      try {
+        return await place();
+      } finally {
+        const left = (underWay.get(trackName) ?? 1) - 1;
+        if (left > 0) underWay.set(trackName, left);
+        else underWay.delete(trackName);
+        touch(trackName);
+      }
+    },
+    mark: () => clock,
+    placedSince: (trackName, mark) => underWay.has(trackName) || (lastPlaced.get(trackName) ?? 0) > mark,
+  };
+}
 
 /** A kept previous version as the storage limit sees it. */
 export interface KeptCopy {
@@ -57,6 +93,7 @@ export function createStorageLimit(
   ctx: AppContext,
   versions: KeptVersionsAccess,
   evicted: Pick<FailedAttempts, 'remember'>,
+  placements: Pick<Placements, 'mark' | 'placedSince'>,
 ): StorageLimitActions {
   const { get, set, platform, log, exportDir, app, pairing } = ctx;
   const { files, store } = platform;
@@ -120,7 +157,28 @@ export function createStorageLimit(
     return copies;
   }
 
-  async function evict(item: Evictable): Promise<void> {
+  /**
+   * The plan was made a few awaits ago: a removal goes ahead only if what it removes is still fair
+   * game now (not playing, liked, compared, or freshly put in place), and its pass still counts.
+   */
+  function mayRemove(item: Evictable, work: WorkToken, planned: number): boolean {
+    if (!pairing.isCurrent(work)) return false;
+    const { activeTrack, playlists } = get();
+    if (item.kind === 'version') return !isComparedVersion(item.trackName, item.key);
+    return (
+      activeTrack?.name !== item.trackName &&
+      !isFavourite(playlists, item.trackName) &&
+      !placements.placedSince(item.trackName, planned)
+    );
+  }
+
+  /** The kept version sounding as B, or chosen in "Compare with…", of the active track. */
+  function isComparedVersion(trackName: string, id: string): boolean {
+    const { activeTrack, comparison } = get();
+    return activeTrack?.name === trackName && comparison.versionKey === `kept:${id}`;
+  }
+
+  async function evict(item: Evictable, work: WorkToken): Promise<void> {
     if (item.kind === 'version') {
       await versions.remove(item.trackName, item.key);
       log.info(`Storage limit: removed a kept version of ${item.trackName}`);
@@ -133,6 +191,7 @@ export function createStorageLimit(
       get().syncedFiles.find((track) => track.name === item.trackName),
     );
     // The mark goes at once; while unpaired no sync follows, so the list is stored here.
+    if (!pairing.isCurrent(work)) return;
     const list = unmarkTracks(get().syncedFiles, (track) => track.name === item.trackName);
     set({ syncedFiles: list });
     if (!get().serverUrl) await writeJson(store, StoreKey.syncedFiles, list);
@@ -144,7 +203,9 @@ export function createStorageLimit(
       set({ favouritesExceedLimit: false });
       return;
     }
-    const work = pairing.local();
+    // A pass belongs to the pairing it started under: after "Disconnect & Clear URL" it writes nothing.
+    const work = pairing.current();
+    const planned = placements.mark();
     const [favourites, played] = await Promise.all([favouriteNames(), storedPlayTimes()]);
     if (!pairing.isCurrent(work)) return;
     if (favourites === null || played === null) {
@@ -159,21 +220,27 @@ export function createStorageLimit(
         size: version.size,
         time: version.keptAt,
         isFavourite: false,
-        isProtected: false,
+        isProtected: isComparedVersion(version.trackName, version.id),
       })),
       ...(await cachedCopies(favourites, played)),
     ];
     if (!pairing.isCurrent(work)) return;
     const plan = planEviction(items, limitGb * GIGABYTE);
+    let removed = 0;
     for (const item of plan.remove) {
-      await evict(item);
-      if (!pairing.isCurrent(work)) return;
+      // An unpairing under way is waited for: a failed one leaves the pass going.
+      if (!(await pairing.whenSettled(work))) return;
+      // Left for the next pass, which plans with what is there then (a placement ends with one).
+      if (!mayRemove(item, work, planned)) continue;
+      await evict(item, work);
+      removed += 1;
     }
+    if (!pairing.isCurrent(work)) return;
     if (plan.favouritesExceed && !get().favouritesExceedLimit) {
       log.warn('Favourites exceed the storage limit: they stay cached');
     }
     set({ favouritesExceedLimit: plan.favouritesExceed });
-    if (plan.remove.length > 0) await app.loadCacheInfo();
+    if (removed > 0) await app.loadCacheInfo();
   }
 
   /** One pass at a time; a request during one runs once more after it, with what is cached then. */

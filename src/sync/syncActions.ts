@@ -5,8 +5,8 @@ import { createProgressBoard } from './downloadProgress';
 import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
-import { createKeptVersions } from './keptVersions';
-import { createStorageLimit, keptVersionsOf } from './storageLimit';
+import { createKeptVersions, type Replacement } from './keptVersions';
+import { createPlacements, createStorageLimit, keptVersionsOf } from './storageLimit';
 import { createTrackList } from './trackList';
 import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
@@ -18,7 +18,13 @@ export function createSyncActions(ctx: AppContext): SyncActions & KeptVersionAct
   const failedAttempts = createFailedAttempts();
   const cacheIndex = createCacheIndex(ctx);
   const versions = createKeptVersions(ctx);
-  const writer = createCacheWriter(ctx, transfers, cacheIndex, versions, createProgressBoard(ctx));
+  const placements = createPlacements();
+  const placing = {
+    ...versions,
+    putInPlace: (replacement: Replacement) =>
+      placements.during(replacement.trackName, () => versions.putInPlace(replacement)),
+  };
+  const writer = createCacheWriter(ctx, transfers, cacheIndex, placing, createProgressBoard(ctx));
   const downloads = createDownloads(ctx, writer, failedAttempts);
   return {
     ...versions.actions,
@@ -27,7 +33,7 @@ export function createSyncActions(ctx: AppContext): SyncActions & KeptVersionAct
     // Downloads that failed while the laptop was out of reach deserve another try once it is back.
     ...createConnection(ctx, failedAttempts.forgetAll),
     ...createExportCache(ctx, transfers),
-    ...createStorageLimit(ctx, keptVersionsOf(ctx), failedAttempts),
+    ...createStorageLimit(ctx, keptVersionsOf(ctx), failedAttempts, placements),
     isCached: (trackName) => isInCache(ctx.platform.files, ctx.exportDir, trackName),
   };
 }

@@ -1,4 +1,4 @@
-/** What the fault suite counts over a run; the last three must stay 0. */
+/** What the fault suite counts over a run; the losses and the writes outside must stay 0. */
 export interface FaultFigures {
   faultsTried: number;
   faultsSurvived: number;
@@ -9,6 +9,8 @@ export interface FaultFigures {
   notesLost: number;
   partialFilesCountedAsCached: number;
   writesOutsideExportDir: number;
+  /** Renders the phone had cached and the laptop overwrote, neither cached nor kept while versions are kept. */
+  rendersLost: number;
 }
 
 export function createFigures(): FaultFigures {
@@ -21,6 +23,7 @@ export function createFigures(): FaultFigures {
     notesLost: 0,
     partialFilesCountedAsCached: 0,
     writesOutsideExportDir: 0,
+    rendersLost: 0,
   };
 }
 
@@ -32,6 +35,7 @@ export function summaryLine(figures: FaultFigures, seed: number, seconds: number
     `files lost ${figures.filesLost};`,
     `notes and markers lost ${figures.notesLost};`,
     `partial files counted as cached ${figures.partialFilesCountedAsCached};`,
-    `writes outside the export directory ${figures.writesOutsideExportDir}`,
+    `writes outside the export directory ${figures.writesOutsideExportDir};`,
+    `renders lost ${figures.rendersLost}`,
   ].join(' ');
 }

@@ -1,4 +1,5 @@
 import { type Activity, createActivity, settle, watchFiles, watchHttp } from './activity';
+import type { SeededScheduler } from './seededScheduler';
 import type { VeltoApp } from '@/app/app';
 import { VERSIONS_FOLDER } from '@/core/names';
 import type { AppState } from '@/core/state';
@@ -35,17 +36,21 @@ export interface PhoneAppOptions {
   store: FakeStore;
   /** A file system to use instead of the real one in `documents` (to inject faults into it). */
   files?: FileSystem;
+  /** Answers the store, the files and HTTP in an order the seed fixes (see `seededScheduler.ts`). */
+  scheduler?: SeededScheduler;
 }
 
 /** Creates and starts an app on real files, fetch and Socket.IO, as a phone would start it. */
-export function startPhoneApp({ documents, store, files }: PhoneAppOptions): PhoneApp {
+export function startPhoneApp({ documents, store, files, scheduler }: PhoneAppOptions): PhoneApp {
   const activity = createActivity();
   const io = withRealIo(documents);
   const realFiles = files ?? io.files;
+  const scheduled = <S extends object>(service: S): S => (scheduler ? scheduler.wrap(service) : service);
+  // Inside the watchers, so a held answer still counts as under way.
   const { app, platform } = appOnFakes({
-    store,
-    files: watchFiles(realFiles, activity),
-    http: watchHttp(io.http, activity),
+    store: scheduled(store),
+    files: watchFiles(scheduled(realFiles), activity),
+    http: watchHttp(scheduled(io.http), activity),
     sockets: io.sockets,
   });
   app.start();
@@ -58,7 +63,8 @@ export function startPhoneApp({ documents, store, files }: PhoneAppOptions): Pho
     transferDir: `${realFiles.documentDirectory}${TRANSFER_FOLDER}`,
     versionsDir: `${realFiles.documentDirectory}${VERSIONS_FOLDER}`,
     state,
-    settle: (quietMs, timeoutMs) => settle(activity, () => state().isSyncing, quietMs, timeoutMs),
+    settle: (quietMs, timeoutMs) =>
+      settle(activity, () => state().isSyncing || scheduler?.busy() === true, quietMs, timeoutMs),
     async end() {
       app.stop();
       activity.ended = true;

@@ -68,6 +68,8 @@ export class FakePlayer implements AudioPlayer {
   /** Absent, as on Android, unless a test gives the player a pair (`withLockstep`). */
   lockstep?: FakeLockstep;
   playbackService: (() => Promise<void>) | null = null;
+  /** Seconds of each track by URL, as the player learns them at a load; others last three minutes. */
+  readonly lengths = new Map<string, number>();
   /** Extensions a test declares unplayable. */
   readonly unplayable = new Set<string>(['caf']);
   private listeners = new Set<(event: PlayerEvent) => void>();
@@ -101,7 +103,7 @@ export class FakePlayer implements AudioPlayer {
     this.record({ method: 'load', track });
     if (this.lockstep?.b) await this.lockstep.close();
     this.queue = [track];
-    this.progress = { position: 0, duration: 0 };
+    this.progress = { position: 0, duration: this.lengths.get(track.url) ?? 180 };
     // The new track plays if the last one was playing, as the service does.
     if (this.state !== 'playing') this.state = 'ready';
   }
@@ -169,6 +171,20 @@ export class FakePlayer implements AudioPlayer {
   withLockstep(): FakeLockstep {
     this.lockstep = new FakeLockstep(this);
     return this.lockstep;
+  }
+
+  /** The loaded track plays to its end, reported as the service does: the ended state, then the queue's end. */
+  finishTrack(): void {
+    this.state = 'ended';
+    this.progress = { ...this.progress, position: this.progress.duration };
+    this.emit({ type: 'state', state: 'ended' });
+    this.emit({ type: 'queueEnded' });
+  }
+
+  /** The loaded track cannot be played (a refused stream, a broken file): the service's error state. */
+  failPlayback(): void {
+    this.state = 'error';
+    this.emit({ type: 'state', state: 'error' });
   }
 
   /** Sends an event to every subscriber, as the service would. */

@@ -1,8 +1,10 @@
 /**
  * What Android does with the calls of the native bindings, modelled from the sources of the installed
- * libraries (expo-file-system's legacy module, react-native-track-player with its Kotlin player), for tests on
- * a machine without Android. Files go to a real folder that stands for the phone's disk; downloads are real
- * HTTP requests.
+ * libraries (expo-file-system's legacy module, react-native-track-player with its Kotlin player, React
+ * Native's headless tasks and timers) and Media3's documented audio focus handling, for tests on a machine
+ * without Android. Files go to a real folder that stands for the phone's disk; downloads are real HTTP
+ * requests. It is no kinder than the phone: an idle player plays nothing, a background app's timers stop
+ * unless a task holds them, and events can be held back to arrive late.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -88,18 +90,71 @@ export interface PlayerCallRecord {
 
 type Listener = (payload: Record<string, unknown>) => void;
 
+/** The installed Android source of a library, as the phone's build compiles it (patches applied). */
+function installedSource(library: string, file: string): string {
+  const root = path.dirname(require.resolve(`${library}/package.json`));
+  return readFileSync(path.join(root, 'android/src/main/java', file), 'utf8');
+}
+
+const PLAYER_KT = 'com/doublesymmetry/kotlinaudio/players/BaseAudioPlayer.kt';
+const SERVICE_KT = 'com/doublesymmetry/trackplayer/service/MusicService.kt';
+const LEGACY_KT = 'expo/modules/filesystem/legacy/FileSystemLegacyModule.kt';
+
 /** How the installed Kotlin player sets a rate: with the pitch (the project's patch) or keeping it. */
 function installedRateSetter(): 'speedAndPitch' | 'speedOnly' {
-  const library = path.dirname(require.resolve('react-native-track-player/package.json'));
-  const source = readFileSync(
-    path.join(library, 'android/src/main/java/com/doublesymmetry/kotlinaudio/players/BaseAudioPlayer.kt'),
-    'utf8',
-  );
+  const source = installedSource('react-native-track-player', PLAYER_KT);
   const setter = /var playbackSpeed: Float[\s\S]*?set\(value\) \{([\s\S]*?)\n\s*\}/.exec(source)?.[1] ?? '';
   if (setter.includes('PlaybackParameters(value, value)')) return 'speedAndPitch';
   if (setter.includes('setPlaybackSpeed(value)')) return 'speedOnly';
   throw new Error('The installed player sets its rate in a way this model does not know');
 }
+
+/**
+ * Whether the installed player reports a call's hold: ExoPlayer keeps playWhenReady through a transient
+ * focus loss and only stops playing, which the library reports as a state only with the project's patch.
+ */
+function installedReportsHeldPlayback(): boolean {
+  return installedSource('react-native-track-player', PLAYER_KT).includes(
+    'PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS',
+  );
+}
+
+export type WakeMode = 'none' | 'local' | 'network';
+
+/**
+ * The wake mode the installed service reads from the set-up options. The bridge hands JS numbers over as
+ * doubles; Bundle.getInt of a double logs a ClassCastException and answers the default, 0.
+ */
+function installedWakeMode(value: unknown): WakeMode {
+  const source = installedSource('react-native-track-player', SERVICE_KT);
+  let read = 0;
+  if (source.includes('getDouble(WAKE_MODE, 0.0)?.toInt()'))
+    read = typeof value === 'number' ? Math.trunc(value) : 0;
+  else if (!source.includes('getInt(WAKE_MODE, 0)'))
+    throw new Error('The installed service reads its wake mode in a way this model does not know');
+  return read === 1 ? 'local' : read === 2 ? 'network' : 'none';
+}
+
+/** Whether the installed legacy module closes a download's output stream (the project's patch). */
+function installedClosesDownloadStream(): boolean {
+  return installedSource('expo-file-system', LEGACY_KT).includes('output.use {');
+}
+
+/**
+ * What the system's audio focus does to the player: a call holds it for a while (a transient loss), another
+ * app's playback takes it for good, a navigation prompt lets it play on quieter (may duck); each loss ends
+ * with a gain, but for good means for good.
+ */
+export type FocusChange = 'callBegins' | 'callEnds' | 'otherAppPlays' | 'promptBegins' | 'promptEnds';
+
+/** How loud ExoPlayer plays while another sound may duck it, and how loud the library's own duck is. */
+const EXOPLAYER_DUCK = 0.2;
+const LIBRARY_DUCK = 0.5;
+/** The legacy module sends a download's progress at most this often, and once more at its end. */
+const DOWNLOAD_EVENT_MS = 100;
+const DOWNLOAD_PROGRESS_EVENT = 'expo-file-system.downloadProgress';
+/** Seconds of a track the model is given no length for. */
+const DEFAULT_LENGTH_SECONDS = 180;
 
 /** One phone: its disk under a host folder, its audio player service. */
 export class AndroidDevice {
@@ -113,8 +168,34 @@ export class AndroidDevice {
   playbackParameters = { speed: 1, pitch: 1 };
   /** ExoPlayer's one volume. */
   volume = 1;
+  /** The library's playerState while it holds an item. */
+  private playerState = 'none';
+  /** ExoPlayer's position in the current item, seconds. */
+  position = 0;
+  /** Seconds of each item by URL; others last three minutes. */
+  readonly lengths = new Map<string, number>();
+  /** Set-up options as the service read them. */
+  handlesAudioFocus = false;
+  wakeMode: WakeMode = 'none';
+  /** A transient focus loss holds playback while playWhenReady stays set. */
+  private held = false;
+  /** The gain the focus applies over the app's own level. */
+  focusGain = 1;
+  /** The headless task factory the JS side registered, the tasks running, whether an activity is resumed. */
+  private taskFactory: (() => (data: unknown) => Promise<void>) | null = null;
+  private activeTasks = 0;
+  screenOn = true;
+  /** Events the service emitted that have not reached JS yet (see holdEvents). */
+  private holding = false;
+  private readonly lateEvents: [string, Record<string, unknown>][] = [];
+  /** Output streams the legacy module opened and has not closed. */
+  openStreams = 0;
   private readonly rateSetter = installedRateSetter();
+  private readonly reportsHeldPlayback = installedReportsHeldPlayback();
+  private readonly closesDownloadStream = installedClosesDownloadStream();
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** The legacy module's event listeners (ExponentFileSystem.addListener). */
+  private readonly moduleListeners = new Map<string, Set<Listener>>();
 
   /** The host folder that stands for the phone's root; a test points it at a fresh folder. */
   root = '';
@@ -128,7 +209,126 @@ export class AndroidDevice {
     this.playWhenReady = false;
     this.playbackParameters = { speed: 1, pitch: 1 };
     this.volume = 1;
+    this.playerState = 'none';
+    this.position = 0;
+    this.lengths.clear();
+    this.handlesAudioFocus = false;
+    this.wakeMode = 'none';
+    this.held = false;
+    this.focusGain = 1;
+    this.taskFactory = null;
+    this.activeTasks = 0;
+    this.screenOn = true;
+    this.holding = false;
+    this.lateEvents.length = 0;
+    this.openStreams = 0;
+    this.tasks = 0;
     this.listeners.clear();
+    this.moduleListeners.clear();
+  }
+
+  /** Subscriptions to the legacy module's events still open. */
+  get openModuleListeners(): number {
+    return [...this.moduleListeners.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+
+  /** Whether JS timers fire: JavaTimerManager pauses them while no activity is resumed and no headless task runs. */
+  get jsTimersRun(): boolean {
+    return this.screenOn || this.activeTasks > 0;
+  }
+
+  /** Whether the mix is heard: an item, told to play, not held by a call, not at its end. */
+  get audible(): boolean {
+    return this.items.length > 0 && this.playWhenReady && !this.held && this.playerState !== 'ended';
+  }
+
+  /**
+   * The service's onStartCommand (playback began, or a media button woke it): it starts the registered
+   * headless task once; HeadlessJsTaskContext counts it active until the task's promise resolves.
+   */
+  startService(): void {
+    if (!this.taskFactory) return;
+    const task = this.taskFactory();
+    this.taskFactory = null;
+    this.activeTasks += 1;
+    // AppRegistry.startHeadlessTask finishes the task when its promise resolves (a rejection is only logged).
+    task({}).then(
+      () => (this.activeTasks -= 1),
+      () => {},
+    );
+  }
+
+  /** The screen goes off or another app comes to the front: the activity pauses. */
+  turnScreenOff(): void {
+    this.screenOn = false;
+  }
+
+  /** The headset's play/pause key (wired or Bluetooth), or the notification's on Android 12 and older. */
+  pressPlayPause(): void {
+    this.emit('remote-play-pause', {});
+  }
+
+  /** From now on the service's events wait, as they do on a busy JS thread, until deliverLateEvents(). */
+  holdEvents(): void {
+    this.holding = true;
+  }
+
+  deliverLateEvents(): void {
+    this.holding = false;
+    for (const [event, payload] of this.lateEvents.splice(0)) this.dispatch(event, payload);
+  }
+
+  /** The current item plays to its end: the ended state, then the end of the queue (no item follows). */
+  finishItem(): void {
+    this.position = this.lengthOf(this.items[0]);
+    this.setState('ended');
+    this.emit('playback-queue-ended', { track: 0, position: this.position });
+  }
+
+  /**
+   * A change of audio focus. With the library's interruptions on, ExoPlayer's AudioFocusManager answers it
+   * (Media3's documented behaviour: a transient loss holds playback and the gain resumes it, a loss for good
+   * pauses, a may-duck loss lowers the level); with them off, the library's own FocusManager only emits a
+   * duck event and lowers the level itself for a may-duck loss, and nothing pauses.
+   */
+  focus(change: FocusChange): void {
+    const gain = change === 'callEnds' || change === 'promptEnds';
+    if (!this.handlesAudioFocus) {
+      const paused = change === 'callBegins' || change === 'otherAppPlays';
+      this.focusGain = change === 'promptBegins' ? LIBRARY_DUCK : gain ? 1 : this.focusGain;
+      this.emit('remote-duck', { paused, permanent: change === 'otherAppPlays' });
+      return;
+    }
+    if (change === 'promptBegins') this.focusGain = EXOPLAYER_DUCK;
+    if (gain) {
+      this.focusGain = 1;
+      if (this.held) {
+        this.held = false;
+        if (this.playWhenReady && this.items.length > 0) this.setState('playing');
+      }
+    }
+    if (change === 'callBegins' && this.playWhenReady && this.items.length > 0) {
+      this.held = true;
+      if (this.reportsHeldPlayback) this.setState('paused');
+    }
+    if (change === 'otherAppPlays') {
+      this.held = false;
+      if (this.playWhenReady) {
+        this.playWhenReady = false;
+        this.setState('paused');
+      }
+    }
+  }
+
+  private lengthOf(track: NativeTrack | undefined): number {
+    const url = track?.original.url;
+    return (typeof url === 'string' ? this.lengths.get(url) : undefined) ?? DEFAULT_LENGTH_SECONDS;
+  }
+
+  private setState(state: string): void {
+    if (state === this.playerState) return;
+    this.playerState = state;
+    this.emit('playback-state', { state: this.state() });
   }
 
   /**
@@ -205,34 +405,34 @@ export class AndroidDevice {
     },
 
     /**
-     * DownloadResumable: the module writes the body as it arrives and sends a progress event per read
-     * buffer; downloadAsync answers the status, whatever it is, and rejects when the transfer breaks.
+     * DownloadResumable as its JS class and the module behave together: downloadAsync subscribes to the
+     * module's progress events and only cancelAsync ends that subscription; the module writes the body as
+     * it arrives through an output stream (closed only by the project's patch), sends progress at most every
+     * 100 ms and once the announced length is written, and answers the status, whatever it is, or rejects
+     * when the transfer breaks.
      */
     createDownloadResumable: (
       url: string,
       uri: string,
       options: { headers?: Record<string, string> } = {},
       callback?: (progress: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
-    ) => ({
-      downloadAsync: async () => {
-        const file = this.fileOf(uri);
-        if (!existsSync(path.dirname(file))) throw new Error(`Directory for '${file}' doesn't exist.`);
-        const response = await fetch(url, { headers: options.headers });
-        const expected = Number(response.headers.get('content-length') ?? -1);
-        const handle = await fs.open(file, 'w');
-        let written = 0;
-        try {
-          for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
-            await handle.write(chunk);
-            written += chunk.length;
-            callback?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-          }
-        } finally {
-          await handle.close();
-        }
-        return { uri, status: response.status, headers: {}, mimeType: null };
-      },
-    }),
+    ) => {
+      const uuid = `task-${(this.tasks += 1)}`;
+      let subscription: { remove(): void } | null = null;
+      const removeSubscription = () => {
+        subscription?.remove();
+        subscription = null;
+      };
+      return {
+        downloadAsync: async () => {
+          subscription ??= this.addModuleListener(DOWNLOAD_PROGRESS_EVENT, (event) => {
+            if (event.uuid === uuid) callback?.(event.data as Parameters<NonNullable<typeof callback>>[0]);
+          });
+          return this.runDownload(url, uri, options.headers, uuid);
+        },
+        cancelAsync: async () => removeSubscription(),
+      };
+    },
 
     downloadAsync: async (url: string, uri: string, options: { headers?: Record<string, string> } = {}) => {
       const file = this.fileOf(uri);
@@ -242,6 +442,51 @@ export class AndroidDevice {
       return { uri, status: response.status, headers: {}, mimeType: null };
     },
   };
+
+  private tasks = 0;
+
+  private addModuleListener(event: string, listener: Listener): { remove(): void } {
+    const set = this.moduleListeners.get(event) ?? new Set<Listener>();
+    set.add(listener);
+    this.moduleListeners.set(event, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  /** downloadResumableStartAsync and its task on the IO dispatcher. */
+  private async runDownload(
+    url: string,
+    uri: string,
+    headers: Record<string, string> | undefined,
+    uuid: string,
+  ) {
+    const file = this.fileOf(uri);
+    if (!existsSync(path.dirname(file))) throw new Error(`Directory for '${file}' doesn't exist.`);
+    const response = await fetch(url, { headers });
+    const expected = Number(response.headers.get('content-length') ?? -1);
+    const handle = await fs.open(file, 'w');
+    this.openStreams += 1;
+    let written = 0;
+    let lastEvent = -1;
+    try {
+      for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
+        await handle.write(chunk);
+        written += chunk.length;
+        const now = Date.now();
+        if (now > lastEvent + DOWNLOAD_EVENT_MS || written === expected) {
+          lastEvent = now;
+          const data = { totalBytesWritten: written, totalBytesExpectedToWrite: expected };
+          for (const listener of [...(this.moduleListeners.get(DOWNLOAD_PROGRESS_EVENT) ?? [])]) {
+            listener({ uuid, data });
+          }
+        }
+      }
+    } finally {
+      // The host file is closed either way; the phone's stream only where the module closes it.
+      await handle.close();
+      if (this.closesDownloadStream) this.openStreams -= 1;
+    }
+    return { uri, status: response.status, headers: {}, mimeType: null };
+  }
 
   /**
    * Image.resolveAssetSource of an embedded release build, for the one asset there is: a required image is an
@@ -274,12 +519,32 @@ export class AndroidDevice {
   }
 
   private emit(event: string, payload: Record<string, unknown>) {
-    for (const listener of this.listeners.get(event) ?? []) listener(payload);
+    if (this.holding) this.lateEvents.push([event, payload]);
+    else this.dispatch(event, payload);
+  }
+
+  private dispatch(event: string, payload: Record<string, unknown>) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
   }
 
   private state(): string {
-    if (this.items.length === 0) return 'none';
-    return this.playWhenReady ? 'playing' : 'ready';
+    return this.items.length === 0 ? 'none' : this.playerState;
+  }
+
+  /**
+   * New items: the library reports the item transition as loading, then (prepared at once in this model)
+   * ready, or playing when the player was told to play.
+   */
+  private replaceItems(items: NativeTrack[]): void {
+    this.items = items;
+    this.position = 0;
+    this.held = false;
+    if (items.length === 0) {
+      this.setState('none');
+      return;
+    }
+    this.setState('loading');
+    this.setState(this.playWhenReady ? 'playing' : 'ready');
   }
 
   /** The JS side's resolveImportedAssetOrPath, which only add() applies. */
@@ -290,9 +555,17 @@ export class AndroidDevice {
 
   /** react-native-track-player's default export, as the JS and Kotlin sides behave together. */
   readonly trackPlayer = {
-    setupPlayer: async () => this.record('setupPlayer'),
+    // The JS side sends {} when given nothing; Bundle.getBoolean answers false for a missing key.
+    setupPlayer: async (options: Record<string, unknown> = {}) => {
+      this.record('setupPlayer');
+      this.handlesAudioFocus = options.autoHandleInterruptions === true;
+      this.wakeMode = installedWakeMode(options.androidWakeMode);
+    },
     updateOptions: async () => this.record('updateOptions'),
-    registerPlaybackService: () => this.record('registerPlaybackService'),
+    registerPlaybackService: (factory: () => (data: unknown) => Promise<void>) => {
+      this.record('registerPlaybackService');
+      this.taskFactory = factory;
+    },
     addEventListener: (event: string, listener: Listener) => {
       const set = this.listeners.get(event) ?? new Set<Listener>();
       set.add(listener);
@@ -308,7 +581,8 @@ export class AndroidDevice {
           artwork: this.resolveImported(track.artwork),
         }),
       );
-      this.items = [...this.items, ...added];
+      if (this.items.length === 0) this.replaceItems(added);
+      else this.items = [...this.items, ...added];
       this.mirror = [...this.mirror, ...added];
     },
     load: async (track: Record<string, unknown>) => {
@@ -316,32 +590,41 @@ export class AndroidDevice {
       const loaded = this.toNative(track);
       // QueuedAudioPlayer.load replaces ExoPlayer's current item but not the Kotlin queue's entry.
       if (this.items.length === 0) this.mirror = [loaded];
-      this.items = [loaded, ...this.items.slice(1)];
+      this.replaceItems([loaded, ...this.items.slice(1)]);
     },
     setQueue: async (tracks: Record<string, unknown>[]) => {
       this.record('setQueue');
       const queue = tracks.map((track) => this.toNative(track));
-      this.items = queue;
+      this.replaceItems(queue);
       this.mirror = [...queue];
     },
     reset: async () => {
       this.record('reset', RESET_DELAY_MS);
       this.playWhenReady = false;
       await new Promise((resolve) => setTimeout(resolve, RESET_DELAY_MS));
-      this.items = [];
+      this.replaceItems([]);
       this.mirror = [];
     },
+    // An idle player (no item) stays idle whatever it is told: playWhenReady changes, the state does not.
     play: async () => {
       this.record('play');
       this.playWhenReady = true;
-      this.emit('playback-state', { state: this.state() });
+      if (this.items.length > 0 && !this.held) this.setState('playing');
     },
     pause: async () => {
       this.record('pause');
       this.playWhenReady = false;
-      this.emit('playback-state', { state: this.state() });
+      this.held = false;
+      if (this.items.length > 0) this.setState('paused');
     },
-    seekTo: async () => this.record('seekTo'),
+    // A seek at or past the end of the item ends it, and with no item after it the queue.
+    seekTo: async (seconds: number) => {
+      this.record('seekTo');
+      if (this.items.length === 0) return;
+      this.position = Math.max(0, seconds);
+      if (this.position < this.lengthOf(this.items[0])) return;
+      this.finishItem();
+    },
     setRate: async (rate: number) => {
       this.record('setRate');
       // ExoPlayer's setPlaybackSpeed keeps the pitch; PlaybackParameters(speed, pitch) sets both.
@@ -352,7 +635,10 @@ export class AndroidDevice {
       this.record('setVolume');
       this.volume = volume;
     },
-    getProgress: async () => ({ position: 0, duration: 0, buffered: 0 }),
+    getProgress: async () =>
+      this.items.length === 0
+        ? { position: 0, duration: 0, buffered: 0 }
+        : { position: this.position, duration: this.lengthOf(this.items[0]), buffered: 0 },
     getQueue: async () => this.mirror.map((track) => track.original),
     getPlaybackState: async () => ({ state: this.state() }),
   };
@@ -371,6 +657,8 @@ export function mockedModules(device: AndroidDevice) {
         PlaybackQueueEnded: 'playback-queue-ended',
         RemotePlay: 'remote-play',
         RemotePause: 'remote-pause',
+        RemotePlayPause: 'remote-play-pause',
+        RemoteDuck: 'remote-duck',
         RemoteSeek: 'remote-seek',
         RemoteNext: 'remote-next',
         RemotePrevious: 'remote-previous',

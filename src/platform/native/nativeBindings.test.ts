@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, writeExport } from '../../../tools/laptop-peer/peerTestKit';
-import { androidDevice, androidUriPath, RELEASE_ICON_SOURCE } from './androidContract';
+import { androidDevice, androidUriPath, RELEASE_ICON_SOURCE, type FocusChange } from './androidContract';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer, toLibraryTrack } from './nativePlayer';
 import { createAiffToWav } from '@/audio/aiffToWav';
@@ -14,9 +14,10 @@ import { StoreKey } from '@/core/persisted';
 import { fetchHttp } from '@/platform/fetchHttp';
 import { socketIoSockets } from '@/platform/socketIoSockets';
 import type { PlayerTrack } from '@/platform/types';
+import { createPlaybackService } from '@/playback/playbackService';
 import { RATE_CYCLE } from '@/playback/rateBadge';
 import { streamPathFor } from '@/sync/protocol';
-import { appOnFakes } from '@/testing';
+import { appOnFakes, settle, track } from '@/testing';
 
 jest.mock('expo-file-system/legacy', () => {
   const contract = jest.requireActual('./androidContract');
@@ -236,5 +237,219 @@ describe('the Android URI model', () => {
     ['mailto:someone', null],
   ])('Uri.parse(%p).getPath() is %p', (uri, expected) => {
     expect(androidUriPath(uri)).toBe(expected);
+  });
+});
+
+describe('the phone in a pocket: audio focus, the play/pause key, a dark screen, late events', () => {
+  const LAPTOP = 'http://192.168.1.20:3000';
+  let kit: ReturnType<typeof phoneApp>;
+
+  function phoneApp() {
+    return appOnFakes({ player: createNativePlayer() });
+  }
+
+  /** The app on the native player, set up as at its start, streaming a.wav with b.wav and c.wav after it. */
+  async function playing() {
+    kit = phoneApp();
+    kit.app.start();
+    // The start sets the player up; the list is set once it has settled, as it may rebuild the list.
+    await settle();
+    const list = ['a.wav', 'b.wav', 'c.wav'].map((name) => track(name));
+    kit.set({ syncedFiles: list, serverUrl: LAPTOP, isConnected: true });
+    await kit.actions.playTrack(list[0]);
+    await settle();
+    return list;
+  }
+
+  afterEach(() => kit?.app.stop());
+
+  const heard = () => ({ audible: androidDevice.audible, isPlaying: kit.state().isPlaying });
+
+  it('sets the service up to handle audio focus, and with the network wake mode for streams', async () => {
+    await playing();
+    expect({ focus: androidDevice.handlesAudioFocus, wake: androidDevice.wakeMode }).toEqual({
+      focus: true,
+      wake: 'network',
+    });
+  });
+
+  it.each<[string, boolean, [FocusChange, { audible: boolean; isPlaying: boolean }][]]>([
+    [
+      'a call holds the mix, which plays on when it ends',
+      true,
+      [
+        ['callBegins', { audible: false, isPlaying: false }],
+        ['callEnds', { audible: true, isPlaying: true }],
+      ],
+    ],
+    [
+      'a call while paused leaves it paused',
+      false,
+      [
+        ['callBegins', { audible: false, isPlaying: false }],
+        ['callEnds', { audible: false, isPlaying: false }],
+      ],
+    ],
+    [
+      'another app playing pauses the mix for good',
+      true,
+      [['otherAppPlays', { audible: false, isPlaying: false }]],
+    ],
+    [
+      'a navigation prompt ducks it and it plays on',
+      true,
+      [
+        ['promptBegins', { audible: true, isPlaying: true }],
+        ['promptEnds', { audible: true, isPlaying: true }],
+      ],
+    ],
+  ])('%s', async (_, wasPlaying, steps) => {
+    await playing();
+    if (!wasPlaying) await kit.actions.togglePlayPause();
+    await settle();
+    const seen = [];
+    for (const [change] of steps) {
+      androidDevice.focus(change);
+      await settle();
+      seen.push([change, heard()]);
+    }
+    expect(seen).toEqual(steps);
+  });
+
+  it('the duck of a navigation prompt lowers the level while it lasts', async () => {
+    await playing();
+    androidDevice.focus('promptBegins');
+    expect(androidDevice.focusGain).toBeLessThan(1);
+    androidDevice.focus('promptEnds');
+    expect(androidDevice.focusGain).toBe(1);
+  });
+
+  it('the play/pause key pauses and plays, through the app and through the service routine alone', async () => {
+    await playing();
+    const { player } = kit.platform;
+    player.registerPlaybackService(createPlaybackService(player));
+    androidDevice.startService();
+    const presses = [];
+    for (let press = 0; press < 2; press += 1) {
+      androidDevice.pressPlayPause();
+      await settle();
+      presses.push(heard());
+    }
+    // The app's screens are gone; the service routine answers alone.
+    kit.app.stop();
+    androidDevice.pressPlayPause();
+    await settle();
+    presses.push({ audible: androidDevice.audible });
+    expect(presses).toEqual([
+      { audible: false, isPlaying: false },
+      { audible: true, isPlaying: true },
+      { audible: false },
+    ]);
+  });
+
+  it('keeps JS timers running with the screen off while the player service runs', async () => {
+    await playing();
+    const { player } = kit.platform;
+    player.registerPlaybackService(createPlaybackService(player));
+    androidDevice.startService();
+    androidDevice.turnScreenOff();
+    await settle();
+    expect(androidDevice.jsTimersRun).toBe(true);
+  });
+
+  it('an end of the previous track that arrives after a tap on another does not move past the tapped one', async () => {
+    const [, b] = await playing();
+    androidDevice.holdEvents();
+    androidDevice.finishItem();
+    await kit.actions.playTrack(b);
+    androidDevice.calls.length = 0;
+    androidDevice.deliverLateEvents();
+    await settle();
+    expect({
+      active: kit.state().activeTrack?.name,
+      queue: androidDevice.mirror.map((item) => item.original.id),
+      calls: androidDevice.calls.map((call) => call.method),
+      isPlaying: kit.state().isPlaying,
+    }).toEqual({ active: 'b.wav', queue: ['b.wav'], calls: [], isPlaying: true });
+  });
+
+  it('an end that belongs to the current track still moves on', async () => {
+    await playing();
+    androidDevice.finishItem();
+    await settle();
+    expect(kit.state().activeTrack?.name).toBe('b.wav');
+  });
+});
+
+describe('a version switch on the phone', () => {
+  it('starts a shorter version inside it, so that it neither ends nor moves the play order on', async () => {
+    const kit = appOnFakes({ player: createNativePlayer() });
+    kit.app.start();
+    await settle();
+    kit.cache('song.wav');
+    const song = { ...track('song.wav', { mtime: 3_000 }), isDownloaded: true };
+    const kept = { id: '7', mtime: 2_000, size: 900, fileName: '7-song.wav', keptAt: 2_500 };
+    kit.set({ syncedFiles: [song, track('next.wav')], keptVersions: { 'song.wav': [kept] } });
+    await kit.actions.playTrack(song);
+    const keptUrl = `${kit.platform.files.documentDirectory}VeltoVersions/${kept.fileName}`;
+    androidDevice.lengths.set(keptUrl, 6.5);
+    androidDevice.position = 8;
+    await kit.actions.toggleComparison();
+    await settle();
+    expect({
+      active: kit.state().activeTrack?.name,
+      item: androidDevice.items.map((item) => item.original.url),
+      position: androidDevice.position,
+      state: await kit.platform.player.getState(),
+    }).toEqual({ active: 'song.wav', item: [keptUrl], position: 5.5, state: 'playing' });
+    kit.app.stop();
+  });
+});
+
+describe('an idle player on the phone', () => {
+  it('plays nothing when told to play with nothing loaded, and reports no state change', async () => {
+    const player = createNativePlayer();
+    const states: string[] = [];
+    const unsubscribe = player.subscribe((event) => event.type === 'state' && states.push(event.state));
+    await player.play();
+    unsubscribe();
+    expect({ state: await player.getState(), audible: androidDevice.audible, states }).toEqual({
+      state: 'none',
+      audible: false,
+      states: [],
+    });
+  });
+});
+
+describe('downloads on the phone leave nothing open', () => {
+  it('removes each progress listener and closes each output stream, and tells progress to the end', async () => {
+    const peer = await startTestPeer();
+    try {
+      const body = Buffer.alloc(256 * 1024, 7);
+      await writeExport(peer.folder, 'bounce.wav', body);
+      const files = createNativeFileSystem();
+      const folder = `${files.documentDirectory}VeltoDownloads/`;
+      await files.makeDirectory(folder);
+      const last: number[] = [];
+      for (let n = 0; n < 20; n += 1) {
+        let received = 0;
+        await files.download(
+          `${peer.url}${streamPathFor('bounce.wav')}`,
+          `${folder}${n}.part`,
+          {},
+          {
+            onProgress: (bytes) => (received = bytes),
+          },
+        );
+        last.push(received);
+      }
+      expect({
+        listeners: androidDevice.openModuleListeners,
+        streams: androidDevice.openStreams,
+        lastProgress: [...new Set(last)],
+      }).toEqual({ listeners: 0, streams: 0, lastProgress: [body.length] });
+    } finally {
+      await peer.close();
+    }
   });
 });

@@ -97,8 +97,13 @@ export function createNativeFileSystem(): FileSystem {
       try {
         await LegacyFileSystem.moveAsync({ from, to });
       } catch (failure) {
-        // Should a rename refuse to replace an existing file, clear the target and move once more.
-        if (!(await LegacyFileSystem.getInfoAsync(to)).exists) throw failure;
+        // Should a rename refuse to replace an existing file, clear the target and move once more; with
+        // no source to move, the target is all there is and stays.
+        const [source, target] = await Promise.all([
+          LegacyFileSystem.getInfoAsync(from),
+          LegacyFileSystem.getInfoAsync(to),
+        ]);
+        if (!source.exists || !target.exists) throw failure;
         await LegacyFileSystem.deleteAsync(to);
         await LegacyFileSystem.moveAsync({ from, to });
       }
@@ -117,7 +122,14 @@ export function createNativeFileSystem(): FileSystem {
             onProgress(totalBytesWritten, totalBytesExpectedToWrite > 0 ? totalBytesExpectedToWrite : null)),
       );
       try {
-        const result = await task.downloadAsync();
+        let result: Awaited<ReturnType<typeof task.downloadAsync>>;
+        try {
+          result = await task.downloadAsync();
+        } finally {
+          // The module keeps a task's progress listener until the task is cancelled, finished or not; a
+          // cancel after the end changes nothing else.
+          await task.cancelAsync().catch(() => {});
+        }
         if (!result) throw new Error(`The download of ${url} was cancelled`);
         if (landing !== target) {
           if (result.status >= 200 && result.status < 300 && transform) {

@@ -79,6 +79,14 @@ function fromLibraryTrack(track: LibraryTrack): PlayerTrack {
   };
 }
 
+/**
+ * How the service is set up. `autoHandleInterruptions` hands audio focus to ExoPlayer: another app's
+ * playback pauses the mix, a call holds it and it plays on when the call ends (if it was playing), and a
+ * navigation prompt ducks it. The network wake mode keeps the CPU and Wi-Fi awake while it plays, which a
+ * stream with the screen off needs; the library reads it as the number the bridge hands over (the patch).
+ */
+const SETUP_OPTIONS = { autoHandleInterruptions: true, androidWakeMode: 2 /* WakeMode.NETWORK */ };
+
 /** The audio player service of Android: react-native-track-player with its media session. */
 export function createNativePlayer(): AudioPlayer {
   // ExoPlayer has one volume: the level set and the duck over it are multiplied into it.
@@ -87,7 +95,7 @@ export function createNativePlayer(): AudioPlayer {
   return {
     // An extension outside the table is left to the player, which tells when it fails.
     canPlayExtension: (extension) => !(extension in AUDIO_FORMAT_TYPES) || ANDROID_PLAYABLE.has(extension),
-    setup: () => TrackPlayer.setupPlayer(),
+    setup: () => TrackPlayer.setupPlayer(SETUP_OPTIONS),
     updateOptions: (options) =>
       TrackPlayer.updateOptions({
         capabilities: options.capabilities.map((capability) => CAPABILITIES[capability]),
@@ -135,6 +143,7 @@ export function createNativePlayer(): AudioPlayer {
         TrackPlayer.addEventListener(Event.PlaybackQueueEnded, emit({ type: 'queueEnded' })),
         TrackPlayer.addEventListener(Event.RemotePlay, emit({ type: 'remotePlay' })),
         TrackPlayer.addEventListener(Event.RemotePause, emit({ type: 'remotePause' })),
+        TrackPlayer.addEventListener(Event.RemotePlayPause, emit({ type: 'remotePlayPause' })),
         TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
           listener({ type: 'remoteSeek', position }),
         ),

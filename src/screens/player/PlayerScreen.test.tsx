@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
+import { StoreKey } from '@/core/persisted';
 import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
@@ -165,5 +166,17 @@ describe('PlayerScreen', () => {
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     set({ isSyncing: true });
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+  });
+});
+
+describe('a like refused because the folders cannot be read', () => {
+  it('says "Could not update folders" under the title with "Status Notifications" off', async () => {
+    const { app, platform, set } = drawPlayer();
+    platform.store.faults.fail('get', { target: StoreKey.playlists });
+    await act(() => app.actions.loadPlaylists());
+    set({ activeTrack: track, enableToasts: false });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to Favourites' })));
+    expect(screen.getByText('Could not update folders')).toBeTruthy();
+    expect(platform.toasts.shown).toEqual([]);
   });
 });

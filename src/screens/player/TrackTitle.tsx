@@ -6,6 +6,7 @@ import { useActions, useAppState } from '../AppProvider';
 import { colors, withAlpha } from '../theme';
 import { PlaybackNotice } from './PlaybackNotice';
 import { getDisplayTitle } from '@/core/names';
+import { RefusalLine } from '@/screens/sheets/RefusalLine';
 import { getRateBadgeText } from '@/playback/rateBadge';
 
 export function TrackTitle() {
@@ -18,6 +19,7 @@ export function TrackTitle() {
         {activeTrack ? getDisplayTitle(activeTrack.name) : 'Awaiting DAW export...'}
       </Text>
       <PlaybackNotice />
+      <RefusalLine />
       <View style={styles.row}>
         <Text style={styles.subtitle}>{activeTrack ? 'VELTO' : 'Select watch folder on your Laptop'}</Text>
         {activeTrack ? (

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/screens/theme';
 import { windowHeight, windowWidth } from '@/screens/windowSize';
 
+import { RefusalLine } from './RefusalLine';
+
 interface DialogCardProps {
   title: string;
   /** A line under the title, e.g. what the dialog acts on. */
@@ -29,6 +31,7 @@ export function DialogCard({ title, line, children, maxHeightShare }: DialogCard
             {line}
           </Text>
         )}
+        <RefusalLine />
         {children}
       </View>
     </View>

@@ -113,6 +113,27 @@ describe('NotesModal', () => {
     expect(platform.toasts.shown).toEqual(['Timeline note saved']);
   });
 
+  it('says "Could not save marker" in the dialog with toasts off, and keeps it open with the text', async () => {
+    const { app, platform } = openNotes({
+      enableToasts: false,
+      showAddTimelineNoteModal: true,
+      timelineNoteTime: 12000,
+      timelineNoteText: 'snare pops',
+    });
+    platform.store.faults.fail('set', { times: 1 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(screen.getAllByText('Could not save marker').length).toBeGreaterThan(0);
+    expect(screen.getByDisplayValue('snare pops')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(screen.queryByText('Could not save marker')).toBeNull();
+    expect(app.store.getState().timelineNotes['Verse Idea.wav'].map((marker) => marker.text)).toEqual([
+      'kick too loud',
+      'snare pops',
+      'vocal mud',
+    ]);
+  });
+
   it('keeps the add-marker dialog open for a text of only spaces, and Cancel forgets text and position', async () => {
     const { app } = openNotes({
       showAddTimelineNoteModal: true,

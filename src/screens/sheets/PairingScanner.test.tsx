@@ -2,9 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PairingScanner } from './PairingScanner';
+import { expoCamera } from '@/platform/expoCamera';
+import { cameraModel } from '@/platform/native/cameraContract';
 import type { CameraPermission, QrScannerProps } from '@/platform/types';
 import { fakePlatform } from '@/platform/fake';
 import { renderInApp } from '@/screens/renderInAppTestKit';
+import { writtenValues } from '@/testing';
+
+jest.mock('expo-camera', () => {
+  const contract = jest.requireActual('@/platform/native/cameraContract');
+  return {
+    CameraView: contract.cameraModel.CameraView,
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    useCameraPermissions: () => [{ status: 'granted', canAskAgain: true }, async () => {}],
+  };
+});
 
 /** A camera whose view "decodes" the given text on each press, as the real view does on each frame with a code. */
 function cameraShowing(
@@ -46,20 +58,38 @@ describe('PairingScanner', () => {
     expect(platform.store.values.get('@velto_server_url')).toBe('http://192.168.1.20:3000');
   });
 
-  it('stays open for a code that is no address, saying so for each decode', async () => {
-    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, 'WIFI:S:studio;;');
+  it('pairs once with an address decoded in frame after frame', async () => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true });
     const { app } = renderInApp(<PairingScanner />, platform);
+    act(() => app.store.setState({ showScanner: true }));
+    for (let frame = 0; frame < 3; frame += 1) {
+      await act(async () => fireEvent.press(screen.getByText('camera view')));
+    }
+    expect(writtenValues(platform, '@velto_server_url')).toHaveLength(1);
+    expect(platform.sockets.opened).toHaveLength(1);
+  });
+
+  // expo-camera hands an unreadable code's value on as "null".
+  it.each([
+    ['a foreign code', 'WIFI:S:studio;;'],
+    ['an unreadable code', 'null'],
+  ])('stays open for %s, saying so once per opening of the scanner', async (_case, decoded) => {
+    const { platform } = cameraShowing({ status: 'granted', canAskAgain: true }, decoded);
+    const { app, rerender } = renderInApp(<PairingScanner />, platform);
     act(() => app.store.setState({ showScanner: true, enableToasts: true }));
     await act(async () => fireEvent.press(screen.getByText('camera view')));
     await act(async () => fireEvent.press(screen.getByText('camera view')));
     expect(app.store.getState()).toMatchObject({ serverUrl: null, showScanner: true });
-    expect(platform.toasts.shown).toEqual([
-      'Invalid Velto QR code scanned.',
-      'Invalid Velto QR code scanned.',
-    ]);
+    expect(platform.toasts.shown).toEqual(['Invalid Velto QR code scanned.']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(app.store.getState().showScanner).toBe(false);
+
+    // Opened again: a new opening tells again.
+    rerender(<Text>main screen</Text>);
+    rerender(<PairingScanner />);
+    await act(async () => fireEvent.press(screen.getByText('camera view')));
+    expect(platform.toasts.shown).toHaveLength(2);
   });
 
   describe.each([
@@ -94,5 +124,30 @@ describe('PairingScanner', () => {
         focusServerAddress: true,
       });
     });
+  });
+});
+
+describe('PairingScanner on the phone camera (expo-camera reporting every frame with a code)', () => {
+  function openOnThePhone() {
+    const platform = fakePlatform();
+    platform.camera.permission = { status: 'granted', canAskAgain: true, request: async () => {} };
+    Object.assign(platform.camera, { QrScanner: expoCamera.QrScanner });
+    const view = renderInApp(<PairingScanner />, platform);
+    act(() => view.app.store.setState({ showScanner: true, enableToasts: true }));
+    return view;
+  }
+
+  it('tells of a wrong code held up for a second once', async () => {
+    const { platform } = openOnThePhone();
+    await act(async () => cameraModel.seeCode('WIFI:S:studio;;', 30));
+    expect(platform.toasts.shown).toEqual(['Invalid Velto QR code scanned.']);
+  });
+
+  it("pairs once with the laptop's code held up for a second", async () => {
+    const { platform, app } = openOnThePhone();
+    await act(async () => cameraModel.seeCode('http://192.168.1.20:3000/mobile', 30));
+    expect(app.store.getState()).toMatchObject({ serverUrl: 'http://192.168.1.20:3000', showScanner: false });
+    expect(writtenValues(platform, '@velto_server_url')).toHaveLength(1);
+    expect(platform.sockets.opened).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ScanOpening } from '@/core/actions';
 import { useActions, usePlatform } from '@/screens/AppProvider';
 import { colors, palette, withAlpha } from '@/screens/theme';
 
@@ -39,10 +41,15 @@ function QrCamera({ insets }: { insets: InsetPadding }) {
   const { camera } = usePlatform();
   const { handleBarCodeScanned } = useActions();
   const { QrScanner } = camera;
+  // This opening of the scanner: the camera hands on every frame that holds a code, and the pairing
+  // handler acts on the first address and tells of a wrong code once.
+  const opening = useRef<ScanOpening>({ pairing: false, toldInvalid: false }).current;
   return (
     <View style={styles.screen}>
-      {/* Every decoded code is handed on; the pairing handler tells addresses from anything else. */}
-      <QrScanner style={StyleSheet.absoluteFill} onScanned={(result) => void handleBarCodeScanned(result)} />
+      <QrScanner
+        style={StyleSheet.absoluteFill}
+        onScanned={(result) => void handleBarCodeScanned(result, opening)}
+      />
       <View style={[styles.shade, insets]}>
         <View style={styles.frame} />
         <Text style={styles.hint}>SCAN DASHBOARD pairing QR CODE</Text>

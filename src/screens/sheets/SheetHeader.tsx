@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/screens/theme';
 import { GlyphButton } from '@/screens/GlyphButton';
 
+import { RefusalLine } from './RefusalLine';
+
 interface SheetHeaderProps {
   title: string;
   /** "chevron-down" closes a sheet; "chevron-back" leaves the folder view. */
@@ -17,20 +19,23 @@ export const HEADER_BUTTON_WIDTH = 44;
 
 export function SheetHeader({ title, backGlyph = 'chevron-down', onBack, right }: SheetHeaderProps) {
   return (
-    <View style={styles.header}>
-      <GlyphButton
-        label={backGlyph === 'chevron-down' ? 'Close' : 'Back'}
-        glyph={backGlyph}
-        size={26}
-        color={colors.white}
-        onPress={onBack}
-        style={styles.button}
-      />
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={styles.right}>{right}</View>
-    </View>
+    <>
+      <View style={styles.header}>
+        <GlyphButton
+          label={backGlyph === 'chevron-down' ? 'Close' : 'Back'}
+          glyph={backGlyph}
+          size={26}
+          color={colors.white}
+          onPress={onBack}
+          style={styles.button}
+        />
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.right}>{right}</View>
+      </View>
+      <RefusalLine />
+    </>
   );
 }
 

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FaultSuite } from '../faultSuite';
 import { storeGarbage } from '../hostileInput';
 import { startedCleanly, startPhoneApp } from '../phoneApp';
+import { createSeededRandom } from '../seededRandom';
+import { createSeededScheduler } from '../seededScheduler';
 import type { Playlist, TimelineNote, Track } from '@/core/model';
 import { StoreKey, type StoreKeyName } from '@/core/persisted';
 import type { AppState } from '@/core/state';
@@ -65,6 +67,8 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
   describe('unreadable store', () => {
     test('each key holding generated text: every start comes up and keeps the other keys', async () => {
       const random = suite.randomFor('unreadable store');
+      // Apart from the cases' random, so that the texts of a seed stay what they were.
+      const orderOfAnswers = suite.randomFor('unreadable store: order of answers');
       const documents = path.join(await suite.tempFolder('velto-store-'));
       const serverUrl = await deadAddress();
       const valid: Record<StoreKeyName, string> = {
@@ -119,7 +123,8 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
           await suite.tryFault(`${broken} = ${JSON.stringify(garbage.slice(0, 60))}`, async () => {
             const store = new FakeStore({ ...valid, [broken]: garbage });
             suite.figures.startsAttempted += 1;
-            const started = startPhoneApp({ documents, store });
+            const scheduler = createSeededScheduler(createSeededRandom(orderOfAnswers.int(2 ** 31)));
+            const started = startPhoneApp({ documents, store, scheduler });
             const problems: string[] = [];
             try {
               await started.settle();

@@ -1,0 +1,4 @@
+import { versionsScenario } from './versions';
+import { runFaultScenario } from '../faultSuite';
+
+runFaultScenario(versionsScenario);
