@@ -58,6 +58,23 @@ describe('Rename marker', () => {
     await app.actions.handleSaveTimelineNote();
     expect(stored(started).map((marker) => marker.text)).toEqual(['new', 'Car · 0:28', 'snare', 'kick']);
   });
+
+  it('keeps the dialog open with its text and says so when the write is refused', async () => {
+    const started = await notesOpen();
+    const { app, state, platform } = started;
+    platform.store.faults.fail('set', { target: StoreKey.timelineNotes, times: 1 });
+    app.actions.startRenameMarker(HANDS_FREE);
+    app.actions.setTimelineNoteText('boomy');
+    await app.actions.handleSaveTimelineNote();
+    expect(state()).toMatchObject({
+      showAddTimelineNoteModal: true,
+      timelineNoteText: 'boomy',
+      libraryRefusal: 'Could not save marker',
+    });
+    await app.actions.handleSaveTimelineNote();
+    expect(state()).toMatchObject({ showAddTimelineNoteModal: false, libraryRefusal: null });
+    expect(stored(started).map((marker) => marker.text)).toEqual(['boomy', 'snare', 'kick']);
+  });
 });
 
 describe('the listening place', () => {
