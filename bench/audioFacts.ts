@@ -55,6 +55,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
   args?: { name?: string; chrome_frame_reporter?: { state?: string } };
 }
@@ -67,12 +68,24 @@ function lostFrames(trace: Buffer): { longTasks: number; dropped: number; tasks:
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const tasks = events.filter(
-    (event) =>
-      event.ph === 'X' &&
-      (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
-      mains.has(`${event.pid}:${event.tid}`),
-  );
+  // Chromium names a task "RunTask", "ThreadControllerImpl::RunTask" or both, one inside the other:
+  // a task inside another on the same thread is the same task, counted once.
+  const named = events
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
+        mains.has(`${event.pid}:${event.tid}`),
+    )
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
+  const ends = new Map<string, number>();
+  const tasks = named.filter((event) => {
+    const thread = `${event.pid}:${event.tid}`;
+    const start = event.ts ?? 0;
+    if (start < (ends.get(thread) ?? -Infinity)) return false;
+    ends.set(thread, start + (event.dur ?? 0));
+    return true;
+  });
   const frames = events.filter((event) => event.name === 'PipelineReporter' && event.ph === 'b');
   const dropped = frames.filter((event) => event.args?.chrome_frame_reporter?.state === 'STATE_DROPPED');
   return {
@@ -95,7 +108,8 @@ async function scrollWhile(page: Page, done: Promise<unknown>): Promise<void> {
 }
 
 /**
- * The facts of a 4-minute 24-bit 48 kHz stereo bounce, measured by the app's worker in Chromium; floor:
+ * The facts of a 4-minute 24-bit 48 kHz stereo bounce (loudness, loudness range, sample and true peak,
+ * clipping, slice peaks), measured by the app's worker in Chromium; floor:
  * reading the same file from the private file system. Then, with the Tracks sheet scrolled while it
  * measures, the frames lost on the page's thread, from a trace.
  */
@@ -106,7 +120,7 @@ export async function measureAudioFacts(options: RunOptions, scratch: Scratch): 
   return withLibrary(options, scratch, { tracks: 1000, cached: 100 }, {}, async (library) => {
     const { page, laptop } = library;
     const workerUrl = await workerScriptUrl(webBuild, laptop.url);
-    const base = { figure: 'audio facts', size, goal: '≤ 4 × OPFS read' };
+    const base = { figure: 'audio facts', size, goal: '≤ 6 × OPFS read' };
     if (!workerUrl) return [unmeasured({ ...base, unit: 'ms' }, 'the web build has no audio facts worker')];
     await fs.writeFile(path.join(laptop.folder, NAME), noiseWav(seconds));
     await callProbe(page, 'fetchIntoExportFile', laptop.url + streamPathFor(NAME), LAPTOP_HEADERS, NAME);
@@ -138,7 +152,7 @@ export async function measureAudioFacts(options: RunOptions, scratch: Scratch): 
     const lost = lostFrames(await browser.stopTracing());
     const judge = !options.quick;
     return [
-      pairedResult(base, times, (floor) => 4 * floor, judge),
+      pairedResult(base, times, (floor) => 6 * floor, judge),
       {
         figure: 'audio facts: frames lost while scrolling',
         size: 'Tracks sheet, 1k tracks',

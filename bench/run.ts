@@ -14,6 +14,7 @@ import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 import { measureTapToSound } from './tapToSound';
 import { measureTracksSheet } from './tracksSheet';
+import { measureWaveformOnOpen } from './waveformOnOpen';
 import { parseOptions, type RunOptions } from './options';
 import { formatTable } from './table';
 
@@ -28,6 +29,7 @@ const FIGURES: Record<string, Figure> = {
   tapToSound: measureTapToSound,
   abSwitch: measureAbSwitch,
   audioFacts: measureAudioFacts,
+  waveformOnOpen: measureWaveformOnOpen,
   pressToMarker: measurePressToMarker,
 };
 

@@ -215,8 +215,44 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 }
 
+/** Frame numbers, counted in animation frames, of what a frame drew: each callback runs before its paint. */
+export interface FramesSeen {
+  /** The first frame that shows the title outside the track lists (the player, the mini player). */
+  title: number | null;
+  /** The first frame whose seek bar draws a waveform. */
+  waveform: number | null;
+}
+
+const showsTitleOutsideLists = (title: string) =>
+  Array.from(document.querySelectorAll('div[dir="auto"]')).some(
+    (element) => element.textContent === title && element.closest(LIST_SELECTOR) === null,
+  );
+const seekBarWaveform = () =>
+  document.querySelector('[aria-label="Seek bar"] [data-testid="waveform"]') !== null;
+
+function watchFrames(title: string, limit = 600): Promise<FramesSeen> {
+  return new Promise((resolve) => {
+    const seen: FramesSeen = { title: null, waveform: null };
+    let frame = 0;
+    const look = () => {
+      frame += 1;
+      if (seen.title === null && showsTitleOutsideLists(title)) seen.title = frame;
+      if (seen.waveform === null && seekBarWaveform()) seen.waveform = frame;
+      if ((seen.title !== null && seen.waveform !== null) || frame >= limit) resolve(seen);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 const probes = {
   epochNow,
+  seekBarWaveform,
+  /** Arms a count of frames until the player shows this title and its seek bar a waveform. */
+  watchWaveformOnOpen(title: string): void {
+    window.veltoBenchFrames = watchFrames(title);
+  },
+  framesSeen: () => window.veltoBenchFrames,
   inputAt: (type: string) => inputAt[type] ?? null,
   playingAt: () => [...playingAt],
   /** Silences every element that was played, so that a floor does not play over the app. */
@@ -399,6 +435,7 @@ declare global {
   interface Window {
     veltoBenchWatch?: Promise<DrawTimes>;
     veltoBenchEcho?: Promise<number>;
+    veltoBenchFrames?: Promise<FramesSeen>;
   }
 }
 

@@ -1,5 +1,5 @@
 import { concat, noise, quantise, sine, wavFile } from '../../src/audio/audioTestKit';
-import { durationText, loudnessText, peakText } from '../../src/audio/factsText';
+import { durationText, peakText } from '../../src/audio/factsText';
 import { oracleLoudness } from '../../tools/loudness-oracle/oracle';
 import { expect, test } from '../fixtures';
 import { readJsonStorage } from '../helpers/storage';
@@ -44,7 +44,7 @@ test("a cached export's insights show its duration, format, loudness and peak as
   for (const text of [
     durationText(11_500),
     'WAV · 24-bit · 48 kHz · Stereo',
-    loudnessText(lufs),
+    `${lufs?.toFixed(1).replace('-', '\u2212')} LUFS`,
     peakText(20 * Math.log10(peak)),
   ]) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { memorySource, sine, wavFile } from './audioTestKit';
+import { FACTS_VERSION } from './audioFacts';
 import { measureAudio } from './measureAudio';
 import type { FileFacts } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
@@ -176,6 +177,7 @@ describe('audio facts at start', () => {
     loudnessLufs: -20,
     peakDbfs: -6,
     clippedSamples: 0,
+    factsVersion: FACTS_VERSION,
     size,
     mtime,
   });
@@ -196,6 +198,31 @@ describe('audio facts at start', () => {
     expect(h.state().audioFacts['changed.wav']).toMatchObject({ durationMs: 2000, mtime: 9 });
     expect(Object.keys(h.storedFacts() ?? {}).sort()).toEqual(['changed.wav', 'kept.wav']);
     h.app.stop();
+  });
+
+  it('measures again, once, the files whose facts an earlier measurement gave', async () => {
+    const { h, kept } = startWith('{}');
+    const { factsVersion: _version, ...earlier } = factsOf(kept.length, 5, 1000);
+    h.platform.store.values.set(StoreKey.audioFacts, JSON.stringify({ 'kept.wav': earlier }));
+    const requests = h.platform.audioAnalyzer.requests;
+    h.app.start();
+    await settle(20);
+    expect(requests.filter((path) => path.endsWith('kept.wav'))).toHaveLength(1);
+    expect(h.storedFacts()?.['kept.wav']).toMatchObject({
+      factsVersion: FACTS_VERSION,
+      waveform: expect.any(String),
+      truePeakDbtp: expect.any(Number),
+    });
+    h.app.stop();
+
+    // The next start finds today's facts and measures nothing again.
+    const again = harness({});
+    for (const [key, value] of h.platform.store.values) again.platform.store.values.set(key, value);
+    for (const [path, content] of h.platform.files.files) again.platform.files.addFile(path, content);
+    again.app.start();
+    await settle(20);
+    expect(again.platform.audioAnalyzer.requests).toEqual([]);
+    again.app.stop();
   });
 
   it.each([

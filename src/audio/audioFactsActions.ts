@@ -1,8 +1,9 @@
 import type { FileFacts } from '@/core/model';
 
 import { createAiffToWav } from './aiffToWav';
+import { FACTS_VERSION } from './audioFacts';
 import { describes } from '@/core/audioFactsOf';
-import { isAiffName } from '@/core/names';
+import { cachePathFor, isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
@@ -55,10 +56,12 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     const file = await cachedFileOf(name);
     if (!file) return;
     const known = get().audioFacts[name];
-    if (known && describes(known, file.size, file.mtime)) return;
+    const stillTrue = known && describes(known, file.size, file.mtime);
+    // Facts of an earlier measurement stay on show while the file is measured again for what they lack.
+    if (stillTrue && known.factsVersion === FACTS_VERSION) return;
     const failedBefore = unmeasurable.get(name);
     if (failedBefore && sameFile(failedBefore, file)) return;
-    if (known) {
+    if (known && !stillTrue) {
       // A new download of the name: its old facts must not stand for it while it is measured.
       const { [name]: _replaced, ...rest } = get().audioFacts;
       store(rest);
@@ -109,6 +112,18 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   return {
+    forgetFactsOfRemovedFiles(cachedPaths) {
+      const present = new Set(cachedPaths);
+      const facts = get().audioFacts;
+      const kept = Object.fromEntries(
+        Object.entries(facts).filter(([name]) => {
+          const path = cachePathFor(ctx.exportDir, name);
+          return path !== null && present.has(path);
+        }),
+      );
+      if (Object.keys(kept).length < Object.keys(facts).length) store(kept);
+    },
+
     wavConverterFor: (fileName) => (isAiffName(fileName) ? createAiffToWav() : null),
     measureCachedFile(name) {
       if (measuring === name) askedAgain.add(name);

@@ -236,3 +236,37 @@ export function multitone(frequencies: number[], seconds: number, rate: number, 
       (level / frequencies.length),
   );
 }
+
+/** A sine of a peak level in dBFS starting at a phase in degrees (a peak can then fall between samples). */
+export function sineAt(
+  frequency: number,
+  phaseDegrees: number,
+  peakDbfs: number,
+  seconds: number,
+  rate: number,
+): Float64Array {
+  const amplitude = 10 ** (peakDbfs / 20);
+  const step = (2 * Math.PI * frequency) / rate;
+  const phase = (phaseDegrees * Math.PI) / 180;
+  return Float64Array.from(
+    { length: Math.round(seconds * rate) },
+    (_, i) => amplitude * Math.sin(step * i + phase),
+  );
+}
+
+/** Seeded pink noise (−3 dB an octave, Kellet's filter of white noise), scaled by `level`. */
+export function pinkNoise(seed: number, seconds: number, rate: number, level: number): Float64Array {
+  const white = noise(seed, seconds, rate, 1, 'white');
+  const b = [0, 0, 0, 0, 0, 0, 0];
+  return white.map((w) => {
+    b[0] = 0.99886 * b[0] + w * 0.0555179;
+    b[1] = 0.99332 * b[1] + w * 0.0750759;
+    b[2] = 0.969 * b[2] + w * 0.153852;
+    b[3] = 0.8665 * b[3] + w * 0.3104856;
+    b[4] = 0.55 * b[4] + w * 0.5329522;
+    b[5] = -0.7616 * b[5] - w * 0.016898;
+    const pink = b[0] + b[1] + b[2] + b[3] + b[4] + b[5] + b[6] + w * 0.5362;
+    b[6] = w * 0.115926;
+    return Math.max(-1, Math.min(1, pink * 0.11 * level));
+  });
+}

@@ -36,15 +36,51 @@ export function formatText(facts: AudioFacts): string {
   return parts.join(' · ');
 }
 
-/** "−14.2 LUFS"; a file under the gate throughout has no loudness to speak of. */
-export function loudnessText(lufs: number | null): string {
-  return lufs === null ? `${MINUS}\u221e LUFS` : `${signed(lufs)} LUFS`;
+/** Under one 400 ms block no loudness can be measured; under one 3 s window no loudness range. */
+const LOUDNESS_BLOCK_MS = 400;
+const SHORT_TERM_WINDOW_MS = 3000;
+const TOO_SHORT = 'Too short to measure';
+
+const tooShort = (facts: AudioFacts, ms: number) => facts.durationMs !== null && facts.durationMs < ms;
+
+/** The loudness ceiling streaming services ask a master's true peak to stay under. */
+const TRUE_PEAK_CEILING_DBTP = -1;
+
+const isSilent = (facts: AudioFacts) => facts.peakDbfs === null;
+
+/**
+ * "−14.2 LUFS"; "−∞ LUFS" for digital silence of any length and for a file whose every block lies under
+ * the absolute gate.
+ */
+export function loudnessText(facts: AudioFacts): string {
+  if (!isSilent(facts) && tooShort(facts, LOUDNESS_BLOCK_MS)) return TOO_SHORT;
+  return facts.loudnessLufs === null ? `${MINUS}\u221e LUFS` : `${signed(facts.loudnessLufs)} LUFS`;
+}
+
+/** "6.3 LU"; null when no 3 s window passes the gates (silence throughout), undefined before it was measured. */
+export function loudnessRangeText(facts: AudioFacts): string {
+  if (facts.loudnessRangeLu === undefined) return 'Unknown';
+  if (!isSilent(facts) && tooShort(facts, SHORT_TERM_WINDOW_MS)) return TOO_SHORT;
+  return facts.loudnessRangeLu === null ? 'Too quiet to measure' : `${facts.loudnessRangeLu.toFixed(1)} LU`;
 }
 
 export function peakText(dbfs: number | null): string {
   return dbfs === null ? `${MINUS}\u221e dBFS` : `${signed(dbfs)} dBFS`;
 }
 
+/** Whether a true peak lies above the ceiling streaming services ask for. */
+export function isOverCeiling(dbtp: number | null | undefined): boolean {
+  return typeof dbtp === 'number' && dbtp > TRUE_PEAK_CEILING_DBTP;
+}
+
+/** "−1.4 dBTP", or "+0.1 dBTP · above −1.0 dBTP" over the ceiling. */
+export function truePeakText(dbtp: number | null | undefined): string {
+  if (dbtp === undefined) return 'Unknown';
+  if (dbtp === null) return `${MINUS}\u221e dBTP`;
+  const text = `${dbtp > 0 && signed(dbtp) !== '0.0' ? '+' : ''}${signed(dbtp)} dBTP`;
+  return isOverCeiling(dbtp) ? `${text} · above ${signed(TRUE_PEAK_CEILING_DBTP)} dBTP` : text;
+}
+
 export function clippingText(samples: number): string {
-  return samples === 1 ? '1 sample at full scale' : `${samples} samples at full scale`;
+  return `${samples} sample${samples === 1 ? '' : 's'} at or above ${MINUS}0.1 dBFS`;
 }

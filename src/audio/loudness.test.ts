@@ -72,6 +72,33 @@ describe('integrated loudness on the EBU Tech 3341 cases', () => {
   });
 });
 
+describe('loudness range on the EBU Tech 3342 cases', () => {
+  const steps = (rate: number, ...levels: number[]) =>
+    concat(...levels.map((level) => sine(1000, level, 20, rate)));
+  const cases: [string, (rate: number) => Float64Array, number][] = [
+    ['−20 then −30 dBFS, 20 s each', (rate) => steps(rate, -20, -30), 10],
+    ['−20 then −15 dBFS', (rate) => steps(rate, -20, -15), 5],
+    ['−40 then −20 dBFS', (rate) => steps(rate, -40, -20), 20],
+    ['−50 / −35 / −20 / −35 / −50 dBFS', (rate) => steps(rate, -50, -35, -20, -35, -50), 15],
+  ];
+  const rangeOf = (rate: number, channels: Float32Array[]) => {
+    const measured = measureDecoded('WAV', rate, channels);
+    return measured.kind === 'facts' ? measured.facts.loudnessRangeLu : undefined;
+  };
+
+  for (const rate of [44100, 48000]) {
+    it.each(cases)(`${rate} Hz: %s`, (_case, make, expected) => {
+      expect(Math.abs((rangeOf(rate, stereo(make(rate))) ?? Number.NaN) - expected)).toBeLessThanOrEqual(0.5);
+    });
+  }
+
+  it('is none for silence or for less than one 3 s window, and nothing for a steady tone', () => {
+    expect(rangeOf(48000, [new Float32Array(48000 * 5)])).toBeNull();
+    expect(rangeOf(48000, stereo(sine(1000, -10, 2.9, 48000)))).toBeNull();
+    expect(rangeOf(48000, stereo(sine(1000, -10, 10, 48000)))).toBeCloseTo(0, 3);
+  });
+});
+
 describe('measured files against ebur128-wasm', () => {
   interface Case {
     name: string;

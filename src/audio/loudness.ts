@@ -1,6 +1,8 @@
 /**
  * Integrated loudness after ITU-R BS.1770-4 / EBU R128: K-weighting, 400 ms blocks every 100 ms,
- * absolute gate at −70 LUFS and relative gate 10 LU below the ungated mean.
+ * absolute gate at −70 LUFS and relative gate 10 LU below the ungated mean. Loudness range after EBU
+ * Tech 3342: 3 s windows every 100 ms, the same absolute gate, a relative gate 20 LU below their mean,
+ * and the spread between their 10th and 95th percentiles.
  */
 
 /** A second-order section: y = b0 x + b1 x1 + b2 x2 − a1 y1 − a2 y2. */
@@ -49,6 +51,12 @@ export function channelWeights(channels: number): number[] {
 
 const ABSOLUTE_GATE_LUFS = -70;
 const RELATIVE_GATE_LU = -10;
+const RANGE_RELATIVE_GATE_LU = -20;
+/** 100 ms steps in a 400 ms block and in a 3 s short-term window. */
+const BLOCK_QUARTERS = 4;
+const SHORT_TERM_QUARTERS = 30;
+const LOW_PERCENTILE = 0.1;
+const HIGH_PERCENTILE = 0.95;
 
 function loudnessOf(meanSquare: number): number {
   return -0.691 + 10 * Math.log10(meanSquare);
@@ -63,8 +71,10 @@ export class LoudnessMeter {
   private readonly framesPer100ms: number;
   private filled = 0;
   private current = 0;
+  /** The last 30 steps of 100 ms, oldest first. */
   private readonly quarters: number[] = [];
   private readonly blocks: number[] = [];
+  private readonly shortTerm: number[] = [];
 
   constructor(sampleRate: number, channels: number) {
     this.filters = kWeightingFilters(sampleRate);
@@ -94,6 +104,21 @@ export class LoudnessMeter {
     const relativeGate = loudnessOf(mean(aboveAbsolute)) + RELATIVE_GATE_LU;
     const gated = aboveAbsolute.filter((energy) => loudnessOf(energy) > relativeGate);
     return gated.length === 0 ? null : loudnessOf(mean(gated));
+  }
+
+  /**
+   * The loudness range in LU; null when the file is shorter than one 3 s window or no window passes the
+   * absolute gate.
+   */
+  range(): number | null {
+    const aboveAbsolute = this.shortTerm.filter((energy) => loudnessOf(energy) > ABSOLUTE_GATE_LUFS);
+    if (aboveAbsolute.length === 0) return null;
+    const relativeGate = loudnessOf(mean(aboveAbsolute)) + RANGE_RELATIVE_GATE_LU;
+    const levels = aboveAbsolute
+      .map(loudnessOf)
+      .filter((level) => level > relativeGate)
+      .sort((a, b) => a - b);
+    return percentile(levels, HIGH_PERCENTILE) - percentile(levels, LOW_PERCENTILE);
   }
 
   /** Runs both filters over a segment of one channel and answers the sum of the squared output. */
@@ -129,12 +154,27 @@ export class LoudnessMeter {
     this.current = 0;
     this.filled = 0;
     const n = this.quarters.length;
-    if (n < 4) return;
-    const sum = this.quarters[n - 1] + this.quarters[n - 2] + this.quarters[n - 3] + this.quarters[n - 4];
-    this.blocks.push(sum / (4 * this.framesPer100ms));
-    // Only the last three quarters take part in a later block.
-    this.quarters.shift();
+    if (n >= BLOCK_QUARTERS)
+      this.blocks.push(sumOfLast(this.quarters, BLOCK_QUARTERS) / (BLOCK_QUARTERS * this.framesPer100ms));
+    if (n >= SHORT_TERM_QUARTERS) {
+      this.shortTerm.push(
+        sumOfLast(this.quarters, SHORT_TERM_QUARTERS) / (SHORT_TERM_QUARTERS * this.framesPer100ms),
+      );
+      // Only the last 29 steps take part in a later window.
+      this.quarters.shift();
+    }
   }
+}
+
+function sumOfLast(values: number[], count: number): number {
+  let sum = 0;
+  for (let i = values.length - count; i < values.length; i += 1) sum += values[i];
+  return sum;
+}
+
+/** The value at that fraction of a sorted list, the nearest rank. */
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.round((sorted.length - 1) * fraction)];
 }
 
 function mean(values: number[]): number {

@@ -224,6 +224,8 @@ export interface AudioFactsActions {
   measureCachedFile(name: string): Promise<void>;
   /** Reads the stored facts, drops those of files that changed or left the cache, and queues the rest. */
   measureCachedFiles(): Promise<void>;
+  /** Drops the facts (waveform included) of every track whose cached file is not among these paths. */
+  forgetFactsOfRemovedFiles(cachedPaths: string[]): void;
   /** A converter that rewrites a download of this file as WAV (AIFF, AIFF-C), or null when it needs none. */
   wavConverterFor(fileName: string): ByteTransform | null;
 }

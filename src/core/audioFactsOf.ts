@@ -15,3 +15,13 @@ export function factsFor(
     : undefined;
   return facts && describes(facts, track.size, track.mtime) ? facts : undefined;
 }
+
+/**
+ * Bytes a track's stored waveform takes in the store (one character a slice), which the storage limit
+ * counts with its file.
+ */
+export function storedWaveformBytes(audioFacts: Record<string, FileFacts>, trackName: string): number {
+  return Object.prototype.hasOwnProperty.call(audioFacts, trackName)
+    ? (audioFacts[trackName].waveform?.length ?? 0)
+    : 0;
+}

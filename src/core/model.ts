@@ -54,6 +54,8 @@ export interface KeptVersion {
   keptAt: number;
   /** Integrated loudness of the file, once known; null when it was measured and has none. */
   loudnessLufs?: number | null;
+  /** The file's slice peaks, once measured (as in its facts). */
+  waveform?: string;
 }
 
 /** "Keep previous versions": how many earlier renders of each track are kept (0 is Off). */
@@ -161,6 +163,14 @@ export interface AudioFacts {
   peakDbfs: number | null;
   /** Samples at or above −0.1 dBFS. */
   clippedSamples: number | null;
+  /** 4× oversampled peak in dBTP; null for digital silence. Absent from facts measured before it was. */
+  truePeakDbtp?: number | null;
+  /** Spread of the short-term loudness in LU; null under one 3 s window or for silence. Absent as above. */
+  loudnessRangeLu?: number | null;
+  /** The slice peaks, one character each (see `src/audio/waveform.ts`). Absent as above. */
+  waveform?: string;
+  /** Which measurement gave these facts; absent from the first. */
+  factsVersion?: number;
 }
 
 /** The facts of one cached file, with what tells that file apart from a later download of the name. */

@@ -197,6 +197,8 @@ const FACT_NUMBERS = [
   'peakDbfs',
   'clippedSamples',
 ] as const;
+/** Measured from the second facts version on; absent from earlier ones. */
+const LATER_FACT_NUMBERS = ['truePeakDbtp', 'loudnessRangeLu', 'factsVersion'] as const;
 
 function isNumberOrNull(raw: unknown): boolean {
   return raw === null || (typeof raw === 'number' && Number.isFinite(raw));
@@ -210,7 +212,9 @@ function isFileFacts(raw: unknown): raw is FileFacts {
     isNumberOrNull(raw.mtime) &&
     typeof raw.format === 'string' &&
     (raw.float === undefined || raw.float === true) &&
-    FACT_NUMBERS.every((field) => isNumberOrNull(raw[field]))
+    FACT_NUMBERS.every((field) => isNumberOrNull(raw[field])) &&
+    LATER_FACT_NUMBERS.every((field) => raw[field] === undefined || isNumberOrNull(raw[field])) &&
+    (raw.waveform === undefined || typeof raw.waveform === 'string')
   );
 }
 
@@ -297,7 +301,8 @@ function isKeptVersion(raw: unknown): raw is KeptVersion {
     isFiniteNumber(raw.mtime) &&
     isFiniteNumber(raw.size) &&
     isFiniteNumber(raw.keptAt) &&
-    (raw.loudnessLufs === undefined || isNumberOrNull(raw.loudnessLufs))
+    (raw.loudnessLufs === undefined || isNumberOrNull(raw.loudnessLufs)) &&
+    (raw.waveform === undefined || typeof raw.waveform === 'string')
   );
 }
 
@@ -323,13 +328,14 @@ export const decodeKeptVersions: Decoder<Record<string, KeptVersion[]>> = (raw) 
         list
           .filter(isKeptVersion)
           .filter(claim)
-          .map(({ id, mtime, size, fileName, keptAt, loudnessLufs }) => ({
+          .map(({ id, mtime, size, fileName, keptAt, loudnessLufs, waveform }) => ({
             id,
             mtime,
             size,
             fileName,
             keptAt,
             ...(loudnessLufs === undefined ? {} : { loudnessLufs }),
+            ...(waveform === undefined ? {} : { waveform }),
           }))
           .sort((a, b) => b.keptAt - a.keptAt),
       ])

@@ -10,6 +10,8 @@ export interface VersionChoice {
   mtime: number | null;
   size: number;
   loudnessLufs: number | null;
+  /** Its stored slice peaks, once measured. */
+  waveform: string | null;
   source: { kind: 'kept'; trackName: string; version: KeptVersion } | { kind: 'track'; track: Track };
 }
 
@@ -31,6 +33,11 @@ export function loudnessOfTrack(facts: VersionFacts, track: Track): number | nul
   return factsFor(facts.audioFacts, listedEntry(facts, track))?.loudnessLufs ?? null;
 }
 
+/** The stored slice peaks of the file a track names now, or null until it is cached and measured. */
+export function waveformOfTrack(facts: VersionFacts, track: Track): string | null {
+  return factsFor(facts.audioFacts, listedEntry(facts, track))?.waveform ?? null;
+}
+
 /** The other versions of a track, the newest bounce first. */
 export function otherVersions(facts: VersionFacts, track: Track): VersionChoice[] {
   const kept = (own(facts.keptVersions, track.name) ?? []).map((version): VersionChoice => ({
@@ -38,6 +45,7 @@ export function otherVersions(facts: VersionFacts, track: Track): VersionChoice[
     mtime: version.mtime,
     size: version.size,
     loudnessLufs: version.loudnessLufs ?? null,
+    waveform: version.waveform ?? null,
     source: { kind: 'kept', trackName: track.name, version },
   }));
   const named = versionsByName(facts.syncedFiles, track.name).map((other): VersionChoice => ({
@@ -45,6 +53,7 @@ export function otherVersions(facts: VersionFacts, track: Track): VersionChoice[
     mtime: typeof other.mtime === 'number' ? other.mtime : null,
     size: other.size,
     loudnessLufs: factsFor(facts.audioFacts, other)?.loudnessLufs ?? null,
+    waveform: factsFor(facts.audioFacts, other)?.waveform ?? null,
     source: { kind: 'track', track: other },
   }));
   return [...kept, ...named].sort((x, y) => (y.mtime ?? -Infinity) - (x.mtime ?? -Infinity));

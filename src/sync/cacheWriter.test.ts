@@ -42,17 +42,22 @@ describe('the copy a download replaces', () => {
     );
   });
 
-  it('keeps the loudness measured of the replaced copy, and measures it no more', async () => {
+  it('keeps the loudness and waveform measured of the replaced copy, and measures it no more', async () => {
     const h = syncHarness();
     cachedBounce(h);
-    h.set({ audioFacts: { 'bounce.wav': { ...measuredFacts(-11), size: 'old render'.length, mtime: OLD } } });
+    const waveform = 'g'.repeat(1024);
+    h.set({
+      audioFacts: {
+        'bounce.wav': { ...measuredFacts(-11), waveform, size: 'old render'.length, mtime: OLD },
+      },
+    });
     h.serveList([entry('bounce.wav', { mtime: NEW })]);
     h.serveFiles();
     h.set({ autoDownloadAll: true });
     await h.actions.syncFiles(SERVER);
     await settle();
     const [kept] = keptOfBounce(h);
-    expect(kept).toMatchObject({ mtime: OLD, loudnessLufs: -11 });
+    expect(kept).toMatchObject({ mtime: OLD, loudnessLufs: -11, waveform });
     expect(h.platform.audioAnalyzer.requests.filter((path) => path.includes('VeltoVersions'))).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { flush } from '@/testing';
-import { SERVER, entry, syncHarness, type SyncHarness } from './syncTestKit';
+import { SERVER, entry, measuredFacts, syncHarness, type SyncHarness } from './syncTestKit';
 import { StoreKey } from '@/core/persisted';
 
 describe('createDirectory', () => {
@@ -112,6 +112,22 @@ describe('deleting cached files', () => {
     expect(h.platform.store.values.get(StoreKey.syncedFiles)).toBe(JSON.stringify(unmarked));
     expect(h.state().activeTrack).toBe(list[0]);
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('takes the facts and waveform of the deleted file with it, and stores the facts of the others', async () => {
+    const { h } = withCache(null);
+    const facts = (size: number) => ({
+      ...measuredFacts(-14),
+      size,
+      mtime: null,
+      waveform: 'g'.repeat(1024),
+    });
+    h.set({ audioFacts: { 'Mix #2.wav': facts(3), 'b.wav': facts(4) } });
+    await h.actions.deleteSingleCacheFile('Mix #2.wav');
+    expect(Object.keys(h.state().audioFacts)).toEqual(['b.wav']);
+    expect(Object.keys(JSON.parse(h.platform.store.values.get(StoreKey.audioFacts) ?? '{}'))).toEqual([
+      'b.wav',
+    ]);
   });
 
   it('measures again and syncs when paired, also when the file is already gone', async () => {

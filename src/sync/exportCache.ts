@@ -56,6 +56,7 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
       try {
         if (!(await files.getInfo(exportDir)).exists) {
           set({ cacheSize: formatBytes(0), cachedFiles: [] });
+          app.forgetFactsOfRemovedFiles([]);
           return;
         }
         const entries: CacheEntry[] = [];
@@ -69,6 +70,8 @@ export function createExportCache(ctx: AppContext, transfers: TransferFiles): Ex
           entries.push({ name: getDisplayName(fileName), size, uri });
         }
         set({ cacheSize: formatBytes(total), cachedFiles: entries });
+        // Every removal from the cache ends here, so the facts and waveform of a file leave with it.
+        app.forgetFactsOfRemovedFiles(entries.map((entry) => entry.uri));
       } catch (failure) {
         log.error('Failed to load cache info:', failure);
       }

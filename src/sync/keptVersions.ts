@@ -144,18 +144,18 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     }
   }
 
-  function setLoudness(id: string, loudnessLufs: number | null): void {
+  function setMeasured(id: string, measured: Pick<KeptVersion, 'loudnessLufs' | 'waveform'>): void {
     void stored.update((map) =>
       Object.fromEntries(
         Object.entries(map).map(([name, list]) => [
           name,
-          list.map((version) => (version.id === id ? { ...version, loudnessLufs } : version)),
+          list.map((version) => (version.id === id ? { ...version, ...measured } : version)),
         ]),
       ),
     );
   }
 
-  /** Measures versions whose loudness is not known, one at a time, away from the work they came with. */
+  /** Measures versions whose loudness or waveform is not known, one at a time, away from the work they came with. */
   function measureLater(version: KeptVersion): void {
     // Ends with the run: nothing is measured or stored after `stop()`.
     const run = pairing.local();
@@ -164,17 +164,24 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
         if (!pairing.isCurrent(run)) return;
         const measurement = await audioAnalyzer.measure(folder + version.fileName);
         if (!pairing.isCurrent(run)) return;
-        if (measurement.kind === 'facts') setLoudness(version.id, measurement.facts.loudnessLufs);
-        else log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
+        if (measurement.kind === 'facts') {
+          const { loudnessLufs, waveform } = measurement.facts;
+          setMeasured(version.id, { loudnessLufs, ...(waveform === undefined ? {} : { waveform }) });
+        } else
+          log.warn(`Loudness of a previous version is unknown (${version.fileName}):`, measurement.reason);
       })
       .catch((failure: unknown) => log.warn('Failed to measure a previous version:', failure));
   }
 
-  /** The loudness of the copy being kept, when the facts measured of it are still on record. */
-  function knownLoudness(trackName: string, size: number, mtime: number | undefined) {
+  /** The loudness and waveform of the copy being kept, when the facts measured of it are still on record. */
+  function knownFacts(trackName: string, size: number, mtime: number | undefined) {
     const facts = own(get().audioFacts, trackName);
-    return facts && describes(facts, size, mtime) ? { loudnessLufs: facts.loudnessLufs } : {};
+    if (!facts || !describes(facts, size, mtime)) return {};
+    return { loudnessLufs: facts.loudnessLufs, ...(facts.waveform ? { waveform: facts.waveform } : {}) };
   }
+
+  const lacksFacts = (version: KeptVersion) =>
+    version.loudnessLufs === undefined || version.waveform === undefined;
 
   async function keepEarlierCopy(replacement: Replacement): Promise<KeptVersion | null> {
     const { trackName, localPath, transfer, earlierRender } = replacement;
@@ -206,7 +213,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       size,
       fileName,
       keptAt,
-      ...knownLoudness(trackName, size, earlierRender.mtime),
+      ...knownFacts(trackName, size, earlierRender.mtime),
     };
   }
 
@@ -306,7 +313,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
         // After `stop()` nothing is written: the next start adopts the file.
         if (!pairing.isCurrent(run)) return;
         await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
-        if (kept.loudnessLufs === undefined) measureLater(kept);
+        if (lacksFacts(kept)) measureLater(kept);
       };
       const kept = await keepEarlierCopy(replacement);
       try {
@@ -347,7 +354,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           log.warn('Failed to check the previous versions:', failure);
         }
         for (const list of Object.values(get().keptVersions)) {
-          for (const version of list) if (version.loudnessLufs === undefined) measureLater(version);
+          for (const version of list) if (lacksFacts(version)) measureLater(version);
         }
       },
 

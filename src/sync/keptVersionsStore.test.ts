@@ -127,10 +127,14 @@ describe('kept versions in use', () => {
     expect(h.state().keptVersions).toEqual({ 'song.wav': [version('1', '1-song.wav')] });
   });
 
-  it('measures at start the loudness of the versions that lack it, one at a time, and stores it', async () => {
+  it('measures at start the versions that lack their loudness or waveform, one at a time, and stores them', async () => {
+    const waveform = 'g'.repeat(1024);
     const h = harness(
       JSON.stringify({
-        'song.wav': [version('2', '2-song.wav', 2), { ...version('1', '1-song.wav', 1), loudnessLufs: -9 }],
+        'song.wav': [
+          version('2', '2-song.wav', 2),
+          { ...version('1', '1-song.wav', 1), loudnessLufs: -9, waveform },
+        ],
         'other.wav': [version('3', '3-other.wav')],
       }),
       ['2-song.wav', '1-song.wav', '3-other.wav'],
@@ -138,7 +142,7 @@ describe('kept versions in use', () => {
     await h.actions.loadKeptVersions();
     await flush();
     expect(h.platform.audioAnalyzer.heldPaths).toEqual([`${h.versions}2-song.wav`]);
-    h.platform.audioAnalyzer.answer({ kind: 'facts', facts: measuredFacts(-14) });
+    h.platform.audioAnalyzer.answer({ kind: 'facts', facts: { ...measuredFacts(-14), waveform } });
     await settle();
     expect(h.platform.audioAnalyzer.heldPaths).toEqual([`${h.versions}3-other.wav`]);
     h.platform.audioAnalyzer.answer({ kind: 'unknown', reason: 'not audio' });
@@ -146,8 +150,8 @@ describe('kept versions in use', () => {
 
     const expected = {
       'song.wav': [
-        { ...version('2', '2-song.wav', 2), loudnessLufs: -14 },
-        { ...version('1', '1-song.wav', 1), loudnessLufs: -9 },
+        { ...version('2', '2-song.wav', 2), loudnessLufs: -14, waveform },
+        { ...version('1', '1-song.wav', 1), loudnessLufs: -9, waveform },
       ],
       'other.wav': [version('3', '3-other.wav')],
     };

@@ -1,4 +1,11 @@
-import { entry, inQuarterGigabytes, SERVER, syncHarness, type SyncHarness } from './syncTestKit';
+import {
+  entry,
+  inQuarterGigabytes,
+  measuredFacts,
+  SERVER,
+  syncHarness,
+  type SyncHarness,
+} from './syncTestKit';
 import { FAVOURITES_ID } from '@/core/model';
 import { StoreKey, type StorageLimitChoice } from '@/core/persisted';
 import { gate, settle, writtenValues } from '@/testing';
@@ -158,6 +165,18 @@ describe('what the storage limit changes besides the files', () => {
     expect(h.state().cachedFiles).toHaveLength(2);
     await h.actions.enforceStorageLimit();
     expect(h.state().cachedFiles.map((file) => file.uri)).toEqual([`${h.exportDir}b.wav`]);
+  });
+
+  it.each([
+    ['without a waveform is kept', undefined, ['a.wav']],
+    ['with its stored waveform is over, so removed with its facts', 'g'.repeat(1024), []],
+  ])('a copy of exactly the limit %s', async (_case, waveform, left) => {
+    const h = cachedApp({ 'a.wav': 1 }, 1);
+    const facts = { ...measuredFacts(-14), size: 4, mtime: null, ...(waveform ? { waveform } : {}) };
+    h.set({ audioFacts: { 'a.wav': facts } });
+    await h.actions.enforceStorageLimit();
+    expect(cachedNames(h)).toEqual(left);
+    expect(Object.keys(h.state().audioFacts)).toEqual(left);
   });
 
   it('drops the favourites warning once no limit is chosen', async () => {

@@ -2,6 +2,7 @@ import { planEviction, type Evictable } from './evictionPlan';
 import type { FailedAttempts } from './failedAttempts';
 import { unmarkTracks } from './trackMarks';
 import type { SyncActions } from '@/core/actions';
+import { storedWaveformBytes } from '@/core/audioFactsOf';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
 import type { WorkToken } from '@/core/pairing';
@@ -79,7 +80,12 @@ export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
   return {
     list: () =>
       Object.entries(ctx.get().keptVersions).flatMap(([trackName, versions]) =>
-        versions.map(({ id, size, keptAt }) => ({ trackName, id, size, keptAt })),
+        versions.map(({ id, size, keptAt, waveform }) => ({
+          trackName,
+          id,
+          size: size + (waveform?.length ?? 0),
+          keptAt,
+        })),
       ),
     remove: (trackName, id) => ctx.app.deleteKeptVersion(trackName, id),
   };
@@ -128,7 +134,8 @@ export function createStorageLimit(
       const path = cachePathFor(exportDir, trackName);
       if (path === null || !listed.has(path.slice(exportDir.length))) continue;
       listed.delete(path.slice(exportDir.length));
-      const { size = 0 } = await files.getInfo(path);
+      const { size: fileSize = 0 } = await files.getInfo(path);
+      const size = fileSize + storedWaveformBytes(get().audioFacts, trackName);
       const isFavourite = favourites.has(trackName);
       const time = Math.max(played[trackName] ?? 0, lastPlayed.get(trackName) ?? 0);
       copies.push({

@@ -17,7 +17,14 @@ export interface Activity {
 }
 
 export function createActivity(): Activity {
-  return { pending: 0, underWay: new Set(), ended: false, lastChange: Date.now(), written: [], requested: [] };
+  return {
+    pending: 0,
+    underWay: new Set(),
+    ended: false,
+    lastChange: Date.now(),
+    written: [],
+    requested: [],
+  };
 }
 
 let callNumber = 0;

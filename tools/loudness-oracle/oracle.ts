@@ -11,8 +11,15 @@ export interface OracleCase {
 
 const SCRIPT = path.join(__dirname, 'ebur128Oracle.mjs');
 
-/** Integrated loudness of each case by ebur128-wasm, run in a child Node that can load its WebAssembly. */
-export function oracleLoudness(cases: OracleCase[]): (number | null)[] {
+export interface OracleAnswer {
+  /** LUFS; null where no block passes the gates. */
+  loudness: number | null;
+  /** dBTP; null for digital silence. */
+  truePeak: number | null;
+}
+
+/** Integrated loudness and true peak of each case by ebur128-wasm, in a child Node that can load its WebAssembly. */
+export function oracleMeasure(cases: OracleCase[]): OracleAnswer[] {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'loudness-oracle-'));
   try {
     const manifest = cases.map((entry, n) => ({
@@ -33,8 +40,12 @@ export function oracleLoudness(cases: OracleCase[]): (number | null)[] {
         maxBuffer: 1 << 20,
       },
     );
-    return JSON.parse(output) as (number | null)[];
+    return JSON.parse(output) as OracleAnswer[];
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+export function oracleLoudness(cases: OracleCase[]): (number | null)[] {
+  return oracleMeasure(cases).map((answer) => answer.loudness);
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
@@ -8,6 +8,12 @@ import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
 import { columnLeft } from '@/screens/windowSize';
+
+/** A node of the test renderer's tree, as far as these tests read it. */
+interface DrawnNode {
+  type: unknown;
+  props: { style?: StyleProp<ViewStyle> };
+}
 
 const track: Track = { name: 'Bounce v3.wav', size: 1, url: '/s' };
 
@@ -166,6 +172,36 @@ describe('PlayerScreen', () => {
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     set({ isSyncing: true });
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+  });
+
+  it("draws what sounds as the seek bar's waveform: none until measured, then A's, then B's while it plays", () => {
+    const { set } = drawPlayer();
+    const listed: Track = { name: 'Song.wav', size: 10, mtime: 5, url: '/s', isDownloaded: true };
+    const loudRight = 'A'.repeat(512) + '_'.repeat(512);
+    const loudLeft = '_'.repeat(512) + 'A'.repeat(512);
+    const earlier = { id: 'k1', mtime: 1, size: 9, fileName: 'k1-Song.wav', keptAt: 2, waveform: loudLeft };
+    set({ activeTrack: listed, syncedFiles: [listed], keptVersions: { 'Song.wav': [earlier] } });
+    expect(screen.queryByTestId('waveform')).toBeNull();
+
+    const facts = {
+      ...{ format: 'WAV', sampleRate: 48000, channels: 2, bitDepth: 24, durationMs: 8000 },
+      ...{ loudnessLufs: -14, peakDbfs: -1, clippedSamples: 0, size: 10, mtime: 5 },
+    };
+    set({ audioFacts: { 'Song.wav': { ...facts, waveform: loudRight } } });
+    const tallest = () => {
+      const heights = screen
+        .getByTestId('waveform')
+        .findAll((node: DrawnNode) => typeof node.type === 'string')
+        .map((node: DrawnNode) => StyleSheet.flatten(node.props.style)?.height)
+        .filter((height: unknown): height is number => typeof height === 'number');
+      // The grey layer's columns come first, then the accent layer's: the grey left and right halves.
+      const half = heights.length / 4;
+      return { left: Math.max(...heights.slice(0, half)), right: Math.max(...heights.slice(half, 2 * half)) };
+    };
+    expect(tallest()).toEqual({ left: 0, right: 28 });
+
+    set({ comparison: { side: 'b', versionKey: null, matchLoudness: false, soundingMtime: 1 } });
+    expect(tallest()).toEqual({ left: 28, right: 0 });
   });
 });
 

@@ -13,6 +13,7 @@ import { useLatest, useOnce } from '../useOnce';
 import { columnLeft } from '../windowSize';
 import { markersOf } from '@/library/notes';
 import { TimelineScrubber } from '@/screens/player/TimelineScrubber';
+import { useSoundingWaveform } from '@/screens/player/useComparison';
 
 function ActiveTrackScrubber() {
   const activeTrack = useAppState((state) => state.activeTrack);
@@ -21,11 +22,13 @@ function ActiveTrackScrubber() {
   const listedMtime = useAppState(
     (state) => state.syncedFiles.find((track) => track.name === state.activeTrack?.name)?.mtime,
   );
+  const waveform = useSoundingWaveform();
   return (
     <TimelineScrubber
       activeTrackNotes={activeTrack ? markersOf(timelineNotes, activeTrack.name) : []}
       loop={loop}
       mtime={listedMtime ?? activeTrack?.mtime}
+      waveform={waveform}
     />
   );
 }

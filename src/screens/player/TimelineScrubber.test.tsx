@@ -61,15 +61,38 @@ describe('TimelineScrubber', () => {
     expect(seeks()).toEqual([]);
   });
 
-  it('draws a set loop and each range marker as a band from its start to its end', async () => {
-    const range = { id: '1', time: 30000, endTime: 45000, text: 'snare' };
+  it.each([
+    ['the plain bar', null],
+    ['a waveform', 'g'.repeat(1024)],
+  ])(
+    'draws a set loop and each range marker as a band from its start to its end over %s',
+    async (_case, waveform) => {
+      const range = { id: '1', time: 30000, endTime: 45000, text: 'snare' };
+      const view = renderInApp(
+        <TimelineScrubber
+          activeTrackNotes={[range]}
+          loop={{ kind: 'set', start: 15000, end: 30000 }}
+          waveform={waveform}
+        />,
+      );
+      view.platform.player.progress = { position: 0, duration: 60 };
+      await poll();
+      expect(screen.getByTestId('loop-band')).toHaveStyle({ left: '25%', width: '25%' });
+      expect(screen.getByTestId('range-band')).toHaveStyle({ left: '50%', width: '25%' });
+    },
+  );
+
+  it('colours the waveform as far as the track has played, and a tap seeks on it as on the plain bar', async () => {
     const view = renderInApp(
-      <TimelineScrubber activeTrackNotes={[range]} loop={{ kind: 'set', start: 15000, end: 30000 }} />,
+      <TimelineScrubber activeTrackNotes={[]} loop={{ kind: 'off' }} waveform={'g'.repeat(1024)} />,
     );
-    view.platform.player.progress = { position: 0, duration: 60 };
+    view.platform.player.progress = { position: 15, duration: 60 };
     await poll();
-    expect(screen.getByTestId('loop-band')).toHaveStyle({ left: '25%', width: '25%' });
-    expect(screen.getByTestId('range-band')).toHaveStyle({ left: '50%', width: '25%' });
+    expect(screen.getByTestId('waveform-played')).toHaveStyle({ width: '25%' });
+    act(() => new Finger(recogniserOf(screen.getByLabelText('Seek bar')), xAt(0.5), 500).lift());
+    expect(view.platform.player.calls.filter((call) => call.method === 'seekTo')).toEqual([
+      { method: 'seekTo', seconds: 30 },
+    ]);
   });
 
   it('ends the loop when a tap seeks outside its section', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { ScrubberWaveform, WAVEFORM_HEIGHT } from './ScrubberWaveform';
 import { markerFraction, SCRUBBER_INSET, touchFraction } from './scrubberTouch';
 import { usePlayerProgress } from '@/screens/usePlayerProgress';
 import type { LoopState, TimelineNote } from '@/core/model';
@@ -19,6 +20,8 @@ interface TimelineScrubberProps {
   mtime?: number;
   /** A set section is drawn as a band over the bar, a started one as a tick at its start. */
   loop: LoopState;
+  /** The stored slice peaks of what sounds; the bar draws them as a waveform, or stays plain without. */
+  waveform?: string | null;
 }
 
 const percent = (fraction: number) => `${fraction * 100}%` as const;
@@ -30,7 +33,7 @@ function bandPlace(start: number, end: number, duration: number) {
 }
 
 /** The seek bar: follows the player's position, seeks where the finger is lifted. */
-export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScrubberProps) {
+export function TimelineScrubber({ activeTrackNotes, loop, mtime, waveform }: TimelineScrubberProps) {
   // Seeks go through the app, so that a seek outside the loop's section ends the loop.
   const latestActions = useLatest(useActions());
   const { position, duration } = usePlayerProgress();
@@ -65,6 +68,9 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
 
   const shown = seeking ? seekFraction : duration > 0 ? position / duration : 0;
   const elapsed = seeking ? seekFraction * duration : position;
+  // The waveform is the bar's own height; the loop's band and the thumb keep their place around it.
+  const barHeight = waveform ? WAVEFORM_HEIGHT : PLAIN_HEIGHT;
+  const around = { height: barHeight + 8 };
 
   return (
     <View style={styles.section}>
@@ -74,8 +80,12 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
         accessibilityLabel="Seek bar"
         style={[styles.touchArea, noTextSelection]}
       >
-        <View style={styles.bar}>
-          <View style={[styles.fill, { width: percent(shown) }]} />
+        <View style={waveform ? styles.waveformBar : styles.bar}>
+          {waveform ? (
+            <ScrubberWaveform waveform={waveform} width={BAR_WIDTH} shown={shown} />
+          ) : (
+            <View style={[styles.fill, { width: percent(shown) }]} />
+          )}
           {activeTrackNotes.map((note) =>
             note.endTime === undefined ? null : (
               <View
@@ -86,16 +96,26 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
             ),
           )}
           {loop.kind === 'set' ? (
-            <View testID="loop-band" style={[styles.loopBand, bandPlace(loop.start, loop.end, duration)]} />
+            <View
+              testID="loop-band"
+              style={[styles.loopBand, around, bandPlace(loop.start, loop.end, duration)]}
+            />
           ) : null}
           {loop.kind === 'started' ? (
             <View
               testID="loop-start"
-              style={[styles.loopStart, { left: percent(markerFraction(loop.start, duration)) }]}
+              style={[styles.loopStart, around, { left: percent(markerFraction(loop.start, duration)) }]}
             />
           ) : null}
           <View
-            style={[styles.thumb, { left: percent(shown), transform: [{ scale: seeking ? 1.45 : 1 }] }]}
+            style={[
+              styles.thumb,
+              {
+                top: barHeight / 2 - THUMB / 2,
+                left: percent(shown),
+                transform: [{ scale: seeking ? 1.45 : 1 }],
+              },
+            ]}
           />
           {activeTrackNotes.map((note) => (
             <View
@@ -120,15 +140,23 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime }: TimelineScru
 
 const THUMB = 12;
 const DOT = 4;
+const PLAIN_HEIGHT = 4;
+const BAR_WIDTH = windowWidth - 2 * SCRUBBER_INSET;
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: SCRUBBER_INSET, alignSelf: 'stretch' },
   touchArea: { paddingVertical: 10 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.12) },
+  // The plain bar takes the waveform's height with its margins, so nothing below moves when one appears.
+  bar: {
+    height: PLAIN_HEIGHT,
+    marginVertical: (WAVEFORM_HEIGHT - PLAIN_HEIGHT) / 2,
+    borderRadius: 2,
+    backgroundColor: withAlpha(palette.white, 0.12),
+  },
+  waveformBar: { height: WAVEFORM_HEIGHT },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2, backgroundColor: colors.accent },
   thumb: {
     position: 'absolute',
-    top: 2 - THUMB / 2,
     marginLeft: -THUMB / 2,
     width: THUMB,
     height: THUMB,
@@ -141,7 +169,6 @@ const styles = StyleSheet.create({
   loopBand: {
     position: 'absolute',
     top: -4,
-    height: 12,
     borderRadius: 3,
     borderWidth: 1,
     borderColor: colors.amber,
@@ -151,7 +178,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     width: 2,
-    height: 12,
     marginLeft: -1,
     backgroundColor: colors.amber,
   },

@@ -7,6 +7,7 @@ import {
   matchedLevels,
   otherVersions,
   versionB,
+  waveformOfTrack,
 } from '@/playback/versionChoices';
 
 /** The other versions of the active track, B among them, and the tag of what sounds. */
@@ -34,4 +35,19 @@ export function useComparison() {
       tag: comparisonTag(comparison.side, b, levels, comparison.matchLoudness),
     };
   }, [activeTrack, syncedFiles, keptVersions, audioFacts, comparison]);
+}
+
+/**
+ * The stored waveform of what sounds: B's while "Compare versions" plays it, else the active track's.
+ * A text, so the seek bar redraws only when the waveform itself changes, not with every fact measured.
+ */
+export function useSoundingWaveform(): string | null {
+  return useAppState((state) => {
+    const track = state.activeTrack;
+    if (!track) return null;
+    const b =
+      state.comparison.side === 'b' ? versionB(otherVersions(state, track), state.comparison) : undefined;
+    // With no other version there is no B, and A sounds.
+    return b ? b.waveform : waveformOfTrack(state, track);
+  });
 }

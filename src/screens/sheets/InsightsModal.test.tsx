@@ -41,8 +41,8 @@ describe('InsightsModal', () => {
 
   it('says "Unknown" for a track that only the export cache knows', () => {
     openInsights(trackNamed('Found.wav', { mtime: undefined }));
-    // The last sync, and the four facts not measured yet.
-    expect(screen.getAllByText('Unknown')).toHaveLength(5);
+    // The last sync, and the six facts not measured yet.
+    expect(screen.getAllByText('Unknown')).toHaveLength(7);
   });
 
   it('shows the measured facts of the file the track names, and "Unknown" until then', () => {
@@ -56,11 +56,13 @@ describe('InsightsModal', () => {
       loudnessLufs: -14.23,
       peakDbfs: -0.31,
       clippedSamples: 34,
+      truePeakDbtp: 0.14,
+      loudnessRangeLu: 7.26,
       size: 1000,
       mtime: 7,
     };
     const { app } = openInsights(track);
-    expect(screen.getAllByText('Unknown')).toHaveLength(4);
+    expect(screen.getAllByText('Unknown')).toHaveLength(6);
     expect(screen.queryByText('CLIPPING')).toBeNull();
 
     setState(app, { audioFacts: { 'Bounce.wav': facts } });
@@ -68,15 +70,21 @@ describe('InsightsModal', () => {
       '3:41',
       'WAV · 24-bit · 48 kHz · Stereo',
       '−14.2 LUFS',
+      '7.3 LU',
       '−0.3 dBFS',
-      '34 samples at full scale',
+      '+0.1 dBTP · above −1.0 dBTP',
+      '34 samples at or above −0.1 dBFS',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    for (const label of ['SAMPLE PEAK', 'TRUE PEAK', 'LOUDNESS RANGE', 'CLIPPING']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.queryByText('PEAK')).toBeNull();
 
     // Facts of an earlier file of the name (another size) do not describe this one.
     setState(app, { audioFacts: { 'Bounce.wav': { ...facts, size: 999 } } });
-    expect(screen.getAllByText('Unknown')).toHaveLength(4);
+    expect(screen.getAllByText('Unknown')).toHaveLength(6);
   });
 
   it('says so with no active track, and closes', () => {

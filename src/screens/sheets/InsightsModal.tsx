@@ -1,8 +1,17 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogCard } from './DialogCard';
 import { factsFor } from '@/core/audioFactsOf';
-import { clippingText, durationText, formatText, loudnessText, peakText } from '@/audio/factsText';
+import {
+  clippingText,
+  durationText,
+  formatText,
+  isOverCeiling,
+  loudnessRangeText,
+  loudnessText,
+  peakText,
+  truePeakText,
+} from '@/audio/factsText';
 import type { FileFacts, Track } from '@/core/model';
 import { formatBytes, getDisplayTitle, getFileType } from '@/core/names';
 import { isActiveTrackCached } from '@/playback/storageStatus';
@@ -16,16 +25,21 @@ export function lastSyncText(mtime: number | undefined): string {
   return mtime === undefined ? 'Unknown' : new Date(mtime).toLocaleTimeString();
 }
 
-type Row = [label: string, value: string];
+/** A row's value can be flagged: a level over what streaming services accept. */
+type Row = [label: string, value: string, flagged?: boolean];
+
+const FACT_LABELS = ['DURATION', 'FORMAT', 'LOUDNESS', 'LOUDNESS RANGE', 'SAMPLE PEAK', 'TRUE PEAK'];
 
 /** What was measured from the file; "Unknown" until the facts of this very file are in. */
 function factRows(facts: FileFacts | undefined): Row[] {
-  if (!facts) return ['DURATION', 'FORMAT', 'LOUDNESS', 'PEAK'].map((label): Row => [label, 'Unknown']);
+  if (!facts) return FACT_LABELS.map((label): Row => [label, 'Unknown']);
   const rows: Row[] = [
     ['DURATION', facts.durationMs === null ? 'Unknown' : durationText(facts.durationMs)],
     ['FORMAT', formatText(facts)],
-    ['LOUDNESS', loudnessText(facts.loudnessLufs)],
-    ['PEAK', peakText(facts.peakDbfs)],
+    ['LOUDNESS', loudnessText(facts)],
+    ['LOUDNESS RANGE', loudnessRangeText(facts)],
+    ['SAMPLE PEAK', peakText(facts.peakDbfs)],
+    ['TRUE PEAK', truePeakText(facts.truePeakDbtp), isOverCeiling(facts.truePeakDbtp)],
   ];
   if (facts.clippedSamples) rows.push(['CLIPPING', clippingText(facts.clippedSamples)]);
   return rows;
@@ -51,16 +65,19 @@ export function InsightsModal() {
   const isCached = useAppState(isActiveTrackCached);
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
-      <DialogCard title="VELTO INSIGHTS">
+      <DialogCard title="VELTO INSIGHTS" maxHeightShare={0.85}>
         {track ? (
-          insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value]) => (
-            <View key={label} style={styles.row}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value} numberOfLines={2}>
-                {value}
-              </Text>
-            </View>
-          ))
+          // The facts rows can outgrow a short phone's window: they scroll, "Close" stays in view.
+          <ScrollView style={styles.rows}>
+            {insightRows(track, isCached, factsFor(audioFacts, track)).map(([label, value, flagged]) => (
+              <View key={label} style={styles.row}>
+                <Text style={styles.label}>{label}</Text>
+                <Text style={[styles.value, flagged && styles.flagged]} numberOfLines={2}>
+                  {value}
+                </Text>
+              </View>
+            ))}
+          </ScrollView>
         ) : (
           <Text style={styles.none}>No synced track loaded yet.</Text>
         )}
@@ -77,9 +94,11 @@ export function InsightsModal() {
 }
 
 const styles = StyleSheet.create({
+  rows: { flexShrink: 1 },
   row: { marginBottom: 14 },
   label: { color: colors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   value: { color: colors.white, fontSize: 15, marginTop: 4 },
+  flagged: { color: colors.amber },
   none: { color: colors.grey, fontSize: 14, marginBottom: 12 },
   close: {
     marginTop: 8,
