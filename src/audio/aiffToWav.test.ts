@@ -82,7 +82,9 @@ const cases: {
   { label: 'AIFF-C NONE 24-bit stereo', compression: 'NONE', kind: 'int24', channels: 2, frames: 256 },
   { label: 'AIFF-C sowt 16-bit stereo', compression: 'sowt', kind: 'int16', channels: 2, frames: 300 },
   { label: 'AIFF-C fl32 stereo', compression: 'fl32', kind: 'float32', channels: 2, frames: 200 },
+  // Narrowed to 32-bit float: no browser or phone opens a 64-bit float WAV.
   { label: 'AIFF-C fl64 mono', compression: 'fl64', kind: 'float64', channels: 1, frames: 150 },
+  { label: 'AIFF-C fl64 stereo', compression: 'fl64', kind: 'float64', channels: 2, frames: 33 },
   { label: 'COMM after SSND', compression: 'AIFF', kind: 'int16', channels: 2, frames: 300, commLast: true },
   {
     label: 'AIFF-C COMM after SSND',
@@ -105,6 +107,7 @@ describe('AIFF to WAV while streaming', () => {
         soundOffset: 3,
       });
       const source = await layoutOf(input);
+      const narrowed = kind === 'float64';
 
       const output = await convert(input, [7, 1, 4093, 2, 11]);
       const wav = await layoutOf(output);
@@ -113,7 +116,7 @@ describe('AIFF to WAV while streaming', () => {
         encoding: source.encoding,
         channels,
         sampleRate: 48000,
-        containerBits: source.containerBits,
+        containerBits: narrowed ? 32 : source.containerBits,
         frameCount: frames,
       });
       // Nothing follows the data but its pad byte.
@@ -121,14 +124,18 @@ describe('AIFF to WAV while streaming', () => {
       expect(output.length).toBe(wav.dataOffset + dataBytes + (dataBytes % 2));
       for (let f = 0; f < frames; f += 1) {
         for (let c = 0; c < channels; c += 1) {
-          const expected = sampleAt(input, source, f, c);
+          const exact = sampleAt(input, source, f, c);
+          const expected = narrowed ? Math.fround(exact) : exact;
           const got = sampleAt(output, wav, f, c);
           if (got !== expected) throw new Error(`frame ${f} channel ${c}: ${got} instead of ${expected}`);
         }
       }
       // The samples are the generated signal itself, not merely the same wrong bytes.
       const full = kind.startsWith('float') ? 1 : 2 ** (source.containerBits - 1);
-      expect(sampleAt(output, wav, 5, 0) / full).toBeCloseTo(quantise(signals[0][5], kind), 12);
+      expect(sampleAt(output, wav, 5, 0) / full).toBeCloseTo(
+        quantise(signals[0][5], kind),
+        narrowed ? 6 : 12,
+      );
     },
   );
 

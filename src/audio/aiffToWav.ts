@@ -85,8 +85,31 @@ export function wavHeader(layout: AudioLayout): Uint8Array {
   return header;
 }
 
-/** Copies the samples of the layout to WAV order: little-endian, and 8-bit ones unsigned. */
+/**
+ * The WAV's layout. 64-bit float samples become 32-bit float ones: neither browsers nor the phone's WAV
+ * reader open 64-bit float WAV, and 32-bit float keeps more than any converter or ear can tell apart.
+ */
+export function wavLayoutOf(layout: AudioLayout): AudioLayout {
+  if (layout.encoding !== 'float' || layout.containerBits !== 64) return layout;
+  return { ...layout, containerBits: 32, bitDepth: 32, bytesPerFrame: layout.channels * 4 };
+}
+
+/** Whole 64-bit float samples as 32-bit float little-endian ones. */
+function narrowFloat64(littleEndian: boolean): (bytes: Uint8Array) => Uint8Array {
+  return (bytes) => {
+    const input = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    const out = new Uint8Array(bytes.length / 2);
+    const output = new DataView(out.buffer);
+    for (let at = 0; at < bytes.length; at += 8) {
+      output.setFloat32(at / 2, input.getFloat64(at, littleEndian), true);
+    }
+    return out;
+  };
+}
+
+/** Copies the samples of the layout to WAV order: little-endian, 8-bit ones unsigned, 64-bit float narrowed. */
 function sampleWriter(layout: AudioLayout): (bytes: Uint8Array) => Uint8Array {
+  if (wavLayoutOf(layout) !== layout) return narrowFloat64(layout.littleEndian);
   const step = layout.containerBits / 8;
   const swap = !layout.littleEndian && step > 1;
   const toUnsigned = step === 1;
@@ -182,7 +205,10 @@ export function createAiffToWav(): StreamConverter {
     }
     const samples = samplePhase(layout);
     phase = samples;
-    return join([wavHeader(layout), ...buffered.take().map((chunk) => copySamples(samples, chunk))]);
+    return join([
+      wavHeader(wavLayoutOf(layout)),
+      ...buffered.take().map((chunk) => copySamples(samples, chunk)),
+    ]);
   }
 
   return {

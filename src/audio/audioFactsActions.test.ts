@@ -1,5 +1,9 @@
-import { memorySource, sine, wavFile } from './audioTestKit';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { aiffFile, memorySource, sine, wavFile } from './audioTestKit';
 import { FACTS_VERSION } from './audioFacts';
+import { factsFor } from '@/core/audioFactsOf';
 import { measureAudio } from './measureAudio';
 import type { FileFacts } from '@/core/model';
 import { StoreKey } from '@/core/persisted';
@@ -74,6 +78,68 @@ describe('audio facts of cached files', () => {
     expect(h.storedFacts()?.['mix.wav'].peakDbfs).toBeCloseTo(-1, 1);
   });
 
+  it('measures a download that landed before the list named it, once a list does', async () => {
+    const bytes = tone(1);
+    const h = harness({ 'late.wav': bytes });
+    h.serveList([entry('late.wav', { size: bytes.length, mtime: 9 })]);
+    // Downloaded on a live announcement, before any list holds the name.
+    await h.actions.downloadAndSyncFile(SERVER, 'late.wav');
+    await settle(20);
+    expect(h.state().audioFacts).toEqual({});
+    await h.actions.syncFiles(SERVER);
+    await settle(20);
+    expect(h.state().audioFacts['late.wav']).toMatchObject({
+      durationMs: 1000,
+      size: bytes.length,
+      mtime: 9,
+    });
+  });
+
+  it.each([
+    [
+      'bounce.flac',
+      'stereo16-44k1-1.5s.flac',
+      { format: 'FLAC', bitDepth: 16, sampleRate: 44100, durationMs: 1500 },
+    ],
+    ['bounce.mp3', 'vbr-stereo-48k-2s-xing-id3.mp3', { format: 'MP3', bitDepth: null, sampleRate: 48000 }],
+  ])(
+    'with no decoder to measure %s, gives its header facts and says its levels are unmeasured',
+    async (name, fixture, shape) => {
+      const bytes = new Uint8Array(fs.readFileSync(path.join(__dirname, 'fixtures', fixture)));
+      const h = harness({ [name]: bytes });
+      h.app.store.setState({ syncedFiles: [entry(name, { size: bytes.length, mtime: 3 })] });
+      await h.actions.downloadAndSyncFile(SERVER, name);
+      await settle(20);
+      expect(h.state().audioFacts[name]).toMatchObject({
+        ...shape,
+        channels: 2,
+        loudnessLufs: null,
+        peakDbfs: null,
+        levelsUnmeasured: true,
+        size: bytes.length,
+      });
+      expect(h.state().audioFacts[name].durationMs).toBeGreaterThanOrEqual(1500);
+    },
+  );
+
+  it("stores an AIFF's facts under the laptop's entry, so that the entry finds them", async () => {
+    const channel = sine(1000, -6, 1, 48000);
+    const bytes = aiffFile([channel, channel], 48000, 'AIFF', 'int24');
+    const h = harness({ 'take.aif': bytes });
+    const listed = entry('take.aif', { size: bytes.length, mtime: 5 });
+    h.app.store.setState({ syncedFiles: [listed] });
+    await h.actions.downloadAndSyncFile(SERVER, 'take.aif');
+    await settle(20);
+    // Cached as a WAV of another size; the facts are those of the laptop's file.
+    expect(h.platform.files.files.get(`${h.exportDir}take.aif`)?.length).not.toBe(bytes.length);
+    expect(factsFor(h.state().audioFacts, listed)).toMatchObject({
+      format: 'WAV',
+      durationMs: 1000,
+      size: bytes.length,
+      mtime: 5,
+    });
+  });
+
   it('never holds up a download: the next one completes and is marked while a measurement runs', async () => {
     // The fake analyzer holds each measurement until it is answered.
     const h = syncHarness();
@@ -84,9 +150,15 @@ describe('audio facts of cached files', () => {
     await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
     expect(h.state().syncedFiles.map((track) => track.isDownloaded)).toEqual([true, true]);
     expect(held.heldPaths).toEqual([`${h.exportDir}a.wav`]);
+    // What Insights shows as "Measuring…": the file being read and the ones waiting.
+    expect(h.state().audioFactsPending).toEqual(['a.wav', 'b.wav']);
     expect(held.answer({ kind: 'unknown', reason: 'test' })).toBe(true);
     await settle(10);
     expect(held.heldPaths).toEqual([`${h.exportDir}b.wav`]);
+    expect(h.state().audioFactsPending).toEqual(['b.wav']);
+    held.answer({ kind: 'facts', facts: measuredFacts(-1) });
+    await settle(10);
+    expect(h.state().audioFactsPending).toEqual([]);
   });
 
   it('drops a result measured from a file that a new download replaced meanwhile', async () => {

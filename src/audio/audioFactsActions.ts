@@ -1,22 +1,56 @@
 import type { FileFacts } from '@/core/model';
 
 import { createAiffToWav } from './aiffToWav';
-import { FACTS_VERSION } from './audioFacts';
-import { describes } from '@/core/audioFactsOf';
+import { FACTS_VERSION, type Measurement } from './audioFacts';
+import { readCompressedHeader, type CompressedHeader } from './compressedHeader';
+import { describes, factsFor } from '@/core/audioFactsOf';
 import { cachePathFor, isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
 
-/** The cached file of a track as it is now. */
+/** The cached file of a track as it is now, and the laptop's entry it was downloaded from. */
 interface CachedFile {
   path: string;
   size: number;
   mtime: number | undefined;
+  /** The laptop's size: the facts are stored under the entry it lists, so that they are found by it
+   * (an AIFF is cached as a WAV of another size). */
+  listedSize: number;
 }
 
 function sameFile(a: CachedFile, b: CachedFile): boolean {
-  return a.path === b.path && a.size === b.size && a.mtime === b.mtime;
+  return a.path === b.path && a.size === b.size && a.mtime === b.mtime && a.listedSize === b.listedSize;
+}
+
+/** Names whose files have a FLAC or MPEG audio header to read. */
+const COMPRESSED_NAME = /\.(flac|mp3|mp2|mpga)$/i;
+
+/**
+ * A measurement completed from the file's FLAC or MPEG header: where no decoder measured it (Android),
+ * the header alone gives its format and duration; where the page decoded it (the web), the header
+ * gives the rate, bits and length the decoder does not tell.
+ */
+function withHeader(measured: Measurement, header: CompressedHeader | null): Measurement {
+  if (header === null) return measured;
+  const { format, sampleRate, channels, bitDepth, durationMs } = header;
+  const shape = { format, sampleRate, channels, bitDepth };
+  if (measured.kind === 'facts') {
+    const facts = { ...measured.facts, ...shape, durationMs: durationMs ?? measured.facts.durationMs };
+    return { kind: 'facts', facts };
+  }
+  return {
+    kind: 'facts',
+    facts: {
+      ...shape,
+      durationMs,
+      loudnessLufs: null,
+      peakDbfs: null,
+      clippedSamples: null,
+      levelsUnmeasured: true,
+      factsVersion: FACTS_VERSION,
+    },
+  };
 }
 
 /**
@@ -33,9 +67,30 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   // failed reading says nothing of the file that is there now.
   const askedAgain = new Set<string>();
   let measuring: string | null = null;
+  // The name whose turn it is, from the moment it leaves the queue until its turn ends.
+  let inTurn: string | null = null;
+
+  let pendingUpdate = false;
+  /**
+   * What Insights shows as "Measuring…": the queue and the file being read. Updated once per turn of
+   * the event loop, since a start queues every cached file at once.
+   */
+  function showPending(): void {
+    if (pendingUpdate) return;
+    pendingUpdate = true;
+    queueMicrotask(() => {
+      pendingUpdate = false;
+      const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
+      const shown = get().audioFactsPending;
+      if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
+        set({ audioFactsPending: pending });
+      }
+    });
+  }
 
   function queueOnce(name: string): void {
     if (!queue.includes(name)) queue.push(name);
+    showPending();
   }
 
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
@@ -43,7 +98,27 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (!track?.isDownloaded || !track.localPath) return null;
     const info = await platform.files.getInfo(track.localPath);
     if (!info.exists || info.size === undefined) return null;
-    return { path: track.localPath, size: info.size, mtime: track.mtime };
+    return { path: track.localPath, size: info.size, mtime: track.mtime, listedSize: track.size };
+  }
+
+  /** The analyzer's measurement, completed from a compressed file's header where it lacks one. */
+  async function measureFile(name: string, file: CachedFile): Promise<Measurement> {
+    const measured = await platform.audioAnalyzer.measure(file.path);
+    // WAV and AIFF are read whole: their header is already in. Other names are not taken for MPEG
+    // audio on the strength of a few bytes that look like a frame.
+    if (measured.kind === 'facts' && measured.facts.sampleRate !== null) return measured;
+    if (!COMPRESSED_NAME.test(name)) return measured;
+    const source = {
+      size: file.size,
+      read: (offset: number, length: number) => {
+        const inFile = Math.min(length, file.size - offset);
+        return inFile > 0
+          ? platform.files.readBytes(file.path, offset, inFile)
+          : Promise.resolve(new Uint8Array(0));
+      },
+    };
+    const header = await readCompressedHeader(source).catch(() => null);
+    return withHeader(measured, header);
   }
 
   function store(next: Record<string, FileFacts>): void {
@@ -56,7 +131,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     const file = await cachedFileOf(name);
     if (!file) return;
     const known = get().audioFacts[name];
-    const stillTrue = known && describes(known, file.size, file.mtime);
+    const stillTrue = known && describes(known, file.listedSize, file.mtime);
     // Facts of an earlier measurement stay on show while the file is measured again for what they lack.
     if (stillTrue && known.factsVersion === FACTS_VERSION) return;
     const failedBefore = unmeasurable.get(name);
@@ -67,7 +142,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
       store(rest);
     }
     measuring = name;
-    const measurement = await platform.audioAnalyzer.measure(file.path).finally(() => {
+    const measurement = await measureFile(name, file).finally(() => {
       measuring = null;
     });
     // A later download replaced the file meanwhile: its own turn in the queue measures it.
@@ -86,7 +161,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     }
     store({
       ...get().audioFacts,
-      [name]: { ...measurement.facts, size: file.size, mtime: file.mtime ?? null },
+      [name]: { ...measurement.facts, size: file.listedSize, mtime: file.mtime ?? null },
     });
   }
 
@@ -95,10 +170,14 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     running = true;
     try {
       for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        inTurn = name;
         try {
           await measureOne(name);
         } catch (failure) {
           log.warn(`Audio facts of ${name} are unknown:`, failure);
+        } finally {
+          inTurn = null;
+          showPending();
         }
       }
     } finally {
@@ -132,6 +211,16 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
       return enqueue(name);
     },
 
+    measureListedFiles() {
+      const { syncedFiles, audioFacts } = get();
+      for (const track of syncedFiles) {
+        if (track.isDownloaded !== true || factsFor(audioFacts, track)) continue;
+        const failed = unmeasurable.get(track.name);
+        if (failed && failed.mtime === track.mtime && failed.listedSize === track.size) continue;
+        void enqueue(track.name);
+      }
+    },
+
     async measureCachedFiles() {
       const read = await readJson(platform.store, StoreKey.audioFacts, decodeAudioFactsMap, false);
       if (read.kind === 'unparsable' || read.kind === 'failed') {
@@ -143,7 +232,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
         const facts = stored[track.name];
         if (!facts) continue;
         const file = await cachedFileOf(track.name).catch(() => null);
-        if (file && describes(facts, file.size, file.mtime)) kept[track.name] = facts;
+        if (file && describes(facts, file.listedSize, file.mtime)) kept[track.name] = facts;
       }
       // Facts measured while the stored ones were checked are newer than them.
       const next = { ...kept, ...get().audioFacts };

@@ -1,4 +1,5 @@
 import type { AudioFacts } from '@/core/model';
+import { formatClockTime } from '@/core/names';
 
 const MINUS = '\u2212';
 
@@ -9,13 +10,7 @@ function signed(value: number): string {
 }
 
 /** "3:41", or "1:02:03" from an hour on. */
-export function durationText(durationMs: number): string {
-  const total = Math.floor(durationMs / 1000);
-  const seconds = String(total % 60).padStart(2, '0');
-  const minutes = Math.floor(total / 60) % 60;
-  const hours = Math.floor(total / 3600);
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
-}
+export const durationText = formatClockTime;
 
 function rateText(rate: number): string {
   return `${Number((rate / 1000).toFixed(1))} kHz`;

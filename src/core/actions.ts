@@ -224,6 +224,11 @@ export interface AudioFactsActions {
   measureCachedFile(name: string): Promise<void>;
   /** Reads the stored facts, drops those of files that changed or left the cache, and queues the rest. */
   measureCachedFiles(): Promise<void>;
+  /**
+   * Queues every cached file of the list that its facts do not describe (a download that landed before
+   * the list named it, a new render listed); one that could not be measured is not tried again.
+   */
+  measureListedFiles(): void;
   /** Drops the facts (waveform included) of every track whose cached file is not among these paths. */
   forgetFactsOfRemovedFiles(cachedPaths: string[]): void;
   /** A converter that rewrites a download of this file as WAV (AIFF, AIFF-C), or null when it needs none. */

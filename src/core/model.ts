@@ -171,6 +171,11 @@ export interface AudioFacts {
   waveform?: string;
   /** Which measurement gave these facts; absent from the first. */
   factsVersion?: number;
+  /**
+   * Present, and true, when only the file's header was read (FLAC or MP3 with no decoder here): its
+   * loudness, peak and clipping are not known, rather than silent.
+   */
+  levelsUnmeasured?: true;
 }
 
 /** The facts of one cached file, with what tells that file apart from a later download of the name. */

@@ -75,6 +75,15 @@ export function formatTime(milliseconds: number | null | undefined): string {
   return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
 }
 
+/** Milliseconds as "3:41", or "1:02:03" from an hour on. */
+export function formatClockTime(milliseconds: number): string {
+  const total = Math.floor(milliseconds / 1000);
+  const seconds = String(total % 60).padStart(2, '0');
+  const minutes = Math.floor(total / 60) % 60;
+  const hours = Math.floor(total / 3600);
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+}
+
 /** The track name without its last extension. */
 export function getDisplayTitle(trackName: string): string {
   return trackName.replace(/\.[^./]+$/, '');

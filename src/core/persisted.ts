@@ -212,6 +212,7 @@ function isFileFacts(raw: unknown): raw is FileFacts {
     isNumberOrNull(raw.mtime) &&
     typeof raw.format === 'string' &&
     (raw.float === undefined || raw.float === true) &&
+    (raw.levelsUnmeasured === undefined || raw.levelsUnmeasured === true) &&
     FACT_NUMBERS.every((field) => isNumberOrNull(raw[field])) &&
     LATER_FACT_NUMBERS.every((field) => raw[field] === undefined || isNumberOrNull(raw[field])) &&
     (raw.waveform === undefined || typeof raw.waveform === 'string')

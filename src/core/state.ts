@@ -29,8 +29,8 @@ export interface AppState {
   activeTrack: Track | null;
   /** Mirrors the player service's state. */
   isPlaying: boolean;
-  /** "Could not play <title>" after the last load failed; null while nothing failed. */
-  playbackError: string | null;
+  /** "Could not play <title>" after the last load failed, with the track it names; null while nothing failed. */
+  playbackError: { trackName: string; line: string } | null;
   /** "Could not update folders" or "Could not save marker", shown as a line on the sheet; null while nothing was refused. */
   libraryRefusal: string | null;
   /** One of 1, 0.9, 0.8, 1.1, 1.2. */
@@ -64,6 +64,8 @@ export interface AppState {
   timelineNotes: Record<string, TimelineNote[]>;
   /** Track name → what was measured from its cached file. */
   audioFacts: Record<string, FileFacts>;
+  /** Tracks whose cached file waits for its measurement or is being measured; memory only. */
+  audioFactsPending: string[];
   /** Track name → its earlier renders in the versions folder, newest first. */
   keptVersions: Record<string, KeptVersion[]>;
   /** Setting "Keep previous versions". */
@@ -152,6 +154,7 @@ export function createInitialState(): AppState {
     trackNotes: {},
     timelineNotes: {},
     audioFacts: {},
+    audioFactsPending: [],
     keptVersions: {},
     keepVersions: 3,
     comparison: { side: 'a', versionKey: null, matchLoudness: true, soundingMtime: null },

@@ -23,7 +23,7 @@ describe('exportNotes', () => {
     expect(platform.fileShare.shared).toHaveLength(1);
     const [shared] = platform.fileShare.shared;
     expect(shared).toMatchObject({ kind: 'text', title: 'Bounce v3', text: message });
-    expect(shared.file.name).toBe('Bounce v3 markers.txt');
+    expect(shared.file.name).toBe('Bounce v3 notes.txt');
     expect(text(shared.file.bytes)).toBe(message);
   });
 

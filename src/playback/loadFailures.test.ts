@@ -1,3 +1,4 @@
+import { playbackFailureLine } from './loadFailures';
 import { flush, appOnFakes, track } from '@/testing';
 
 const SERVER = 'http://192.168.1.20:3000';
@@ -38,7 +39,8 @@ describe('a load that fails', () => {
     const kit = await listening([], false);
     await fail(kit);
     await flush();
-    expect(kit.state()).toMatchObject({ playbackError: 'Could not play b', isPlaying: false });
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: false });
+    expect(playbackFailureLine(kit.state())).toBe('Could not play b');
     // Told on screen, not as a toast: it shows with Status Notifications off too.
     expect(kit.platform.toasts.shown).toEqual([]);
   });
@@ -87,7 +89,8 @@ describe('an automatic advance', () => {
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual(['b.wav', 'c.wav', 'a.wav']);
-    expect(kit.state()).toMatchObject({ playbackError: 'Could not play a', isPlaying: false });
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'a.wav' }, isPlaying: false });
+    expect(playbackFailureLine(kit.state())).toBe('Could not play a');
   });
 
   it('moves on once from a failure the player reports twice', async () => {
@@ -102,14 +105,15 @@ describe('an automatic advance', () => {
     expect(loadedIds(kit)).toEqual(['b.wav', 'c.wav']);
   });
 
-  it('stops with the line when no track can play', async () => {
+  it('stops on the first track it skipped, with its line, when no track can play', async () => {
     const kit = await listening([], false);
     kit.set({ isPlaying: true });
     kit.platform.player.finishTrack();
     await flush();
     await flush();
     expect(loadedIds(kit)).toEqual([]);
-    expect(kit.state()).toMatchObject({ playbackError: 'Could not play b', isPlaying: false });
+    expect(kit.state()).toMatchObject({ activeTrack: { name: 'b.wav' }, isPlaying: false });
+    expect(playbackFailureLine(kit.state())).toBe('Could not play b');
   });
 
   it('gives way to a track tapped while it looks for one', async () => {

@@ -1,3 +1,4 @@
+import { playbackFailureLine } from './loadFailures';
 import { cannotPlayLine, extensionOf } from './playableFormats';
 import { flush, appOnFakes, track } from '@/testing';
 import { aiffFile } from '@/audio/audioTestKit';
@@ -8,7 +9,7 @@ describe('formats the phone cannot play', () => {
   it('a tap shows the line and loads nothing; a tap on one it can play loads it', async () => {
     const h = appOnFakes();
     await h.actions.playTrack(track('Mix.caf'));
-    expect(h.state().playbackError).toBe("Can't play .caf here: export WAV, AIFF, FLAC or MP3");
+    expect(h.platform.toasts.shown).toEqual(["Can't play .caf here: export WAV, AIFF, FLAC or MP3"]);
     expect(h.platform.player.calls.filter((call) => call.method === 'load')).toEqual([]);
     expect(h.state().activeTrack).toBeNull();
     expect(h.actions.canPlayFormat('Mix.CAF')).toBe(false);
@@ -73,7 +74,8 @@ describe('a tap on an uncached AIFF', () => {
     const bounce = track('bounce.aif');
     h.set({ syncedFiles: [bounce], serverUrl: SERVER, isConnected: true });
     await h.actions.playTrack(bounce);
-    expect(h.state().playbackError).toBe('Could not play bounce');
+    expect(playbackFailureLine(h.state())).toBe('Could not play bounce');
+    expect(h.state()).toMatchObject({ activeTrack: { name: 'bounce.aif' }, isPlaying: false });
     expect(h.platform.player.calls.filter((call) => call.method === 'load')).toEqual([]);
     expect(h.platform.log.texts('warn')).toEqual(['Could not convert bounce.aif to WAV:']);
 

@@ -1,3 +1,4 @@
+import { playbackFailureLine } from './loadFailures';
 import { fakePlatform } from '@/platform/fake';
 import { flush, gate, appOnFakes, track, type AppKit, type Gate } from '@/testing';
 
@@ -143,7 +144,7 @@ describe('playTrack', () => {
       expect(kit.platform.player.calls.some((call) => call.method === 'play')).toBe(false);
     });
 
-    it('a failed file check changes nothing but isPlaying', async () => {
+    it('a failed file check leaves the screen as it was and says so in a toast', async () => {
       const platform = fakePlatform();
       const failure = new Error('storage gone');
       platform.files.faults.fail('getInfo', { error: failure });
@@ -154,10 +155,12 @@ describe('playTrack', () => {
         { level: 'error', text: 'Playback load error:', value: failure },
       ]);
       expect(kit.state()).toMatchObject({
-        isPlaying: false,
+        isPlaying: true,
         playbackRate: 1.1,
         activeTrack: { name: 'old.wav' },
       });
+      expect(playbackFailureLine(kit.state())).toBeNull();
+      expect(kit.platform.toasts.shown).toEqual(['Could not play a']);
       expect(kit.platform.player.calls).toEqual([]);
     });
 
@@ -588,5 +591,118 @@ describe('cyclePlaybackRate', () => {
     await kit.actions.playTrack(track('a.wav'));
     expect(kit.state().playbackRate).toBe(1);
     expect(kit.platform.player.rate).toBe(1);
+  });
+});
+
+describe('the screen follows the load it shows', () => {
+  const shown = (kit: AppKit) => ({
+    track: kit.state().activeTrack?.name ?? null,
+    isPlaying: kit.state().isPlaying,
+    line: playbackFailureLine(kit.state()),
+  });
+
+  it('an unpairing that empties the player between a cached load and its play shows it stopped', async () => {
+    const kit = appOnFakes();
+    kit.actions.connectSocket(SERVER);
+    kit.set({ serverUrl: SERVER, activeTrack: track('streamed.wav') });
+    kit.cache('a.wav');
+    const held = gate();
+    const load = kit.platform.player.load.bind(kit.platform.player);
+    jest.spyOn(kit.platform.player, 'load').mockImplementationOnce(async (loaded) => {
+      await load(loaded);
+      await held.promise;
+    });
+    const loading = kit.actions.playTrack(track('a.wav'));
+    await flush();
+    // The streamed track on screen goes, and the player is emptied with it.
+    await kit.actions.disconnectServer();
+    held.open();
+    await loading;
+    expect(kit.platform.player.queue).toEqual([]);
+    expect(kit.platform.player.state).not.toBe('playing');
+    expect(shown(kit)).toEqual({ track: 'a.wav', isPlaying: false, line: null });
+    // Play starts what the screen shows.
+    await kit.actions.togglePlayPause();
+    expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['a.wav']);
+    expect(shown(kit)).toEqual({ track: 'a.wav', isPlaying: true, line: null });
+  });
+
+  describe('while an AIFF is fetched before its load', () => {
+    /** A paired app whose download of take.aif waits for `download`, then caches it or fails. */
+    function fetching(outcome: 'cached' | 'refused') {
+      const kit = appOnFakes();
+      kit.set({ serverUrl: SERVER });
+      kit.cache('before.wav');
+      const download = gate();
+      jest.spyOn(kit.actions, 'downloadAndSyncFile').mockImplementationOnce(async () => {
+        await download.promise;
+        if (outcome === 'cached') kit.cache('take.aif');
+      });
+      return { kit, download };
+    }
+
+    it.each([
+      ['nothing loaded', false],
+      ['another track playing', true],
+    ])('with %s, a pause pressed during the fetch holds for the AIFF', async (_case, wasPlaying) => {
+      const { kit, download } = fetching('cached');
+      if (wasPlaying) await kit.actions.playTrack(track('before.wav'));
+      else kit.set({ activeTrack: track('before.wav') });
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      // Shown from the tap, and nothing else sounds under its title.
+      expect(shown(kit)).toEqual({ track: 'take.aif', isPlaying: true, line: null });
+      expect(kit.platform.player.state).not.toBe('playing');
+      await kit.actions.togglePlayPause();
+      expect(shown(kit)).toEqual({ track: 'take.aif', isPlaying: false, line: null });
+      download.open();
+      await tapped;
+      expect(kit.platform.player.queue.map((t) => t.id)).toEqual(['take.aif']);
+      expect(kit.platform.player.state).not.toBe('playing');
+      expect(shown(kit)).toEqual({ track: 'take.aif', isPlaying: false, line: null });
+      await kit.actions.togglePlayPause();
+      expect(kit.platform.player.state).toBe('playing');
+    });
+
+    it('a refused AIFF is told under its own title, with Play, and nothing sounds', async () => {
+      const { kit, download } = fetching('refused');
+      await kit.actions.playTrack(track('before.wav'));
+      const tapped = kit.actions.playTrack(track('take.aif'));
+      await flush();
+      download.open();
+      await tapped;
+      expect(shown(kit)).toEqual({ track: 'take.aif', isPlaying: false, line: 'Could not play take' });
+      expect(kit.platform.player.state).not.toBe('playing');
+      // The line is the AIFF's: back on another track it is not shown.
+      await kit.actions.playTrack(track('before.wav'));
+      expect(shown(kit)).toEqual({ track: 'before.wav', isPlaying: true, line: null });
+    });
+  });
+
+  it('a failure line goes once the track plays, and stays gone after a pause', async () => {
+    const kit = appOnFakes();
+    kit.cache('a.wav');
+    kit.app.start();
+    await flush();
+    await kit.actions.playTrack(track('a.wav'));
+    kit.platform.player.failPlayback();
+    await flush();
+    expect(shown(kit)).toEqual({ track: 'a.wav', isPlaying: false, line: 'Could not play a' });
+    await kit.actions.togglePlayPause();
+    kit.platform.player.emit({ type: 'state', state: 'playing' });
+    expect(shown(kit)).toEqual({ track: 'a.wav', isPlaying: true, line: null });
+    await kit.actions.togglePlayPause();
+    kit.platform.player.emit({ type: 'state', state: 'paused' });
+    expect(shown(kit)).toEqual({ track: 'a.wav', isPlaying: false, line: null });
+  });
+
+  it("another track's failure is not shown under the track on screen", () => {
+    const base = { activeTrack: track('a.wav'), isPlaying: false };
+    expect(
+      [
+        { trackName: 'b.wav', line: 'Could not play b' },
+        { trackName: 'a.wav', line: 'Could not play a' },
+      ].map((playbackError) => playbackFailureLine({ ...base, playbackError })),
+    ).toEqual([null, 'Could not play a']);
   });
 });

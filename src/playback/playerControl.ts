@@ -81,18 +81,13 @@ export function createPlayerControl(
     return true;
   }
 
-  /** Downloads the track before its load; false when the load is to stop (no laptop, or superseded). */
-  async function downloadFirst(track: Track): Promise<boolean> {
-    const { serverUrl } = get();
-    if (!serverUrl) {
-      app.showToast('Please pair with your laptop first');
-      return false;
-    }
-    const work = pairing.current();
-    const called = calls;
-    await app.downloadAndSyncFile(serverUrl, track.name);
-    // A tap on another track while this one downloaded: that one plays, not this one.
-    return pairing.isCurrent(work) && calls === called;
+  /** Whether the player still holds the track: an unpairing's reset may have emptied it under the load. */
+  async function playerHolds(track: Track): Promise<boolean> {
+    return player.getQueue().then(
+      (queue) => queue.some((held) => held.id === track.name),
+      // A player that cannot say is taken at its word that it loaded.
+      () => true,
+    );
   }
 
   return {
@@ -108,12 +103,32 @@ export function createPlayerControl(
       const choicesBefore = rateChoices;
       // 1 unless the badge was tapped during the load: the rate chosen last wins.
       const rateOfLoad = () => (rateChoices === choicesBefore ? 1 : get().playbackRate);
+      /**
+       * The call becomes the load under way, which play/pause answers. It needs the laptop (a stream, a
+       * fetch) or only this run of the app (a cached file); `wantsPlay` carries over from a fetch.
+       */
+      const takeOver = (needsLaptop: boolean, wantsPlay = true): LoadUnderWay => {
+        if (refs.loadGeneration !== call) {
+          refs.loadGeneration = call;
+          failures.loadStarted(call, automaticTries);
+        }
+        const run = pairing.local();
+        const work = needsLaptop ? pairing.current() : run;
+        const isSuperseded = () => refs.loadGeneration !== call || !pairing.isCurrent(run);
+        const current: LoadUnderWay = {
+          isOver: () => isSuperseded() || !pairing.isCurrent(work),
+          lostItsLaptop: () => !isSuperseded() && !pairing.isCurrent(work),
+          wantsPlay,
+        };
+        underWay = current;
+        return current;
+      };
       try {
         if (!app.canPlayFormat(track.name)) {
           // Nothing is loaded: the player would only fail on it. The answer to a tap shows wherever
           // it was tapped, with "Status Notifications" off too.
           const line = cannotPlayLine(track.name);
-          set({ playbackError: line });
+          set({ playbackError: { trackName: track.name, line } });
           platform.toasts.show(line);
           return;
         }
@@ -121,13 +136,35 @@ export function createPlayerControl(
         if (laterCallLoads()) return;
         if (cachedPath === null && localPath !== null && isAiffName(track.name)) {
           // AIFF is never streamed: it plays once its WAV rewrite is whole in the cache.
-          if (!(await downloadFirst(track))) return;
-          ({ localPath, cachedPath } = await cachedFileOf(track));
-          if (laterCallLoads()) return;
-          if (cachedPath === null) {
-            failures.failedBeforeLoad(track);
+          const { serverUrl: laptop } = get();
+          if (!laptop) {
+            app.showToast('Please pair with your laptop first');
             return;
           }
+          // The fetch is the first step of the load: the AIFF is shown and answers play/pause from the
+          // tap on, and what played before stops, so that no other track sounds under its title.
+          const fetching = (load = takeOver(true));
+          loaded = loadedCopy(track, localPath, false);
+          set({ activeTrack: loaded, isPlaying: fetching.wantsPlay, playbackRate: rateOfLoad() });
+          app.clearLoop();
+          app.endComparison();
+          await player.reset();
+          if (await ended(fetching)) return;
+          await app.downloadAndSyncFile(laptop, track.name);
+          if (await ended(fetching)) return;
+          // Tapped during the download, another track plays instead once its own checks are done;
+          // until it takes over, nothing sounds, so the button says so.
+          if (calls !== call) {
+            set({ isPlaying: false });
+            return;
+          }
+          ({ localPath, cachedPath } = await cachedFileOf(track));
+          if (await ended(fetching)) return;
+          if (cachedPath === null) {
+            failures.loadFailed(track, call);
+            return;
+          }
+          load = takeOver(false, fetching.wantsPlay);
         }
         const { serverUrl } = get();
         // The file wins over the stream even while paired; the list's isDownloaded flag may be stale.
@@ -136,26 +173,17 @@ export function createPlayerControl(
           app.showToast('Please pair with your laptop first');
           return;
         }
-        refs.loadGeneration = call;
-        failures.loadStarted(call, automaticTries);
-        const startAt = loadBegins(track.name);
         // A stream ends with its pairing; a cached file only with a later load or the app.
-        const run = pairing.local();
-        const work = cachedPath === null ? pairing.current() : run;
-        const isSuperseded = () => refs.loadGeneration !== call || !pairing.isCurrent(run);
-        const current: LoadUnderWay = {
-          isOver: () => isSuperseded() || !pairing.isCurrent(work),
-          lostItsLaptop: () => !isSuperseded() && !pairing.isCurrent(work),
-          wantsPlay: true,
-        };
-        load = underWay = current;
+        const current = load ?? takeOver(cachedPath === null);
+        load = current;
+        const startAt = loadBegins(track.name);
         app.recordPlayed(track.name);
-        loaded = loadedCopy(track, localPath, cachedPath !== null);
-        const showLoaded = (shown: Track) =>
-          set({ activeTrack: shown, isPlaying: current.wantsPlay, playbackRate: rateOfLoad() });
+        const shown = (loaded = loadedCopy(track, localPath, cachedPath !== null));
+        const showLoaded = (isPlaying: boolean) =>
+          set({ activeTrack: shown, isPlaying, playbackRate: rateOfLoad() });
         // A cached file starts within a frame or two, and the redraw would hold it up: it follows
         // the sound. A stream may take long to start, so it is shown at once.
-        if (cachedPath === null) showLoaded(loaded);
+        if (cachedPath === null) showLoaded(current.wantsPlay);
         // A section belongs to the track it was set on, and so does a comparison.
         app.clearLoop();
         app.endComparison();
@@ -173,7 +201,11 @@ export function createPlayerControl(
         if (await ended(current)) return;
         if (current.wantsPlay) await player.play();
         if (await ended(current)) return;
-        if (cachedPath !== null) showLoaded(loaded);
+        const holds = await playerHolds(track);
+        if (await ended(current)) return;
+        // Emptied under the load (an unpairing's reset): shown stopped, so that a press loads it again.
+        showLoaded(holds && current.wantsPlay);
+        if (!holds) return;
         // A pause pressed while playback was starting.
         if (!current.wantsPlay) await player.pause();
       } catch (error) {
@@ -203,9 +235,15 @@ export function createPlayerControl(
           if (activeTrack) await app.playTrack(activeTrack);
           return;
         }
-        // The service's own state decides, not isPlaying, which may lag behind it.
-        if ((await player.getState()) === 'playing') await player.pause();
-        else await player.play();
+        // The service's own state decides, not isPlaying, which may lag behind it. A track heard
+        // playing has got past a failure told before.
+        if ((await player.getState()) === 'playing') {
+          failures.played();
+          await player.pause();
+          return;
+        }
+        await player.play();
+        if ((await player.getState()) === 'playing') failures.played();
       } catch (error) {
         log.error('Play/pause failed:', error);
       }

@@ -1,49 +1,74 @@
 import { track } from '@/testing';
-import { isActiveTrackCached, isPreviousRenderPlaying } from './storageStatus';
+import { createInitialState } from '@/core/state';
+import type { Comparison, Track } from '@/core/model';
+import { soundingSource } from './storageStatus';
 
 const other = track('other.wav', { isDownloaded: true, isOutdated: true });
+const A: Comparison = createInitialState().comparison;
+const keptB: Comparison = { ...A, side: 'b', versionKey: 'v1', soundingMtime: 1000 };
 
-describe('whether the active track is in the cache', () => {
-  it.each([
-    ['nothing is active', null, [other], false],
+describe('where the sounding audio comes from', () => {
+  it.each<[string, Track | null, Track[], Comparison, ReturnType<typeof soundingSource>]>([
+    ['nothing is active', null, [other], A, null],
     [
-      'the list entry was downloaded after the load',
-      track('song.wav'),
-      [other, track('song.wav', { isDownloaded: true })],
-      true,
-    ],
-    [
-      'the list entry was deleted after the load',
+      'loaded from the cache, the list unchanged',
       track('song.wav', { isDownloaded: true }),
-      [other, track('song.wav')],
-      false,
+      [track('song.wav', { isDownloaded: true })],
+      A,
+      'cachedCurrent',
+    ],
+    // The list marks an outdated copy as not downloaded; the player still holds the cached file.
+    [
+      'an older render played offline from the cache',
+      track('song.wav', { isDownloaded: true }),
+      [track('song.wav', { isOutdated: true })],
+      A,
+      'cachedPrevious',
     ],
     [
-      'a track the list no longer holds keeps its own flag',
+      'an older render at its load, renewed in the cache since',
+      track('song.wav', { isDownloaded: true, isOutdated: true }),
+      [track('song.wav', { isDownloaded: true })],
+      A,
+      'cachedPrevious',
+    ],
+    [
+      'loaded from the cache, its file deleted since',
+      track('song.wav', { isDownloaded: true }),
+      [track('song.wav')],
+      A,
+      'cachedCurrent',
+    ],
+    [
+      'a track the list no longer holds, loaded from the cache',
       track('song.wav', { isDownloaded: true }),
       [other],
-      true,
+      A,
+      'cachedCurrent',
     ],
-    ['an unlisted track that was streamed', track('song.wav'), [other], false],
-  ])('%s', (_case, activeTrack, syncedFiles, cached) => {
-    expect(isActiveTrackCached({ activeTrack, syncedFiles })).toBe(cached);
-  });
-});
-
-describe('whether an older render plays', () => {
-  const cachedSong = track('song.wav', { isDownloaded: true });
-  it.each([
     [
-      'its listed entry is newer than the cached copy',
-      cachedSong,
-      [other, track('song.wav', { isOutdated: true })],
-      true,
+      'streamed, downloaded since',
+      track('song.wav'),
+      [track('song.wav', { isDownloaded: true })],
+      A,
+      'stream',
     ],
-    ['its listed entry is the cached render', cachedSong, [other, track('song.wav')], false],
-    ['only another track is outdated', cachedSong, [other], false],
-    ['it streams', track('song.wav'), [track('song.wav', { isOutdated: true })], false],
-    ['nothing is active', null, [other], false],
-  ])('%s', (_case, activeTrack, syncedFiles, playing) => {
-    expect(isPreviousRenderPlaying({ activeTrack, syncedFiles })).toBe(playing);
+    [
+      'streamed although outdated in the list',
+      track('song.wav'),
+      [track('song.wav', { isOutdated: true })],
+      A,
+      'stream',
+    ],
+    ['a kept version sounds as B', track('song.wav', { isDownloaded: true }), [], keptB, 'keptVersion'],
+    [
+      'B chosen, a track by name sounding',
+      track('song.wav'),
+      [],
+      { ...keptB, soundingMtime: null },
+      'stream',
+    ],
+  ])('%s', (_case, activeTrack, syncedFiles, comparison, source) => {
+    expect(soundingSource({ activeTrack, syncedFiles, comparison })).toBe(source);
   });
 });

@@ -27,7 +27,7 @@ import { DownloadBar } from './rows/DownloadBar';
 import { colors, palette, withAlpha } from './theme';
 import { createTouchStart } from './touchStart';
 import { useLatest, useOnce } from './useOnce';
-import { windowWidth } from './windowSize';
+import { useColumn } from './windowSize';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
 import { PlaybackNotice } from './player/PlaybackNotice';
@@ -82,7 +82,8 @@ function MiniPlayerCard({
   const dragY = useOnce(() => new Animated.Value(0));
 
   // The recogniser is made once and reaches the latest inputs through this holder.
-  const latest = useLatest({ onPress, onSwipeLeft, onSwipeRight, useNativeDriver });
+  const { width } = useColumn();
+  const latest = useLatest({ onPress, onSwipeLeft, onSwipeRight, useNativeDriver, width });
 
   useEffect(() => {
     Animated.spring(show, { toValue: visible ? 1 : 0, mass: 0.8, ...spring, useNativeDriver }).start();
@@ -137,9 +138,9 @@ function MiniPlayerCard({
           latest.current.onPress();
           springTo0(dragY).start();
         } else if (outcome === 'swipeLeft') {
-          throwOut(-windowWidth, () => latest.current.onSwipeLeft());
+          throwOut(-latest.current.width, () => latest.current.onSwipeLeft());
         } else if (outcome === 'swipeRight') {
-          throwOut(windowWidth, () => latest.current.onSwipeRight());
+          throwOut(latest.current.width, () => latest.current.onSwipeRight());
         } else {
           springBack();
         }

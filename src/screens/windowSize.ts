@@ -1,16 +1,25 @@
-import { Dimensions } from 'react-native';
-
-const window = Dimensions.get('window');
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 /** In a window wider than a phone (a laptop's browser), the app is a column of at most this width. */
 export const COLUMN_MAX_WIDTH = 480;
 
-/**
- * The app's size in points, read once at start: layouts and gesture thresholds treat it as fixed.
- * The width is that of the app's column, which fills a phone's window.
- */
-export const windowWidth = Math.min(window.width, COLUMN_MAX_WIDTH);
-export const windowHeight = window.height;
+/** The app's column in the window, in points. */
+export interface Column {
+  /** That of the column, which fills a phone's window. */
+  width: number;
+  height: number;
+  /** Where the column starts in the window: a touch's `pageX` less this is its place in the app. */
+  left: number;
+}
 
-/** Where the column starts in the window: a touch's `pageX` less this is its place in the app. */
-export const columnLeft = (window.width - windowWidth) / 2;
+export function columnOf(window: { width: number; height: number }): Column {
+  const width = Math.min(window.width, COLUMN_MAX_WIDTH);
+  return { width, height: window.height, left: (window.width - width) / 2 };
+}
+
+/** The column as the window is now: a browser window may be resized, a phone turned. */
+export function useColumn(): Column {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => columnOf({ width, height }), [width, height]);
+}

@@ -417,3 +417,32 @@ describe('the sync ↔ pass cycle for a file the laptop will not serve', () => {
     expect(attemptsAt(h, 'broken.wav')).toBe(1);
   });
 });
+
+describe('a format the phone cannot play', () => {
+  it('is left on the laptop by every automatic pass and by a live announcement', async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    h.serveList([]);
+    h.actions.connectSocket(SERVER);
+    const stem = { ...entry('Stem.caf'), isDownloaded: false };
+    const mix = { ...entry('mix.wav'), isDownloaded: false };
+    h.app.store.setState({ syncedFiles: [stem, mix], serverUrl: SERVER });
+    favourites(h, [stem]);
+    await h.actions.downloadAllSongs(SERVER);
+    await h.actions.downloadLikedSongs(SERVER);
+    await h.actions.downloadNewExport(SERVER, 'Stem.caf');
+    await settle();
+    expect(h.platform.files.downloads.map((download) => download.url)).toEqual([
+      `${SERVER}/api/audio-stream/mix.wav`,
+    ]);
+  });
+
+  it("a user's own download says why it does not download", async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    h.app.store.setState({ serverUrl: SERVER });
+    await h.actions.forceDownload(entry('Stem.caf'));
+    expect(h.platform.files.downloads).toEqual([]);
+    expect(h.platform.toasts.shown).toEqual(['Not downloaded: CAF files do not play on this phone']);
+  });
+});

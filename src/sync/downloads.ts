@@ -6,7 +6,7 @@ import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { WorkToken } from '@/core/pairing';
 import { FAVOURITES_ID, type Track } from '@/core/model';
-import { getDisplayTitle } from '@/core/names';
+import { getDisplayTitle, getFileType } from '@/core/names';
 import { setAndStore, StoreKey } from '@/core/persisted';
 
 export type DownloadActions = Pick<
@@ -40,6 +40,9 @@ export function createDownloads(
   const writeToCache = joinDownloads(pairing, writer);
   // The names whose automatic download waits for Wi-Fi; the next pass on Wi-Fi takes them.
   const waiting = new Set<string>();
+
+  /** A file in a format the phone cannot play would only take space: passes leave it on the laptop. */
+  const isPlayable = (name: string) => app.canPlayFormat(name);
 
   /** Automatic downloads wait while the phone is on mobile data and "Download only on Wi-Fi" is on. */
   async function mustWait(): Promise<boolean> {
@@ -129,7 +132,9 @@ export function createDownloads(
     // A pass uses the address it was started with, for as long as that pairing lasts.
     const work = serverUrl ? pairing.claim(serverUrl) : null;
     if (!serverUrl || work === null) return;
-    const missing = (tracks ?? get().syncedFiles).filter((track) => !track.isDownloaded);
+    const missing = (tracks ?? get().syncedFiles).filter(
+      (track) => !track.isDownloaded && isPlayable(track.name),
+    );
     if (missing.length === 0) {
       app.showToast('All tracks are already downloaded');
       return;
@@ -164,7 +169,7 @@ export function createDownloads(
     const missing: Track[] = [];
     try {
       const listed = new Map(get().syncedFiles.map((track) => [track.name, track]));
-      for (const track of favourites?.tracks ?? []) {
+      for (const track of (favourites?.tracks ?? []).filter((liked) => isPlayable(liked.name))) {
         // The cached copy of an older render is as good as missing.
         const isOutdated = listed.get(track.name)?.isOutdated === true;
         if (isOutdated || !(await isInCache(platform.files, exportDir, track.name))) missing.push(track);
@@ -220,11 +225,17 @@ export function createDownloads(
       async forceDownload(track) {
         const { serverUrl } = get();
         if (!serverUrl) return;
+        if (!isPlayable(track.name)) {
+          // Asked for by the user: told why nothing is downloaded, with toasts off too.
+          platform.toasts.show(`Not downloaded: ${getFileType(track.name)} files do not play on this phone`);
+          return;
+        }
         const work = pairing.current();
         await app.downloadAndSyncFile(serverUrl, track.name);
         if (pairing.isCurrent(work)) void app.syncFiles(serverUrl);
       },
       async downloadNewExport(serverUrl, fileName, changed) {
+        if (!isPlayable(fileName)) return;
         const work = pairing.claim(serverUrl);
         if (work === null) return;
         const held = await mustWait();

@@ -436,12 +436,11 @@ describe('a sync that lists a new render of a measured cached file', () => {
   const OLD = 1_700_000_000_000;
   const facts = { ...measuredFacts(-10), size: 100, mtime: OLD };
 
-  it('measures it again only when it is cached and its facts no longer describe it', async () => {
+  it('measures the cached files its facts do not describe: a new render, and one never measured', async () => {
     const h = syncHarness();
     for (const name of ['changed.wav', 'same.wav', 'unknown.wav']) h.cache(name);
     // No index record: the cached files count as current, as after a download that followed "file:changed".
     h.set({ audioFacts: { 'changed.wav': facts, 'same.wav': facts, 'gone.wav': facts } });
-    // The analyzer answers nothing here, so only the first file asked for shows: the others come first.
     h.serveList([
       entry('same.wav', { mtime: OLD }),
       entry('unknown.wav', { mtime: OLD }),
@@ -450,6 +449,13 @@ describe('a sync that lists a new render of a measured cached file', () => {
     ]);
     await h.actions.syncFiles(SERVER);
     await settle();
-    expect(h.platform.audioAnalyzer.requests).toEqual([`${h.exportDir}changed.wav`]);
+    // One at a time, in the list's order.
+    expect(h.platform.audioAnalyzer.requests).toEqual([`${h.exportDir}unknown.wav`]);
+    h.platform.audioAnalyzer.answer({ kind: 'unknown', reason: 'test' });
+    await settle();
+    expect(h.platform.audioAnalyzer.requests).toEqual([
+      `${h.exportDir}unknown.wav`,
+      `${h.exportDir}changed.wav`,
+    ]);
   });
 });

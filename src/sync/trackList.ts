@@ -1,6 +1,5 @@
 import type { CacheIndex } from './cacheIndex';
 import type { KeptVersions } from './keptVersions';
-import { factsFor } from '@/core/audioFactsOf';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
 import { keepRemovals, markAgainstListing } from './trackMarks';
@@ -22,19 +21,6 @@ export function createTrackList(
   const { http, files, store } = platform;
   // Counts the lists that syncs assigned, so the startup rebuild can tell that a newer list is in place.
   let syncedListsAssigned = 0;
-
-  /**
-   * A file downloaded after "file:changed" was measured against the entry listed before it; once the
-   * list gives its new entry, those facts no longer describe it and it is measured again.
-   */
-  function remeasureChanged(list: Track[]): void {
-    const { audioFacts } = get();
-    for (const track of list) {
-      const stale =
-        Object.prototype.hasOwnProperty.call(audioFacts, track.name) && !factsFor(audioFacts, track);
-      if (track.isDownloaded === true && stale) void ctx.app.measureCachedFile(track.name);
-    }
-  }
 
   /** The track playback was left on at the last run, else the list's first. */
   function chooseFirstTrack(list: Track[]): void {
@@ -118,7 +104,8 @@ export function createTrackList(
         list = keepRemovals(marked, shownBefore, get().syncedFiles);
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
-        remeasureChanged(list);
+        // A file that landed before the list named it, or was measured against an earlier entry.
+        ctx.app.measureListedFiles();
         void versions.dropCurrentRenders(list);
         await writeJson(store, StoreKey.syncedFiles, list);
       } catch (failure) {

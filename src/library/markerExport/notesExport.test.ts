@@ -88,6 +88,16 @@ describe('the export formats, byte for byte', () => {
     );
   });
 
+  it('Text shows hours from an hour on', () => {
+    const markers = [
+      { id: '1', time: 3723000, text: 'outro' },
+      { id: '2', time: 3599000, endTime: 3600000, text: 'edge' },
+    ];
+    expect(notesText({ title: 'Live set', bouncedAt: null, note: '', markers })).toBe(
+      'Live set\n\n1:02:03  outro\n59:59–1:00:00  edge\n',
+    );
+  });
+
   it('Text leaves out what is missing', () => {
     expect(notesText({ title: 'Idea', bouncedAt: null, note: '  ', markers: [] })).toBe('Idea\n');
   });
@@ -105,7 +115,7 @@ describe('the export formats, byte for byte', () => {
       '#,Name,Start,End,Length,Color\n' +
         'M1,kick,0:05.000,,,\n' +
         'R1,snare too loud,1:12.000,1:30.000,0:18.000,\n' +
-        'M2,"pad\tleft, ""wide""\nthen 🎸",1:35.251,,,\n',
+        'M2,"pad\tleft, ""wide"" then 🎸",1:35.251,,,\n',
     );
   });
 
@@ -136,13 +146,13 @@ describe('the export formats, byte for byte', () => {
     );
   });
 
-  it('names each file "<display title> markers.<ext>" with its type', () => {
+  it('names the Text file "<display title> notes.txt" and the others "<display title> markers.<ext>"', () => {
     const files = (['text', 'audacity', 'reaper', 'midi'] as const).map((format) => {
       const { name, mimeType } = notesExportFile(format, NOTES);
       return [name, mimeType];
     });
     expect(files).toEqual([
-      ['Bounce v3 markers.txt', 'text/plain'],
+      ['Bounce v3 notes.txt', 'text/plain'],
       ['Bounce v3 markers.txt', 'text/plain'],
       ['Bounce v3 markers.csv', 'text/csv'],
       ['Bounce v3 markers.mid', 'audio/midi'],
@@ -166,7 +176,7 @@ describe('the files read back', () => {
       ['#', 'Name', 'Start', 'End', 'Length', 'Color'],
       ['M1', 'kick', '0:05.000', '', '', ''],
       ['R1', 'snare too loud', '1:12.000', '1:30.000', '0:18.000', ''],
-      ['M2', AWKWARD, '1:35.251', '', '', ''],
+      ['M2', 'pad\tleft, "wide" then 🎸', '1:35.251', '', '', ''],
     ]);
     expect(readLabels(audacityLabels(NOTES.markers))).toEqual([
       { start: 5000, end: 5000, label: 'kick' },
@@ -190,8 +200,9 @@ describe('the files read back', () => {
       { id: '2', time: 2000, endTime: 3000, text: 'after' },
     ];
     const rows = readCsv(reaperRegions(markers));
+    // One row a marker, as line-based importers read them: line breaks become spaces.
     expect(rows.slice(1).map((row) => [row[0], row[1]])).toEqual([
-      ['M1', text],
+      ['M1', text.replace(/[\r\n]+/g, ' ')],
       ['R1', 'after'],
     ]);
     expect(readLabels(audacityLabels(markers)).map((label) => label.label)).toEqual([

@@ -23,28 +23,32 @@ const utf8 = new TextEncoder();
 
 const FORMATS: Record<
   NotesExportFormat,
-  { extension: string; mimeType: string; bytes(notes: NotesExport): Uint8Array }
+  { suffix: string; extension: string; mimeType: string; bytes(notes: NotesExport): Uint8Array }
 > = {
-  text: { extension: 'txt', mimeType: 'text/plain', bytes: (notes) => utf8.encode(notesText(notes)) },
+  // "notes", so that it never takes the labels file's name.
+  text: { suffix: 'notes', extension: 'txt', mimeType: 'text/plain', bytes: (notes) => utf8.encode(notesText(notes)) },
   audacity: {
+    suffix: 'markers',
     extension: 'txt',
     mimeType: 'text/plain',
     bytes: (notes) => utf8.encode(audacityLabels(notes.markers)),
   },
   reaper: {
+    suffix: 'markers',
     extension: 'csv',
     mimeType: 'text/csv',
     bytes: (notes) => utf8.encode(reaperRegions(notes.markers)),
   },
   midi: {
+    suffix: 'markers',
     extension: 'mid',
     mimeType: 'audio/midi',
     bytes: (notes) => midiMarkers(notes.title, notes.markers),
   },
 };
 
-/** The export as a file named "<display title> markers.<ext>". */
+/** The export as a file named "<display title> notes.txt" (Text) or "<display title> markers.<ext>". */
 export function notesExportFile(format: NotesExportFormat, notes: NotesExport): SharedFile {
-  const { extension, mimeType, bytes } = FORMATS[format];
-  return { name: `${notes.title} markers.${extension}`, mimeType, bytes: bytes(notes) };
+  const { suffix, extension, mimeType, bytes } = FORMATS[format];
+  return { name: `${notes.title} ${suffix}.${extension}`, mimeType, bytes: bytes(notes) };
 }

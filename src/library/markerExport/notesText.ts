@@ -1,8 +1,13 @@
 import type { NotesExport } from './notesExport';
-import { markerTimeText } from '../notes';
+import { formatClockTime } from '@/core/names';
 
 /** Line breaks inside a marker's text would split its line. */
 const oneLine = (text: string) => text.replace(/\r\n|[\r\n]/g, ' ');
+
+/** A marker's time as read aloud, hours shown from an hour on ("1:02:03–1:02:30"). */
+function markerClock(time: number, endTime: number | undefined): string {
+  return endTime === undefined ? formatClockTime(time) : `${formatClockTime(time)}–${formatClockTime(endTime)}`;
+}
 
 /**
  * The notes as a message to a bandmate: title, bounce time and general note, then one line per
@@ -13,7 +18,7 @@ export function notesText({ title, bouncedAt, note, markers }: NotesExport): str
   const blocks = [head.join('\n')];
   if (note.trim() !== '') blocks.push(note);
   if (markers.length > 0) {
-    blocks.push(markers.map((m) => `${markerTimeText(m.time, m.endTime)}  ${oneLine(m.text)}`).join('\n'));
+    blocks.push(markers.map((m) => `${markerClock(m.time, m.endTime)}  ${oneLine(m.text)}`).join('\n'));
   }
   return `${blocks.join('\n\n')}\n`;
 }

@@ -2,9 +2,13 @@ import type { TimelineNote } from '@/core/model';
 
 const HEADER = '#,Name,Start,End,Length,Color';
 
-/** A field in quotes, its quotes doubled, where a comma, quote or line break would end it early. */
+/**
+ * A field on one line (line breaks folded to spaces, since line-based importers split rows at them),
+ * in quotes with its quotes doubled where a comma or quote would end it early.
+ */
 function csvField(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const oneLine = text.replace(/[\r\n]+/g, ' ');
+  return /[",]/.test(oneLine) ? `"${oneLine.replaceAll('"', '""')}"` : oneLine;
 }
 
 /** Minutes:seconds with milliseconds, the region manager's "1:12.000"; minutes are not wrapped into hours. */

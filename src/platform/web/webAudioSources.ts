@@ -1,5 +1,5 @@
 import type { PlayerTrack } from '../types';
-import { OPFS_ROOT, takeFileAt } from './opfsPaths';
+import { fileAt, OPFS_ROOT, takeFileAt } from './opfsPaths';
 
 /** Served from the web build's root; adds the laptop's header to the audio element's stream requests. */
 const STREAM_WORKER_URL = '/stream-sw.js';
@@ -11,6 +11,11 @@ const WORKER_TAKEOVER_MS = 3000;
 export interface AudioSource {
   url: string;
   release(): void;
+  /**
+   * A cached file's source: whether the file it took can no longer be read (the private file system's
+   * snapshot of a file dies when the file is replaced or removed), and the file now under its path.
+   */
+  cached?: { isLost(): Promise<boolean>; reopen(): Promise<AudioSource> };
 }
 
 function objectUrlSource(blob: Blob): AudioSource {
@@ -19,6 +24,23 @@ function objectUrlSource(blob: Blob): AudioSource {
 }
 
 const plainSource = (url: string): AudioSource => ({ url, release: () => {} });
+
+function cachedFileSource(path: string, file: File): AudioSource {
+  return {
+    ...objectUrlSource(file),
+    cached: {
+      isLost: () =>
+        file
+          .slice(0, 1)
+          .arrayBuffer()
+          .then(
+            () => false,
+            () => true,
+          ),
+      reopen: async () => cachedFileSource(path, await fileAt(path)),
+    },
+  };
+}
 
 function takeOver(container: ServiceWorkerContainer): Promise<boolean> {
   return new Promise((resolve) => {
@@ -58,7 +80,7 @@ export function createAudioSources() {
     },
 
     async resolve(track: PlayerTrack): Promise<AudioSource> {
-      if (track.url.startsWith(OPFS_ROOT)) return objectUrlSource(await takeFileAt(track.url));
+      if (track.url.startsWith(OPFS_ROOT)) return cachedFileSource(track.url, await takeFileAt(track.url));
       if (!track.headers || (await streamWorkerReady())) return plainSource(track.url);
       const response = await fetch(track.url, { headers: track.headers });
       if (!response.ok) throw new Error(`Stream answered ${response.status}`);

@@ -32,10 +32,12 @@ export function createWebPlayer(): AudioPlayer {
   let unshown: PlayerTrack | null = null;
   // A second element for comparing versions, in step with this one.
   const lockstep = createWebLockstep(audio, (track) => sources.resolve(track));
+  // The cached file playing was removed and none is under its name now: the element would wait for ever.
+  let fileGone = false;
 
   function currentState(): PlayerState {
     if (queue.length === 0) return 'none';
-    if (audio.error) return 'error';
+    if (audio.error || fileGone) return 'error';
     if (audio.ended) return 'ended';
     if (audio.paused) return 'paused';
     return audio.readyState < HTMLMediaElement.HAVE_FUTURE_DATA ? 'buffering' : 'playing';
@@ -44,12 +46,44 @@ export function createWebPlayer(): AudioPlayer {
   function release(): void {
     source?.release();
     source = null;
+    fileGone = false;
+  }
+
+  /**
+   * The cached file under the playing track was replaced (downloaded again, or overwritten on the
+   * laptop) while the element had not read it all: it goes on from the same place in the file now
+   * cached under the name. With no file left there it stops, as an error the app tells.
+   */
+  async function followReplacedFile(): Promise<void> {
+    const held = source;
+    if (!held?.cached || !(await held.cached.isLost()) || source !== held) return;
+    const position = audio.currentTime;
+    const wasPlaying = !audio.paused;
+    const next = await held.cached.reopen().catch(() => null);
+    if (source !== held) {
+      next?.release();
+      return;
+    }
+    if (next === null) {
+      fileGone = true;
+      audio.pause();
+      emit({ type: 'state', state: currentState() });
+      return;
+    }
+    held.release();
+    source = next;
+    audio.src = next.url;
+    audio.currentTime = position;
+    if (wasPlaying) await lockstep.play();
   }
 
   for (const name of STATE_EVENTS)
     audio.addEventListener(name, () => emit({ type: 'state', state: currentState() }));
   for (const name of POSITION_EVENTS) audio.addEventListener(name, () => session.follow(audio));
   audio.addEventListener('ended', () => emit({ type: 'queueEnded' }));
+  for (const name of ['waiting', 'stalled', 'error'] as const) {
+    audio.addEventListener(name, () => void followReplacedFile().catch(() => {}));
+  }
   audio.addEventListener('playing', () => {
     if (unshown === null) return;
     session.show(unshown);

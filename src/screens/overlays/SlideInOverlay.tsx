@@ -9,7 +9,7 @@ import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
 import { colors, palette, withAlpha } from '../theme';
-import { windowHeight } from '../windowSize';
+import { useColumn } from '../windowSize';
 import { layers } from '@/screens/layers';
 
 /** "slide" and "fade" animate the close; any other value hides the sheet at once. */
@@ -50,7 +50,8 @@ export function SlideInOverlay({
   const useNativeDriver = usePlatform().useNativeDriver;
   // Drawn edge to edge: the handle and the header start below the status bar.
   const { top } = useSafeAreaInsets();
-  const offScreen = fromTop ? -windowHeight : windowHeight;
+  const { height } = useColumn();
+  const offScreen = fromTop ? -height : height;
   const offset = useOnce(() => new Animated.Value(visible ? 0 : offScreen));
   const opacity = useOnce(() => new Animated.Value(visible ? 1 : 0));
   const [built, setBuilt] = useState(visible || keepMounted);
@@ -105,7 +106,7 @@ export function SlideInOverlay({
     if (animateCloseStyle === 'slide') {
       Animated.parallel([
         Animated.spring(offset, {
-          toValue: windowHeight,
+          toValue: height,
           damping: 24,
           mass: 0.7,
           stiffness: 180,

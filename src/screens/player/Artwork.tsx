@@ -5,7 +5,6 @@ import { useAppState, usePlatform } from '../AppProvider';
 import { appIcon } from '../rows/appIcon';
 import { useLatest, useOnce } from '../useOnce';
 import { colors, palette, withAlpha } from '../theme';
-import { windowWidth } from '../windowSize';
 import type { AppState } from '@/core/state';
 
 /** A full-window sheet lies over the player; a lit tab alone does not mean one does (the scanner's Cancel). */
@@ -57,12 +56,11 @@ export function Artwork() {
   );
 }
 
-const side = windowWidth * 0.74;
-
 const styles = StyleSheet.create({
   box: {
-    width: side,
-    height: side,
+    // A square of the column's width less margins, whatever the window does.
+    width: '74%',
+    aspectRatio: 1,
     borderRadius: 20,
     backgroundColor: colors.raised,
     shadowColor: palette.black,

@@ -2,11 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../AppProvider';
 import { colors } from '../theme';
+import { playbackFailureLine } from '@/playback/loadFailures';
 import { isPreviousRenderPlaying } from '@/playback/storageStatus';
 
 /** A line under the track's title: why nothing plays, or that an older render plays offline. */
 export function PlaybackNotice({ compact = false }: { compact?: boolean }) {
-  const playbackError = useAppState((state) => state.playbackError);
+  const playbackError = useAppState(playbackFailureLine);
   const isPreviousRender = useAppState(isPreviousRenderPlaying);
   const size = compact ? styles.compact : styles.full;
   if (playbackError !== null)

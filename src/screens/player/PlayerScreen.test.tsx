@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerScreen } from './PlayerScreen';
 import { FAVOURITES_ID, type Track } from '@/core/model';
@@ -7,7 +7,7 @@ import { StoreKey } from '@/core/persisted';
 import type { AppState } from '@/core/state';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
-import { columnLeft } from '@/screens/windowSize';
+import { columnOf } from '@/screens/windowSize';
 
 /** A node of the test renderer's tree, as far as these tests read it. */
 interface DrawnNode {
@@ -121,7 +121,9 @@ describe('PlayerScreen', () => {
     fireEvent.press(playerArea, { nativeEvent: { pageX: 100, pageY: 300 } });
     platform.clock.advance(250);
     // The test window is wider than a phone: the hearts are placed in the app's centred column.
-    fireEvent.press(playerArea, { nativeEvent: { pageX: columnLeft + 120, pageY: 310 } });
+    fireEvent.press(playerArea, {
+      nativeEvent: { pageX: columnOf(Dimensions.get('window')).left + 120, pageY: 310 },
+    });
     expect(like).toHaveBeenCalledWith(track);
     expect(state().hearts).toEqual([expect.objectContaining({ x: 120, y: 310 })]);
 

@@ -10,7 +10,7 @@ import { useDragGuard } from '../dragGuard';
 import { noTextSelection } from '../noTextSelection';
 import { createTouchStart } from '../touchStart';
 import { useLatest, useOnce } from '../useOnce';
-import { columnLeft } from '../windowSize';
+import { useColumn } from '../windowSize';
 import { markersOf } from '@/library/notes';
 import { TimelineScrubber } from '@/screens/player/TimelineScrubber';
 import { useSoundingWaveform } from '@/screens/player/useComparison';
@@ -38,6 +38,7 @@ export function PlayerScreen() {
   const actions = useActions();
   // The recogniser is made once and reaches the actions through this holder.
   const latestActions = useLatest(actions);
+  const column = useColumn();
 
   const touchStart = useOnce(createTouchStart);
   const { dragStarted, attachDragGuard } = useDragGuard();
@@ -70,7 +71,7 @@ export function PlayerScreen() {
           style={styles.tapTarget}
           // The hearts are drawn in the app's column, which a laptop's browser centres.
           onPress={(event) =>
-            actions.handleDoubleTap(event.nativeEvent.pageX - columnLeft, event.nativeEvent.pageY)
+            actions.handleDoubleTap(event.nativeEvent.pageX - column.left, event.nativeEvent.pageY)
           }
         >
           <Artwork />

@@ -1,13 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { TimelineScrubber } from './TimelineScrubber';
 import { Finger, recogniserOf } from '@/screens/fingerTestKit';
 import { renderInApp } from '@/screens/renderInAppTestKit';
-import { columnLeft, windowWidth } from '@/screens/windowSize';
+import { columnOf } from '@/screens/windowSize';
 
 const poll = () => act(async () => jest.advanceTimersByTime(250));
 // The test window is wider than a phone, so the app is a centred column in it.
-const xAt = (fraction: number) => columnLeft + 32 + fraction * (windowWidth - 64);
+const xAt = (fraction: number) => {
+  const column = columnOf(Dimensions.get('window'));
+  return column.left + 32 + fraction * (column.width - 64);
+};
 
 function drawScrubber(position: number, duration: number) {
   const view = renderInApp(<TimelineScrubber activeTrackNotes={[]} loop={{ kind: 'off' }} />);
@@ -59,6 +63,22 @@ describe('TimelineScrubber', () => {
     const finger = new Finger(bar(), xAt(0.5), 500);
     act(() => finger.takeAway());
     expect(seeks()).toEqual([]);
+  });
+
+  it.each([
+    ['900 px', 900],
+    ["a phone's 412 px", 412],
+  ])('follows the window when it is resized to %s', async (_name, width) => {
+    const before = Dimensions.get('window');
+    const { seeks, bar } = drawScrubber(0, 60);
+    await poll();
+    try {
+      act(() => Dimensions.set({ window: { ...before, width } }));
+      act(() => new Finger(bar(), xAt(0.75), 500).lift());
+      expect(seeks()).toEqual([{ method: 'seekTo', seconds: 45 }]);
+    } finally {
+      act(() => Dimensions.set({ window: before }));
+    }
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { useActions } from '@/screens/AppProvider';
 import { noTextSelection } from '@/screens/noTextSelection';
 import { useLatest, useOnce } from '@/screens/useOnce';
 import { colors, palette, withAlpha } from '@/screens/theme';
-import { columnLeft, windowWidth } from '@/screens/windowSize';
+import { useColumn } from '@/screens/windowSize';
 
 interface TimelineScrubberProps {
   /** Markers drawn as dots on the bar, a range also as a band to its end. */
@@ -42,9 +42,12 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime, waveform }: Ti
 
   // The recogniser is made once; it reads the duration of the latest reading through this holder.
   const latestDuration = useLatest(duration);
+  // The window may be resized between touches, moving and widening the column.
+  const column = useColumn();
+  const latestColumn = useLatest(column);
 
   const fractionOf = (event: GestureResponderEvent) =>
-    touchFraction(event.nativeEvent.pageX - columnLeft, windowWidth);
+    touchFraction(event.nativeEvent.pageX - latestColumn.current.left, latestColumn.current.width);
   const gesture = useOnce(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -82,7 +85,7 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime, waveform }: Ti
       >
         <View style={waveform ? styles.waveformBar : styles.bar}>
           {waveform ? (
-            <ScrubberWaveform waveform={waveform} width={BAR_WIDTH} shown={shown} />
+            <ScrubberWaveform waveform={waveform} width={column.width - 2 * SCRUBBER_INSET} shown={shown} />
           ) : (
             <View style={[styles.fill, { width: percent(shown) }]} />
           )}
@@ -141,7 +144,6 @@ export function TimelineScrubber({ activeTrackNotes, loop, mtime, waveform }: Ti
 const THUMB = 12;
 const DOT = 4;
 const PLAIN_HEIGHT = 4;
-const BAR_WIDTH = windowWidth - 2 * SCRUBBER_INSET;
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: SCRUBBER_INSET, alignSelf: 'stretch' },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/screens/theme';
-import { windowHeight, windowWidth } from '@/screens/windowSize';
+import { useColumn } from '@/screens/windowSize';
 
 import { RefusalLine } from './RefusalLine';
 
@@ -19,7 +19,8 @@ interface DialogCardProps {
 /** A dialog's card, 85 % of the window's width, centred on a dimmed backdrop clear of the system bars. */
 export function DialogCard({ title, line, children, maxHeightShare }: DialogCardProps) {
   const { top, bottom } = useSafeAreaInsets();
-  const maxHeight = maxHeightShare === undefined ? undefined : windowHeight * maxHeightShare;
+  const { height } = useColumn();
+  const maxHeight = maxHeightShare === undefined ? undefined : height * maxHeightShare;
   return (
     <View style={[styles.backdrop, { paddingTop: top, paddingBottom: bottom }]}>
       <View style={[styles.card, { maxHeight }]}>
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    width: windowWidth * 0.85,
+    width: '85%',
     backgroundColor: colors.raised,
     borderRadius: 16,
     borderWidth: 1,

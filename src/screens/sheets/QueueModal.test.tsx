@@ -29,10 +29,10 @@ function openQueue(state: Partial<AppState>, prepare: (app: VeltoApp) => void = 
 
 describe('QueueModal', () => {
   it('shows what plays now, "Next in Queue" and "Next Up" from the play context', () => {
-    // Cached after it became active: the list says so, the copy taken at its load does not.
+    // Loaded from the cache: what sounds is the cached file, though the list has since lost its mark.
     openQueue({
-      syncedFiles: [a, { ...b, isDownloaded: true }, c, d],
-      activeTrack: { ...b, isDownloaded: false },
+      syncedFiles: [a, b, c, d],
+      activeTrack: { ...b, isDownloaded: true },
       isPlaying: true,
       upNext: [d],
     });

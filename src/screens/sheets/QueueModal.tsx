@@ -5,7 +5,7 @@ import { QueueRow, queueRowStyles } from './QueueRow';
 import { SheetHeader } from './SheetHeader';
 import { useTabSheetPresentation } from './tabSheet';
 import { getDisplayTitle } from '@/core/names';
-import { isActiveTrackCached } from '@/playback/storageStatus';
+import { QUEUE_SOURCE_TEXT, soundingSource } from '@/playback/storageStatus';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { useFloatingHeight } from '@/screens/floatingControls';
 import { Glyph } from '@/screens/Glyph';
@@ -103,7 +103,7 @@ export function QueueModal() {
 function NowPlaying() {
   const activeTrack = useAppState((state) => state.activeTrack);
   const isPlaying = useAppState((state) => state.isPlaying);
-  const isCached = useAppState(isActiveTrackCached);
+  const source = useAppState(soundingSource);
   if (!activeTrack) return <Text style={styles.none}>Nothing playing</Text>;
   return (
     <View style={styles.nowPlaying}>
@@ -112,7 +112,7 @@ function NowPlaying() {
         <Text style={styles.nowTitle} numberOfLines={1}>
           {getDisplayTitle(activeTrack.name)}
         </Text>
-        <Text style={styles.source}>{isCached ? 'Local Cache' : 'Streaming'}</Text>
+        <Text style={styles.source}>{QUEUE_SOURCE_TEXT[source ?? 'stream']}</Text>
       </View>
       {isPlaying && <ActivityIndicator size="small" color={colors.accent} />}
     </View>
