@@ -9,6 +9,7 @@ import { measureAbSwitch } from './abSwitch';
 import { measureAudioFacts } from './audioFacts';
 import { measureBounce } from './bounce';
 import { measureListSync } from './listSync';
+import { measurePressToMarker } from './pressToMarker';
 import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 import { measureTapToSound } from './tapToSound';
@@ -29,6 +30,7 @@ const FIGURES: Record<string, Figure> = {
   abSwitch: measureAbSwitch,
   audioFacts: measureAudioFacts,
   waveformOnOpen: measureWaveformOnOpen,
+  pressToMarker: measurePressToMarker,
 };
 
 async function main(): Promise<void> {

@@ -43,6 +43,10 @@ test('each key holding generated text: the home screen shows every time and the 
     [StoreKey.storageLimit]: '4',
     [StoreKey.lastPlayed]: JSON.stringify({ [kept.name]: 1_700_000_000_003 }),
     [StoreKey.reference]: kept.name,
+    [StoreKey.remoteButtons]: 'markers',
+    [StoreKey.markerLookback]: '5',
+    [StoreKey.listeningOn]: 'Car',
+    [StoreKey.resume]: JSON.stringify({ name: kept.name, position: 1500 }),
   };
   const problems: string[] = [];
   for (const broken of Object.values(StoreKey)) {

@@ -19,7 +19,7 @@ export interface VeltoApp {
   /** Starts the back button, lifecycle, folders, startup and player events; once until stopped. */
   start(): void;
   /**
-   * Stores the typed note of an open notes sheet, closes the live connection and removes every subscription;
+   * Stores the typed note of an open notes sheet and where playback was left, closes the live connection and removes every subscription;
    * stops no playback. Work under way stops at its next step.
    */
   stop(): void;
@@ -71,7 +71,10 @@ export function createApp(platform: Platform): VeltoApp {
       );
     },
     stop() {
-      if (started) actions.saveOpenTrackNote();
+      if (started) {
+        actions.saveOpenTrackNote();
+        actions.saveResumePoint();
+      }
       // Work started before this point (a pending restore, a pass, a load) must not outlive it.
       ctx.pairing.endRun();
       ctx.refs.socket?.disconnect();

@@ -1,10 +1,13 @@
 import type {
   ComparisonChoice,
   KeepVersionsCount,
+  ListeningPlace,
   LoopSection,
+  MarkerLookback,
   OverlayKey,
   PlayContext,
   Playlist,
+  RemoteButtonsMode,
   TabName,
   TimelineNote,
   Track,
@@ -136,6 +139,19 @@ export interface PlaybackActions {
   seekTo(position: number): Promise<void>;
   /** The track ended inside a set section (its end at the track's end): plays the section again. */
   restartLoop(): Promise<void>;
+  /** "Remote buttons": the remote's next and previous skip tracks, or drop a marker and go back 10 s. */
+  chooseRemoteButtons(mode: RemoteButtonsMode): Promise<void>;
+  chooseMarkerLookback(seconds: MarkerLookback): Promise<void>;
+  /** "Listening on"; null is none. */
+  chooseListeningOn(place: ListeningPlace | null): Promise<void>;
+  /** Reads "Remote buttons", "Marker look-back" and "Listening on". */
+  loadHandsFreeSettings(): Promise<void>;
+  /** Reads where playback was left, for the start's choice of the active track and its first load. */
+  restoreResumePoint(): Promise<void>;
+  /** Stores the playing track and its position, once something was loaded in this run. */
+  saveResumePoint(): void;
+  /** The track of the list that playback was left on at the last run, while it may still take the start's place. */
+  resumedTrackIn(list: Track[]): Track | null;
 }
 
 /** Folders, favourites, notes and timeline markers. */
@@ -159,6 +175,10 @@ export interface LibraryActions {
   handleSaveTimelineNote(): Promise<void>;
   handleDeleteTimelineNote(id: string): Promise<void>;
   jumpToTimelineNote(note: TimelineNote): Promise<void>;
+  /** A marker dropped by a remote button on the playing track at `time` (ms); true once stored. */
+  addHandsFreeMarker(time: number): Promise<boolean>;
+  /** "Rename marker": the add-marker dialog edits that marker's text of the notes track. */
+  startRenameMarker(marker: TimelineNote): void;
   /** Hands the notes track's note and markers to the share sheet (or a download) in one format. */
   exportNotes(format: NotesExportFormat): Promise<void>;
 }

@@ -103,7 +103,29 @@ export interface TimelineNote {
   text: string;
   /** The laptop's mtime of the render the marker was made on; absent on markers made before it was kept. */
   versionMtime?: number;
+  /** Dropped by a remote button and not renamed since. */
+  handsFree?: true;
+  /** Where the musician was listening when the marker was made ("Car"). */
+  place?: string;
 }
+
+/** What the remote's next and previous do: skip tracks, or drop a marker and go back 10 s. */
+export type RemoteButtonsMode = 'skip' | 'markers';
+
+/** "Marker look-back" in seconds: a listener presses after hearing the problem. */
+export const MARKER_LOOKBACK_CHOICES = [0, 2, 5] as const;
+export type MarkerLookback = (typeof MARKER_LOOKBACK_CHOICES)[number];
+
+/** "Listening on": where the mix is heard; none is no choice. */
+export const LISTENING_PLACES = [
+  'Phone',
+  'Earbuds',
+  'Headphones',
+  'Car',
+  'Speaker',
+  'Studio monitors',
+] as const;
+export type ListeningPlace = (typeof LISTENING_PLACES)[number];
 
 /** A section of the playing track that plays over and over, in milliseconds. */
 export interface LoopSection {

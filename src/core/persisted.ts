@@ -30,6 +30,10 @@ export const StoreKey = {
   storageLimit: '@velto_storage_limit',
   lastPlayed: '@velto_last_played',
   reference: '@velto_reference',
+  remoteButtons: '@velto_remote_buttons',
+  markerLookback: '@velto_marker_lookback',
+  listeningOn: '@velto_listening_on',
+  resume: '@velto_resume',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -123,9 +127,11 @@ export const decodeNoteMap: Decoder<Record<string, string>> = (raw) => {
   );
 };
 
-type StoredMarker = Omit<TimelineNote, 'endTime' | 'versionMtime'> & {
+type StoredMarker = Omit<TimelineNote, 'endTime' | 'versionMtime' | 'handsFree' | 'place'> & {
   endTime?: unknown;
   versionMtime?: unknown;
+  handsFree?: unknown;
+  place?: unknown;
 };
 
 function isTimelineNote(raw: unknown): raw is StoredMarker {
@@ -139,10 +145,15 @@ function isTimelineNote(raw: unknown): raw is StoredMarker {
 }
 
 /** A stored marker as a point, or as a range when its end lies after its start. */
-function readMarker({ endTime, versionMtime, ...marker }: StoredMarker): TimelineNote {
+function readMarker({ endTime, versionMtime, handsFree, place, ...marker }: StoredMarker): TimelineNote {
   const isRange = typeof endTime === 'number' && Number.isFinite(endTime) && endTime > marker.time;
   const read: TimelineNote = isRange ? { ...marker, endTime } : marker;
-  return isFiniteNumber(versionMtime) ? { ...read, versionMtime } : read;
+  return {
+    ...read,
+    ...(isFiniteNumber(versionMtime) ? { versionMtime } : {}),
+    ...(handsFree === true ? { handsFree } : {}),
+    ...(typeof place === 'string' && place !== '' ? { place } : {}),
+  };
 }
 
 /** Stored markers; members that are not lists and elements that are not markers are left out. */

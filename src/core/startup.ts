@@ -37,6 +37,8 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
       void app.loadNotes();
       void app.loadOfflineSettings();
       void app.loadReference();
+      void app.loadHandsFreeSettings();
+      void app.restoreResumePoint();
       void prepareTrackList();
       void app.setup();
     },
@@ -45,7 +47,10 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
       const last = refs.lastLifecycleState;
       refs.lastLifecycleState = next;
       // Android may end the process once the app has left the foreground.
-      if (next !== 'active') app.saveOpenTrackNote();
+      if (next !== 'active') {
+        app.saveOpenTrackNote();
+        app.saveResumePoint();
+      }
       if ((last !== 'inactive' && last !== 'background') || next !== 'active') return;
       log.info('[SYNC] App returned to foreground. Performing sync...');
       const { serverUrl } = get();

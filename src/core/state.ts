@@ -4,10 +4,13 @@ import type {
   HeartBurst,
   KeepVersionsCount,
   KeptVersion,
+  ListeningPlace,
   LoopState,
+  MarkerLookback,
   OverlayKey,
   PlayContext,
   Playlist,
+  RemoteButtonsMode,
   TabName,
   TimelineNote,
   Track,
@@ -87,6 +90,14 @@ export interface AppState {
   /** Where the new marker ends when it is a range (the loop's section when "ADD NOTE" was pressed). */
   timelineNoteEndTime: number | null;
   timelineNoteText: string;
+  /** The marker whose text the add-marker dialog edits ("Rename marker"); null while it adds one. */
+  renamingMarkerId: string | null;
+  /** Setting "Remote buttons". */
+  remoteButtons: RemoteButtonsMode;
+  /** Setting "Marker look-back", in seconds. */
+  markerLookback: MarkerLookback;
+  /** Setting "Listening on"; null is none. */
+  listeningOn: ListeningPlace | null;
   /** The "Loop section" control over the playing track; a new load clears it. */
   loop: LoopState;
   hearts: HeartBurst[];
@@ -171,6 +182,10 @@ export function createInitialState(): AppState {
     timelineNoteTime: 0,
     timelineNoteEndTime: null,
     timelineNoteText: '',
+    renamingMarkerId: null,
+    remoteButtons: 'skip',
+    markerLookback: 2,
+    listeningOn: null,
     loop: { kind: 'off' },
     hearts: [],
     showScanner: false,

@@ -46,3 +46,9 @@ export function markerTimeText(time: number, endTime?: number | null): string {
     ? formatTime(time)
     : `${formatTime(time)}–${formatTime(endTime)}`;
 }
+
+/** A marker as exports label it: a typed one says where it was heard; a hands-free one's text begins with it. */
+export function exportLabelled(marker: TimelineNote): TimelineNote {
+  if (marker.place === undefined || marker.handsFree) return marker;
+  return { ...marker, text: `${marker.text} [${marker.place}]` };
+}

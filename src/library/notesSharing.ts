@@ -4,7 +4,7 @@ import { getDisplayTitle } from '@/core/names';
 
 import { notesExportFile, type NotesExport } from './markerExport/notesExport';
 import { localDateTimeText, notesText } from './markerExport/notesText';
-import { markersOf } from './notes';
+import { exportLabelled, markersOf } from './notes';
 
 export function createNotesSharing(ctx: AppContext): Pick<LibraryActions, 'exportNotes'> {
   const { get, platform, log, app } = ctx;
@@ -18,7 +18,7 @@ export function createNotesSharing(ctx: AppContext): Pick<LibraryActions, 'expor
         title: getDisplayTitle(notesTrack.name),
         bouncedAt: notesTrack.mtime === undefined ? null : localDateTimeText(new Date(notesTrack.mtime)),
         note: noteText,
-        markers: markersOf(timelineNotes, notesTrack.name),
+        markers: markersOf(timelineNotes, notesTrack.name).map(exportLabelled),
       };
       const file = notesExportFile(format, notes);
       try {

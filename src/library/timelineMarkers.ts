@@ -1,7 +1,9 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import type { TimelineNote } from '@/core/model';
+import type { TimelineNote, Track } from '@/core/model';
 import { formatTime } from '@/core/names';
+import { markerTrack } from '@/core/selectors';
+import type { AppState } from '@/core/state';
 
 import type { NoteMaps } from './noteMaps';
 import { canUseMarkerPosition, markersOf } from './notes';
@@ -11,7 +13,12 @@ export const MARKER_REFUSED = 'Could not save marker';
 
 type TimelineMarkers = Pick<
   LibraryActions,
-  'handleAddNotePress' | 'handleSaveTimelineNote' | 'handleDeleteTimelineNote' | 'jumpToTimelineNote'
+  | 'handleAddNotePress'
+  | 'handleSaveTimelineNote'
+  | 'handleDeleteTimelineNote'
+  | 'jumpToTimelineNote'
+  | 'addHandsFreeMarker'
+  | 'startRenameMarker'
 >;
 
 /** The markers with the new one added, earliest first; a new marker follows older ones at the same time. */
@@ -22,6 +29,25 @@ function withMarker(markers: TimelineNote[], marker: TimelineNote): TimelineNote
 
 /** The render a marker is made on, when the laptop told its mtime. */
 const versionOf = (mtime: number | undefined) => (typeof mtime === 'number' ? { versionMtime: mtime } : {});
+
+/** The render sounding now on a track: a kept version playing as B, else the listed render. */
+function soundingMtime(
+  state: Pick<AppState, 'comparison' | 'syncedFiles'>,
+  trackName: string,
+  fallback: Track,
+): number | undefined {
+  return (
+    state.comparison.soundingMtime ?? (state.syncedFiles.find((t) => t.name === trackName) ?? fallback).mtime
+  );
+}
+
+/** Where the marker was heard, while a listening place is set. */
+const placeOf = (place: string | null) => (place === null ? {} : { place });
+
+/** A hands-free marker's text: "Car · 1:05", or "Hands-free · 1:05" with no place set. */
+export function handsFreeText(place: string | null, time: number): string {
+  return `${place ?? 'Hands-free'} · ${formatTime(time)}`;
+}
 
 /**
  * Marker actions work on the track whose markers the notes sheet lists. Adding and jumping use the
@@ -40,6 +66,37 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
    */
   const storeMarkers = (trackName: string, change: (markers: TimelineNote[]) => TimelineNote[]) =>
     maps.timelineNotes.update((map) => ({ ...map, [trackName]: change(markersOf(map, trackName)) }));
+
+  /** Save in the dialog opened by "Rename marker": the new text, and the marker no longer counts as new. */
+  async function saveRename(): Promise<void> {
+    const { notesTrack, renamingMarkerId, timelineNoteText } = get();
+    const text = timelineNoteText.trim();
+    if (isSaving || !notesTrack || renamingMarkerId === null || !text) return;
+    const renamed = (list: TimelineNote[]) =>
+      list.map((marker) => {
+        if (marker.id !== renamingMarkerId) return marker;
+        const { handsFree: _wasNew, ...rest } = marker;
+        return { ...rest, text };
+      });
+    isSaving = true;
+    try {
+      if (!(await storeMarkers(notesTrack.name, renamed))) {
+        // As for a new marker: the dialog stays open with its text and says so.
+        set({ libraryRefusal: MARKER_REFUSED });
+        app.showToast(MARKER_REFUSED);
+        return;
+      }
+    } finally {
+      isSaving = false;
+    }
+    set({
+      timelineNoteText: '',
+      timelineNoteEndTime: null,
+      renamingMarkerId: null,
+      showAddTimelineNoteModal: false,
+      libraryRefusal: null,
+    });
+  }
 
   return {
     async handleAddNotePress() {
@@ -61,6 +118,7 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
     },
 
     async handleSaveTimelineNote() {
+      if (get().renamingMarkerId !== null) return saveRename();
       const {
         notesTrack,
         activeTrack,
@@ -82,10 +140,8 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
         time: timelineNoteTime,
         ...(isRange ? { endTime: timelineNoteEndTime } : {}),
         text,
-        ...versionOf(
-          comparison.soundingMtime ??
-            (syncedFiles.find((t) => t.name === notesTrack.name) ?? notesTrack).mtime,
-        ),
+        ...versionOf(soundingMtime({ comparison, syncedFiles }, notesTrack.name, notesTrack)),
+        ...placeOf(get().listeningOn),
       };
       const retried = unsaved?.trackName === notesTrack.name ? unsaved.marker : null;
       const isRetry =
@@ -127,6 +183,33 @@ export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSo
       const without = (list: TimelineNote[]) => list.filter((marker) => marker.id !== id);
       if (!(await storeMarkers(notesTrack.name, without))) return;
       app.showToast('Note deleted');
+    },
+
+    async addHandsFreeMarker(time) {
+      const { listeningOn, timelineNotes } = get();
+      // A reference sounding as B takes the marker, as a typed one would.
+      const track = markerTrack(get());
+      if (!track) return false;
+      const listed = markersOf(timelineNotes, track.name);
+      const marker: TimelineNote = {
+        id: ids.next((candidate) => listed.some((m) => m.id === candidate)),
+        time,
+        text: handsFreeText(listeningOn, time),
+        ...versionOf(soundingMtime(get(), track.name, track)),
+        handsFree: true,
+        ...placeOf(listeningOn),
+      };
+      return storeMarkers(track.name, (markers) => withMarker(markers, marker));
+    },
+
+    startRenameMarker(marker) {
+      set({
+        renamingMarkerId: marker.id,
+        timelineNoteText: marker.text,
+        timelineNoteTime: marker.time,
+        timelineNoteEndTime: marker.endTime ?? null,
+        showAddTimelineNoteModal: true,
+      });
     },
 
     async jumpToTimelineNote(note) {

@@ -37,6 +37,7 @@ export function createOverlayActions({ set }: AppContext): OverlayActions {
         timelineNoteText: '',
         timelineNoteTime: 0,
         timelineNoteEndTime: null,
+        renamingMarkerId: null,
         showAddTimelineNoteModal: false,
         libraryRefusal: null,
       }),

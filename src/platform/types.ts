@@ -175,6 +175,8 @@ export interface AudioPlayer {
   setRate(rate: number): Promise<void>;
   /** Output level, 0 to 1 (linear); how much quieter the louder of two versions plays. */
   setVolume(level: number): Promise<void>;
+  /** Scales whatever is heard by a factor over the level set (1: as set): a short dip that answers a press. */
+  setDuck(factor: number): Promise<void>;
   /** Present where the service can run a second source in lockstep with the loaded track (the web). */
   readonly lockstep?: LockstepPair;
   play(): Promise<void>;
@@ -281,6 +283,14 @@ export interface Clock {
   now(): number;
 }
 
+/** Timers of the JS thread; on Android they stop in the background unless the player service holds its task. */
+export interface Timers {
+  /** Calls `run` once after `ms`; the returned function cancels it. */
+  after(ms: number, run: () => void): () => void;
+  /** Calls `run` every `ms` until the returned function is called. */
+  every(ms: number, run: () => void): () => void;
+}
+
 export interface RandomSource {
   /** Uniform in [0, 1). */
   next(): number;
@@ -305,6 +315,7 @@ export interface Platform {
   network: NetworkState;
   log: DeveloperLog;
   clock: Clock;
+  timers: Timers;
   random: RandomSource;
   /** Whether transform and opacity animations may run on the native driver. */
   useNativeDriver: boolean;

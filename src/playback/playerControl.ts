@@ -5,6 +5,7 @@ import { cachePathFor, getDisplayTitle, isAiffName } from '@/core/names';
 import type { PlayerTrack } from '@/platform/types';
 import { LAPTOP_HEADERS, streamUrl } from '@/sync/protocol';
 import type { LoadFailures } from './loadFailures';
+import type { ResumePoint } from './resumePoint';
 import { cannotPlayLine } from './playableFormats';
 import { nextPlaybackRate } from './rateBadge';
 
@@ -40,6 +41,7 @@ interface LoadUnderWay {
 export function createPlayerControl(
   ctx: AppContext,
   failures: LoadFailures,
+  loadBegins: ResumePoint['loadBegins'],
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
   const { get, set, platform, log, refs, app, exportDir, pairing } = ctx;
   const { player } = platform;
@@ -174,6 +176,7 @@ export function createPlayerControl(
         // A stream ends with its pairing; a cached file only with a later load or the app.
         const current = load ?? takeOver(cachedPath === null);
         load = current;
+        const startAt = loadBegins(track.name);
         app.recordPlayed(track.name);
         const shown = (loaded = loadedCopy(track, localPath, cachedPath !== null));
         const showLoaded = (isPlaying: boolean) =>
@@ -192,6 +195,9 @@ export function createPlayerControl(
         } catch (error) {
           log.error('Failed to reset rate on load:', error);
         }
+        if (await ended(current)) return;
+        // Only the run's first load may resume where the last run left the track.
+        if (startAt > 0) await player.seekTo(startAt / 1000);
         if (await ended(current)) return;
         if (current.wantsPlay) await player.play();
         if (await ended(current)) return;

@@ -3,12 +3,16 @@ import type { AppContext } from '@/core/context';
 import type { PlayerState } from '@/platform/types';
 import type { LoadFailures } from './loadFailures';
 import type { PlayOrder } from './playOrder';
+import type { RemoteButtons } from './remoteButtons';
+import type { ResumePoint } from './resumePoint';
 import { claimPress } from './claimPress';
 
 export function createPlayerEvents(
   ctx: AppContext,
   failures: LoadFailures,
   advance: PlayOrder['advance'],
+  remote: RemoteButtons,
+  resume: Pick<ResumePoint, 'stateChanged'>,
 ): Pick<PlaybackActions, 'handlePlayerEvent'> {
   const { get, set, platform, log, app, refs } = ctx;
   const { player } = platform;
@@ -53,6 +57,7 @@ export function createPlayerEvents(
       switch (event.type) {
         case 'state':
           set({ isPlaying: event.state === 'playing' });
+          resume.stateChanged(event.state);
           // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
           if (event.state === 'error') {
             ifCurrentLoadIs('error', (generation) => failures.loadFailed(get().activeTrack, generation));
@@ -75,9 +80,11 @@ export function createPlayerEvents(
           void remoteCommand(app.seekTo(event.position * 1000));
           return;
         case 'remoteNext':
+          if (remote.handleRemoteNext()) return;
           void advance();
           return;
         case 'remotePrevious':
+          if (remote.handleRemotePrevious()) return;
           app.playPrev();
           return;
       }

@@ -22,8 +22,10 @@ export function createTrackList(
   // Counts the lists that syncs assigned, so the startup rebuild can tell that a newer list is in place.
   let syncedListsAssigned = 0;
 
+  /** The track playback was left on at the last run, else the list's first. */
   function chooseFirstTrack(list: Track[]): void {
-    if (list.length > 0 && get().activeTrack === null) set({ activeTrack: list[0] });
+    if (list.length > 0 && get().activeTrack === null)
+      set({ activeTrack: ctx.app.resumedTrackIn(list) ?? list[0] });
   }
 
   function laptopEntries(body: unknown[]): Track[] {

@@ -18,6 +18,7 @@ export type PlayerCall =
   | { method: 'load'; track: PlayerTrack }
   | { method: 'setRate'; rate: number }
   | { method: 'setVolume'; level: number }
+  | { method: 'setDuck'; factor: number }
   | { method: 'play' }
   | { method: 'pause' }
   | { method: 'seekTo'; seconds: number };
@@ -85,6 +86,7 @@ export class FakePlayer implements AudioPlayer {
   progress: PlayerProgress = { position: 0, duration: 0 };
   rate = 1;
   volume = 1;
+  duck = 1;
   /** Absent, as on Android, unless a test gives the player a pair (`withLockstep`). */
   lockstep?: FakeLockstep;
   playbackService: (() => Promise<void>) | null = null;
@@ -136,6 +138,11 @@ export class FakePlayer implements AudioPlayer {
   async setVolume(level: number): Promise<void> {
     this.record({ method: 'setVolume', level });
     this.volume = level;
+  }
+
+  async setDuck(factor: number): Promise<void> {
+    this.record({ method: 'setDuck', factor });
+    this.duck = factor;
   }
 
   async play(): Promise<void> {

@@ -22,6 +22,7 @@ import type {
   QrScannerProps,
   RandomSource,
   ShareSheet,
+  Timers,
   SharedFile,
   Toasts,
 } from '../types';
@@ -183,6 +184,45 @@ export class FakeClock implements Clock {
   }
   advance(ms: number): void {
     this.time += ms;
+  }
+}
+
+interface FakeTimer {
+  due: number;
+  every: number | null;
+  run: () => void;
+}
+
+/** Timers on the fake clock: they fire only as far as a test moves the clock with `advance`. */
+export class FakeTimers implements Timers {
+  private timers = new Set<FakeTimer>();
+  constructor(private readonly clock: FakeClock) {}
+  after(ms: number, run: () => void): () => void {
+    return this.add({ due: this.clock.now() + ms, every: null, run });
+  }
+  every(ms: number, run: () => void): () => void {
+    return this.add({ due: this.clock.now() + ms, every: ms, run });
+  }
+  /** Moves the clock on, firing every timer that falls due on the way, in time order. */
+  advance(ms: number): void {
+    const end = this.clock.now() + ms;
+    for (let next = this.nextDue(end); next; next = this.nextDue(end)) {
+      this.clock.time = next.due;
+      if (next.every === null) this.timers.delete(next);
+      else next.due += next.every;
+      next.run();
+    }
+    this.clock.time = end;
+  }
+  get pending(): number {
+    return this.timers.size;
+  }
+  private nextDue(end: number): FakeTimer | undefined {
+    return [...this.timers].filter((t) => t.due <= end).sort((a, b) => a.due - b.due)[0];
+  }
+  private add(timer: FakeTimer): () => void {
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
   }
 }
 

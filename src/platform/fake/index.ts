@@ -15,6 +15,7 @@ import {
   FakeRandom,
   FakeShareSheet,
   FakeSocketFactory,
+  FakeTimers,
   FakeToasts,
 } from './fakeServices';
 import { FakeStore } from './fakeStore';
@@ -46,10 +47,12 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   log: FakeLog;
   clock: FakeClock;
+  timers: FakeTimers;
   random: FakeRandom;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const clock = overrides.clock ?? new FakeClock();
   return {
     store: new FakeStore(),
     files: new FakeFileSystem(),
@@ -67,7 +70,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     camera: new FakeCamera(),
     network: new FakeNetwork(),
     log: new FakeLog(),
-    clock: new FakeClock(),
+    clock,
+    timers: new FakeTimers(clock),
     random: new FakeRandom(),
     useNativeDriver: false,
     ...overrides,

@@ -166,6 +166,8 @@ export class AndroidDevice {
   mirror: NativeTrack[] = [];
   playWhenReady = false;
   playbackParameters = { speed: 1, pitch: 1 };
+  /** ExoPlayer's one volume. */
+  volume = 1;
   /** The library's playerState while it holds an item. */
   private playerState = 'none';
   /** ExoPlayer's position in the current item, seconds. */
@@ -206,6 +208,7 @@ export class AndroidDevice {
     this.mirror = [];
     this.playWhenReady = false;
     this.playbackParameters = { speed: 1, pitch: 1 };
+    this.volume = 1;
     this.playerState = 'none';
     this.position = 0;
     this.lengths.clear();
@@ -326,6 +329,15 @@ export class AndroidDevice {
     if (state === this.playerState) return;
     this.playerState = state;
     this.emit('playback-state', { state: this.state() });
+  }
+
+  /**
+   * A button the listener pressed: MusicService emits "remote-next" / "remote-previous", with no payload,
+   * for the media session's next and previous (lock screen, notification, a car) and for the
+   * KEYCODE_MEDIA_NEXT / PREVIOUS keys of a headset or a Bluetooth remote.
+   */
+  press(event: 'remote-next' | 'remote-previous'): void {
+    this.emit(event, {});
   }
 
   /** The host path of a path on the phone. */
@@ -619,7 +631,10 @@ export class AndroidDevice {
       const pitch = this.rateSetter === 'speedAndPitch' ? rate : this.playbackParameters.pitch;
       this.playbackParameters = { speed: rate, pitch };
     },
-    setVolume: async () => this.record('setVolume'),
+    setVolume: async (volume: number) => {
+      this.record('setVolume');
+      this.volume = volume;
+    },
     getProgress: async () =>
       this.items.length === 0
         ? { position: 0, duration: 0, buffered: 0 }

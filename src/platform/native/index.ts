@@ -4,7 +4,7 @@ import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
 import { createSlicedAudioAnalyzer } from '../slicedAudioAnalyzer';
 import { socketIoSockets } from '../socketIoSockets';
-import { mathRandom, systemClock } from '../systemClock';
+import { mathRandom, systemClock, systemTimers } from '../systemClock';
 import type { Platform } from '../types';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer } from './nativePlayer';
@@ -42,6 +42,7 @@ export const nativePlatform: Platform = {
   network: nativeNetwork,
   log: consoleLog,
   clock: systemClock,
+  timers: systemTimers,
   random: mathRandom,
   useNativeDriver: true,
 };

@@ -89,6 +89,9 @@ const SETUP_OPTIONS = { autoHandleInterruptions: true, androidWakeMode: 2 /* Wak
 
 /** The audio player service of Android: react-native-track-player with its media session. */
 export function createNativePlayer(): AudioPlayer {
+  // ExoPlayer has one volume: the level set and the duck over it are multiplied into it.
+  let level = 1;
+  let duck = 1;
   return {
     // An extension outside the table is left to the player, which tells when it fails.
     canPlayExtension: (extension) => !(extension in AUDIO_FORMAT_TYPES) || ANDROID_PLAYABLE.has(extension),
@@ -107,7 +110,14 @@ export function createNativePlayer(): AudioPlayer {
     load: (track) => TrackPlayer.setQueue([toLibraryTrack(track)]),
     setRate: (rate) => TrackPlayer.setRate(rate),
     // ExoPlayer plays one item: a comparison loads the other version in its place (no lockstep).
-    setVolume: (level) => TrackPlayer.setVolume(level),
+    setVolume(next) {
+      level = next;
+      return TrackPlayer.setVolume(level * duck);
+    },
+    setDuck(factor) {
+      duck = factor;
+      return TrackPlayer.setVolume(level * duck);
+    },
     play: () => TrackPlayer.play(),
     pause: () => TrackPlayer.pause(),
     seekTo: (seconds) => TrackPlayer.seekTo(seconds),

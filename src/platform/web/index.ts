@@ -3,7 +3,7 @@ import { asyncStorageStore } from '../asyncStorageStore';
 import { consoleLog } from '../consoleLog';
 import { fetchHttp } from '../fetchHttp';
 import { socketIoSockets } from '../socketIoSockets';
-import { mathRandom, systemClock } from '../systemClock';
+import { mathRandom, systemClock, systemTimers } from '../systemClock';
 import type { Platform } from '../types';
 import { createWebAudioAnalyzer } from './webAudioAnalyzer';
 import { createWebFileSystem } from './webFileSystem';
@@ -34,6 +34,7 @@ export const webPlatform: Platform = {
   network: webNetwork,
   log: consoleLog,
   clock: systemClock,
+  timers: systemTimers,
   random: mathRandom,
   // The web has no native animation driver; asking for it only warns.
   useNativeDriver: false,

@@ -22,6 +22,8 @@ export interface WebLockstep {
   setRate(rate: number): void;
   /** A's own level outside a comparison. */
   setLevel(level: number): void;
+  /** Scales both elements' output over their levels and gains (1: as set). */
+  setDuck(factor: number): void;
 }
 
 /** Resolves once a started element's playhead has moved: from then on its sound reaches the graph. */
@@ -68,6 +70,13 @@ export function createWebLockstep(
   let heardSide: LockstepSide = 'a';
   let levelA = 1;
   const heard = () => (own && heardSide === 'b' ? b : a);
+  // The elements' own volume: A's level until the graph takes over the levels, times the duck.
+  let elementLevelA = 1;
+  let duck = 1;
+  const applyElementVolumes = () => {
+    a.volume = elementLevelA * duck;
+    b.volume = duck;
+  };
 
   /** Made on the first comparison: once routed, an element sounds only through the graph. */
   function graphOf() {
@@ -213,7 +222,14 @@ export function createWebLockstep(
     setLevel(level) {
       levelA = level;
       if (graph) ramp(graph.gainA, level);
-      else a.volume = level;
+      else {
+        elementLevelA = level;
+        applyElementVolumes();
+      }
+    },
+    setDuck(factor) {
+      duck = factor;
+      applyElementVolumes();
     },
   };
 }

@@ -154,6 +154,9 @@ export function createWebPlayer(): AudioPlayer {
     async setVolume(level) {
       lockstep.setLevel(level);
     },
+    async setDuck(factor) {
+      lockstep.setDuck(factor);
+    },
     lockstep: lockstep.pair,
     play: () => lockstep.play(),
     async pause() {

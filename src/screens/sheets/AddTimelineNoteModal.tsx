@@ -21,6 +21,7 @@ export function AddTimelineNoteModal() {
   const time = useAppState((state) => state.timelineNoteTime);
   const endTime = useAppState((state) => state.timelineNoteEndTime);
   const text = useAppState((state) => state.timelineNoteText);
+  const isRenaming = useAppState((state) => state.renamingMarkerId !== null);
   const field = useFocusWhenShown(visible);
   // Counts the openings; kept while the dialog fades out, so what it shows does not change then.
   const [shown, setShown] = useState(visible);
@@ -32,9 +33,12 @@ export function AddTimelineNoteModal() {
   const focus = useFieldFocus();
   return (
     <FadeInOverlay visible={visible} zIndex={layers.dialog}>
-      <DialogCard title={`Add Timeline Note (${markerTimeText(time, endTime)})`} maxHeightShare={0.7}>
-        {/* Built anew for each marker, so it starts from the times "ADD NOTE" took. */}
-        <MarkerSpanChooser key={opening} />
+      <DialogCard
+        title={`${isRenaming ? 'Rename Marker' : 'Add Timeline Note'} (${markerTimeText(time, endTime)})`}
+        maxHeightShare={0.7}
+      >
+        {/* Built anew for each marker, so it starts from the times "ADD NOTE" took; a rename keeps the span. */}
+        {!isRenaming && <MarkerSpanChooser key={opening} />}
         <TextInput
           ref={field}
           autoFocus

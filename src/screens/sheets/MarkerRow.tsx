@@ -12,16 +12,30 @@ interface MarkerRowProps {
   /** Told to assistive technology on a row that cannot be jumped to. */
   unjumpableReason?: string;
   onDelete(): void;
+  /** "Rename marker": the add-marker dialog with its text. */
+  onRename(): void;
   /** Made on an earlier render than the one listed now. */
   isEarlier?: boolean;
 }
 
 /** One timeline marker of the notes sheet. */
-export function MarkerRow({ marker, onJump, unjumpableReason, onDelete, isEarlier = false }: MarkerRowProps) {
+export function MarkerRow({
+  marker,
+  onJump,
+  unjumpableReason,
+  onDelete,
+  onRename,
+  isEarlier = false,
+}: MarkerRowProps) {
   const time = markerTimeText(marker.time, marker.endTime);
   const content = (
     <>
-      <Text style={styles.time}>{time}</Text>
+      <View>
+        <Text style={styles.time}>{time}</Text>
+        {marker.place !== undefined && <Text style={styles.place}>{marker.place}</Text>}
+      </View>
+      {/* Dropped hands-free and not renamed yet: found again after the drive. */}
+      {marker.handsFree && <Text style={styles.new}>NEW</Text>}
       <Text style={styles.text} numberOfLines={2}>
         {marker.text}
       </Text>
@@ -44,6 +58,15 @@ export function MarkerRow({ marker, onJump, unjumpableReason, onDelete, isEarlie
           {content}
         </View>
       )}
+      <GlyphButton
+        label="Rename marker"
+        glyph="pencil"
+        size={18}
+        color={colors.grey}
+        onPress={onRename}
+        style={styles.delete}
+        hitSlop={0}
+      />
       <GlyphButton
         label="Delete marker"
         glyph="trash-outline"
@@ -73,6 +96,16 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '700',
     fontFamily: 'monospace',
+  },
+  place: { color: colors.grey, fontSize: 11, marginTop: 2 },
+  new: {
+    color: colors.background,
+    backgroundColor: colors.accent,
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 4,
   },
   text: { flex: 1, color: colors.white, fontSize: 14 },
   delete: { padding: 12 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExportButton, ExportChooser } from './ExportChooser';
+import { ListeningOnChooser } from './ListeningOnChooser';
 import { MarkerRow } from './MarkerRow';
 import { NotesTransport } from './NotesTransport';
 import { SheetHeader } from './SheetHeader';
@@ -79,6 +80,8 @@ export function NotesModal() {
           placeholderTextColor={colors.grey}
           accessibilityLabel="General mix notes"
         />
+        <Text style={styles.label}>LISTENING ON</Text>
+        <ListeningOnChooser />
         <View style={styles.bar}>
           <Text style={styles.label}>TIMELINE MARKERS ({markers.length})</Text>
           {atPlayhead && (
@@ -105,6 +108,7 @@ export function NotesModal() {
                 onJump={atPlayhead ? () => void actions.jumpToTimelineNote(marker) : undefined}
                 unjumpableReason={JUMP_WHILE_PLAYING}
                 onDelete={() => void actions.handleDeleteTimelineNote(marker.id)}
+                onRename={() => actions.startRenameMarker(marker)}
                 isEarlier={isFromEarlierVersion(marker, listedMtime)}
               />
             ))}

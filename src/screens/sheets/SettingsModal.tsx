@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { CacheSection } from './settings/CacheSection';
 import { ConnectionSection } from './settings/ConnectionSection';
 import { DownloadsSection } from './settings/DownloadsSection';
+import { HandsFreeSection } from './settings/HandsFreeSection';
 import { SwitchSection } from './settings/SwitchSection';
 import { VersionsSection } from './settings/VersionsSection';
 import { SystemInfoSection } from './settings/SystemInfoSection';
@@ -40,6 +41,7 @@ export function SettingsModal({ zIndex }: { zIndex?: number }) {
           value={enableToasts}
           onChange={(on) => void actions.handleToggleEnableToasts(on)}
         />
+        <HandsFreeSection />
         <CacheSection />
         <VersionsSection />
         {isPaired && (

@@ -53,6 +53,14 @@ const shownValue: Record<StoreKeyName, (state: AppState) => unknown> = {
   // Read only when the storage limit chooses what to remove; nothing shows it.
   [StoreKey.lastPlayed]: () => null,
   [StoreKey.reference]: (state) => state.referenceTrack?.name ?? null,
+  [StoreKey.remoteButtons]: (state) => state.remoteButtons,
+  [StoreKey.markerLookback]: (state) => state.markerLookback,
+  [StoreKey.listeningOn]: (state) => state.listeningOn,
+  // Shown as the active track while the list holds it; a list without it has nothing to resume.
+  [StoreKey.resume]: (state) =>
+    state.syncedFiles.some((track) => track.name === keptTrack.name)
+      ? state.activeTrack?.name
+      : keptTrack.name,
 };
 const cacheIndex = { [keptTrack.name]: { size: keptTrack.size, mtime: keptTrack.mtime } };
 
@@ -81,6 +89,10 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.storageLimit]: '4',
         [StoreKey.lastPlayed]: JSON.stringify({ [keptTrack.name]: 1_700_000_000_003 }),
         [StoreKey.reference]: keptTrack.name,
+        [StoreKey.remoteButtons]: 'markers',
+        [StoreKey.markerLookback]: '5',
+        [StoreKey.listeningOn]: 'Car',
+        [StoreKey.resume]: JSON.stringify({ name: keptTrack.name, position: 1500 }),
       };
       const expectedShown: Record<StoreKeyName, unknown> = {
         [StoreKey.serverUrl]: serverUrl,
@@ -98,6 +110,10 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
         [StoreKey.storageLimit]: 4,
         [StoreKey.lastPlayed]: null,
         [StoreKey.reference]: keptTrack.name,
+        [StoreKey.remoteButtons]: 'markers',
+        [StoreKey.markerLookback]: 5,
+        [StoreKey.listeningOn]: 'Car',
+        [StoreKey.resume]: keptTrack.name,
       };
       const keys = Object.values(StoreKey);
 
