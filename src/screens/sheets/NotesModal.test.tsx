@@ -200,6 +200,8 @@ describe('NotesModal', () => {
     expect(screen.getByRole('radio', { name: 'Range' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
+    // The playhead is polled: the button is taken once it shows where the track has played on to.
+    expect(await screen.findByText('End at 1:03')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'End at playhead' })));
     expect(screen.getByText('Add Timeline Note (0:30–1:03)')).toBeTruthy();
     expect(app.store.getState().timelineNoteEndTime).toBe(63200);
