@@ -2,11 +2,13 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { colors } from './theme';
 
-interface ChoiceGroupProps<Value extends string | number> {
+interface ChoiceGroupProps<Value> {
   /** The setting's name: the group's accessible name, and shown above the options unless `labelHidden`. */
   label: string;
   /** For a group whose place already says what it chooses. */
   labelHidden?: boolean;
+  /** Options that wrap onto more rows, each as wide as its text (for long lists). */
+  wrap?: boolean;
   choices: readonly Value[];
   chosen: Value;
   /** What an option shows and is read as. */
@@ -15,9 +17,10 @@ interface ChoiceGroupProps<Value extends string | number> {
 }
 
 /** A row of radio options for one setting (Settings, dialogs); the chosen one is filled and reported as checked. */
-export function ChoiceGroup<Value extends string | number>({
+export function ChoiceGroup<Value>({
   label,
   labelHidden = false,
+  wrap = false,
   choices,
   chosen,
   textOf,
@@ -27,7 +30,7 @@ export function ChoiceGroup<Value extends string | number>({
     <View>
       {!labelHidden && <Text style={styles.label}>{label}</Text>}
       <View
-        style={[styles.choices, labelHidden && styles.unlabelled]}
+        style={[styles.choices, wrap && styles.wrapped, labelHidden && styles.unlabelled]}
         accessibilityRole="radiogroup"
         accessibilityLabel={label}
       >
@@ -36,7 +39,7 @@ export function ChoiceGroup<Value extends string | number>({
           return (
             <TouchableOpacity
               key={String(choice)}
-              style={[styles.choice, checked && styles.chosen]}
+              style={[styles.choice, wrap && styles.wrappedChoice, checked && styles.chosen]}
               onPress={() => onChoose(choice)}
               accessibilityRole="radio"
               accessibilityLabel={textOf(choice)}
@@ -66,6 +69,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
   },
+  wrapped: { flexWrap: 'wrap' },
+  wrappedChoice: { flex: 0, flexGrow: 1, paddingHorizontal: 10 },
   chosen: { borderColor: colors.accent, backgroundColor: colors.accent },
   choiceText: { color: colors.softText, fontSize: 13, fontWeight: '600' },
   chosenText: { color: colors.white },

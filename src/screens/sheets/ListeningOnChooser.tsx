@@ -1,6 +1,8 @@
-import { ChoiceChips } from './settings/ChoiceChips';
+import { StyleSheet, View } from 'react-native';
+
 import { LISTENING_PLACES, type ListeningPlace } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { ChoiceGroup } from '@/screens/ChoiceGroup';
 
 const PLACES: readonly (ListeningPlace | null)[] = [null, ...LISTENING_PLACES];
 
@@ -9,12 +11,21 @@ export function ListeningOnChooser() {
   const { chooseListeningOn } = useActions();
   const place = useAppState((state) => state.listeningOn);
   return (
-    <ChoiceChips
-      label="Listening on"
-      choices={PLACES}
-      chosen={place}
-      textOf={(choice) => choice ?? 'None'}
-      onChoose={(choice) => void chooseListeningOn(choice)}
-    />
+    <View style={styles.row}>
+      <ChoiceGroup
+        label="Listening on"
+        labelHidden
+        wrap
+        choices={PLACES}
+        chosen={place}
+        textOf={(choice) => choice ?? 'None'}
+        onChoose={(choice) => void chooseListeningOn(choice)}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Below the label its place shows it under.
+  row: { marginTop: 8 },
+});

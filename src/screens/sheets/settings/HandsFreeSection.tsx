@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ChoiceChips } from './ChoiceChips';
 import { ListeningOnChooser } from '../ListeningOnChooser';
 import { SettingsSection, settingsText } from './SettingsSection';
 import { MARKER_LOOKBACK_CHOICES, type RemoteButtonsMode } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { ChoiceGroup } from '@/screens/ChoiceGroup';
 
 const MODES: readonly RemoteButtonsMode[] = ['skip', 'markers'];
 const MODE_TEXTS: Record<RemoteButtonsMode, string> = { skip: 'Skip tracks', markers: 'Drop markers' };
@@ -22,17 +22,19 @@ export function HandsFreeSection() {
           With Drop markers, next on a headset, the steering wheel or the lock screen drops a marker and
           previous goes back 10 s
         </Text>
-        <ChoiceChips
-          label="Remote buttons"
-          choices={MODES}
-          chosen={mode}
-          textOf={(choice) => MODE_TEXTS[choice]}
-          onChoose={(choice) => void actions.chooseRemoteButtons(choice)}
-        />
+        <View style={styles.choices}>
+          <ChoiceGroup
+            labelHidden
+            label="Remote buttons"
+            choices={MODES}
+            chosen={mode}
+            textOf={(choice) => MODE_TEXTS[choice]}
+            onChoose={(choice) => void actions.chooseRemoteButtons(choice)}
+          />
+        </View>
       </View>
       <View style={styles.gap}>
-        <Text style={settingsText.label}>Marker look-back</Text>
-        <ChoiceChips
+        <ChoiceGroup
           label="Marker look-back"
           choices={MARKER_LOOKBACK_CHOICES}
           chosen={lookback}
@@ -50,4 +52,6 @@ export function HandsFreeSection() {
 
 const styles = StyleSheet.create({
   gap: { marginTop: 4 },
+  // The row under its description, as far below it as a labelled row is below its label.
+  choices: { marginTop: 8 },
 });
