@@ -20,6 +20,8 @@ interface HarnessOptions {
 interface HarnessFixtures {
   /** A laptop peer of this test alone, on a fresh temporary exports folder and a free port. */
   laptop: LaptopPeer;
+  /** The laptop's log so far, its announcements among them ("file:added song.wav"). */
+  laptopLog: string[];
   /** Adds, overwrites and removes exports in the laptop's folder. */
   files: LaptopFiles;
   /** Where the web app is served. */
@@ -33,11 +35,17 @@ interface HarnessFixtures {
 export const test = base.extend<HarnessOptions & HarnessFixtures>({
   appOrigin: ['laptop', { option: true }],
 
-  laptop: async ({ appOrigin }, provide) => {
+  // eslint-disable-next-line no-empty-pattern
+  laptopLog: async ({}, provide) => {
+    await provide([]);
+  },
+
+  laptop: async ({ appOrigin, laptopLog }, provide) => {
     const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-e2e-exports-'));
     const peer = await startLaptopPeer({
       folder,
       staticDir: appOrigin === 'laptop' ? WEB_BUILD_DIR : undefined,
+      log: (line) => laptopLog.push(line),
     });
     await provide(peer);
     await peer.close();
