@@ -39,7 +39,7 @@ export function ChoiceGroup<Value>({
           return (
             <TouchableOpacity
               key={String(choice)}
-              style={[styles.choice, wrap && styles.wrappedChoice, checked && styles.chosen]}
+              style={[styles.choice, wrap ? styles.wrappedChoice : styles.evenChoice, checked && styles.chosen]}
               onPress={() => onChoose(choice)}
               accessibilityRole="radio"
               accessibilityLabel={textOf(choice)}
@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
   // The row alone, when no label is shown above it.
   unlabelled: { marginTop: 0 },
   choice: {
-    flex: 1,
     alignItems: 'center',
     paddingVertical: 8,
     borderRadius: 8,
@@ -70,7 +69,9 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
   },
   wrapped: { flexWrap: 'wrap' },
-  wrappedChoice: { flex: 0, flexGrow: 1, paddingHorizontal: 10 },
+  // One row of equal options, or rows of options as wide as their text.
+  evenChoice: { flex: 1 },
+  wrappedChoice: { flexGrow: 1, paddingHorizontal: 10 },
   chosen: { borderColor: colors.accent, backgroundColor: colors.accent },
   choiceText: { color: colors.softText, fontSize: 13, fontWeight: '600' },
   chosenText: { color: colors.white },
