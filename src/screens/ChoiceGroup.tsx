@@ -39,7 +39,11 @@ export function ChoiceGroup<Value>({
           return (
             <TouchableOpacity
               key={String(choice)}
-              style={[styles.choice, wrap ? styles.wrappedChoice : styles.evenChoice, checked && styles.chosen]}
+              style={[
+                styles.choice,
+                wrap ? styles.wrappedChoice : styles.evenChoice,
+                checked && styles.chosen,
+              ]}
               onPress={() => onChoose(choice)}
               accessibilityRole="radio"
               accessibilityLabel={textOf(choice)}

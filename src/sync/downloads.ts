@@ -30,11 +30,7 @@ export interface Downloads {
 /** Who started a pass: only passes that a sync started skip files that failed before. */
 type PassOrigin = 'sync' | 'user';
 
-export function createDownloads(
-  ctx: AppContext,
-  writer: CacheWriter,
-  failed: FailedAttempts,
-): Downloads {
+export function createDownloads(ctx: AppContext, writer: CacheWriter, failed: FailedAttempts): Downloads {
   const { get, set, platform, log, exportDir, app, pairing } = ctx;
   // Every download of a name, whoever asks for it, shares the one transfer under way.
   const writeToCache = joinDownloads(pairing, writer);

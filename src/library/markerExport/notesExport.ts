@@ -26,7 +26,12 @@ const FORMATS: Record<
   { suffix: string; extension: string; mimeType: string; bytes(notes: NotesExport): Uint8Array }
 > = {
   // "notes", so that it never takes the labels file's name.
-  text: { suffix: 'notes', extension: 'txt', mimeType: 'text/plain', bytes: (notes) => utf8.encode(notesText(notes)) },
+  text: {
+    suffix: 'notes',
+    extension: 'txt',
+    mimeType: 'text/plain',
+    bytes: (notes) => utf8.encode(notesText(notes)),
+  },
   audacity: {
     suffix: 'markers',
     extension: 'txt',

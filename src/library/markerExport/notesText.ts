@@ -6,7 +6,9 @@ const oneLine = (text: string) => text.replace(/\r\n|[\r\n]/g, ' ');
 
 /** A marker's time as read aloud, hours shown from an hour on ("1:02:03–1:02:30"). */
 function markerClock(time: number, endTime: number | undefined): string {
-  return endTime === undefined ? formatClockTime(time) : `${formatClockTime(time)}–${formatClockTime(endTime)}`;
+  return endTime === undefined
+    ? formatClockTime(time)
+    : `${formatClockTime(time)}–${formatClockTime(endTime)}`;
 }
 
 /**

@@ -191,7 +191,7 @@ async function runCase(suite: FaultSuite, keep: 1 | 3, plan: Overwrite[]): Promi
   problems.push(...strays.map((path) => `a file in the versions folder no entry names: ${path}`));
   problems.push(...kit.transfersLeft().map((path) => `a temporary download file left behind: ${path}`));
   problems.push(...(await unreadableKeys(store)));
-    console.log([...disk.files.keys()], kit.platform.log.lines, store.values.get(StoreKey.versions));
+  console.log([...disk.files.keys()], kit.platform.log.lines, store.values.get(StoreKey.versions));
   kit.app.stop();
   return problems;
 }
