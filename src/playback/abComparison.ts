@@ -1,4 +1,4 @@
-import type { ComparisonActions } from '@/core/actions';
+import type { Actions, ComparisonActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Comparison, ComparisonChoice } from '@/core/model';
 import type { PlayerTrack } from '@/platform/types';
@@ -24,7 +24,7 @@ const TAIL_SECONDS = 1;
  * at the position just read (or, with each side at its own playhead, where that side was left),
  * through the one-call load, and sets its rate, level and playing state.
  */
-export function createComparison(ctx: AppContext): ComparisonActions {
+export function createComparison(ctx: AppContext, app: Pick<Actions, 'clearLoop'>): ComparisonActions {
   const { get, set, platform, log, refs, exportDir } = ctx;
   const { player, files } = platform;
   const versionsDir = files.documentDirectory + VERSIONS_FOLDER;
@@ -137,7 +137,7 @@ export function createComparison(ctx: AppContext): ComparisonActions {
       if (!(await sound(next.side, b, next))) return;
       const sounding = next.side === 'b' ? b.source : null;
       // A section is a place on A's timeline, which B at its own playhead does not share.
-      if (sounding && !playsAtSamePosition(next, b)) ctx.app.clearLoop();
+      if (sounding && !playsAtSamePosition(next, b)) app.clearLoop();
       set({
         comparison: {
           ...next,

@@ -1,4 +1,4 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { queueTracks } from '@/core/selectors';
@@ -21,8 +21,12 @@ export interface PlayOrder {
   advance(triesLeft?: number): Promise<void>;
 }
 
-export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOrder {
-  const { get, set, platform, app, refs } = ctx;
+export function createPlayOrder(
+  ctx: AppContext,
+  app: Pick<Actions, 'canPlayFormat' | 'isCached' | 'playTrack'>,
+  failures: LoadFailures,
+): PlayOrder {
+  const { get, set, platform, refs } = ctx;
 
   const getQueueTracks = (): Track[] => queueTracks(get());
 

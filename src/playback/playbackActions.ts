@@ -1,4 +1,4 @@
-import type { ComparisonActions, PlaybackActions } from '@/core/actions';
+import type { Actions, ComparisonActions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { createComparison } from './abComparison';
 import { createLoopSection } from './loopSection';
@@ -13,21 +13,22 @@ import { createRemoteButtons } from './remoteButtons';
 import { createResumePoint } from './resumePoint';
 import { createUpNextQueue } from './upNextQueue';
 
-export function createPlaybackActions(ctx: AppContext): PlaybackActions & ComparisonActions {
+/** `app`: the assembled actions, of which each module below is handed the ones it names. */
+export function createPlaybackActions(ctx: AppContext, app: Actions): PlaybackActions & ComparisonActions {
   // A failed automatic advance moves on through the play order, which needs to hear of failures.
   const failures = createLoadFailures(ctx, (triesLeft) => void playOrder.advance(triesLeft));
-  const playOrder = createPlayOrder(ctx, failures);
+  const playOrder = createPlayOrder(ctx, app, failures);
   const resume = createResumePoint(ctx);
   return {
-    ...createPlayerSetup(ctx),
-    ...createPlayerControl(ctx, failures, resume.loadBegins),
-    ...createPlayerEvents(ctx, failures, playOrder.advance, createRemoteButtons(ctx), resume),
+    ...createPlayerSetup(ctx, app),
+    ...createPlayerControl(ctx, app, failures, resume.loadBegins),
+    ...createPlayerEvents(ctx, app, failures, playOrder.advance, createRemoteButtons(ctx, app), resume),
     ...resume.actions,
     ...createHandsFreeSettings(ctx),
     ...playOrder.actions,
-    ...createUpNextQueue(ctx),
+    ...createUpNextQueue(ctx, app),
     ...createLoopSection(ctx),
-    ...createComparison(ctx),
+    ...createComparison(ctx, app),
     ...createPlayableFormats(ctx),
   };
 }

@@ -1,4 +1,4 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { cachePathFor, getDisplayTitle, isAiffName } from '@/core/names';
@@ -40,10 +40,20 @@ interface LoadUnderWay {
 
 export function createPlayerControl(
   ctx: AppContext,
+  app: Pick<
+    Actions,
+    | 'canPlayFormat'
+    | 'clearLoop'
+    | 'downloadAndSyncFile'
+    | 'endComparison'
+    | 'playTrack'
+    | 'recordPlayed'
+    | 'showToast'
+  >,
   failures: LoadFailures,
   loadBegins: ResumePoint['loadBegins'],
 ): Pick<PlaybackActions, 'playTrack' | 'togglePlayPause' | 'cyclePlaybackRate'> {
-  const { get, set, platform, log, refs, app, exportDir, pairing } = ctx;
+  const { get, set, platform, log, refs, exportDir, pairing } = ctx;
   const { player } = platform;
   // Numbers the calls in the order they were made, so the last call wins whatever its checks take.
   let calls = 0;

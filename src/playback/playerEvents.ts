@@ -1,4 +1,4 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { PlayerState } from '@/platform/types';
 import type { LoadFailures } from './loadFailures';
@@ -9,12 +9,13 @@ import { claimPress } from './claimPress';
 
 export function createPlayerEvents(
   ctx: AppContext,
+  app: Pick<Actions, 'playPrev' | 'playTrack' | 'restartLoop' | 'seekTo' | 'togglePlayPause'>,
   failures: LoadFailures,
   advance: PlayOrder['advance'],
   remote: RemoteButtons,
   resume: Pick<ResumePoint, 'stateChanged'>,
 ): Pick<PlaybackActions, 'handlePlayerEvent'> {
-  const { get, set, platform, log, app, refs } = ctx;
+  const { get, set, platform, log, refs } = ctx;
   const { player } = platform;
 
   const remoteCommand = (command: Promise<void>) =>

@@ -1,3 +1,4 @@
+import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { formatTime } from '@/core/names';
 
@@ -21,8 +22,11 @@ export interface RemoteButtons {
  * wheel, the lock screen) drops a marker on the playing track; previous goes back 10 s. The app's
  * own Next and Previous buttons are not remote events and keep skipping.
  */
-export function createRemoteButtons(ctx: AppContext): RemoteButtons {
-  const { get, platform, log, refs, app, pairing } = ctx;
+export function createRemoteButtons(
+  ctx: AppContext,
+  app: Pick<Actions, 'addHandsFreeMarker' | 'seekTo' | 'showToast'>,
+): RemoteButtons {
+  const { get, platform, log, refs, pairing } = ctx;
   const { player, clock, timers } = platform;
   let lastMarkerPress = -Infinity;
   let endDip: (() => void) | null = null;

@@ -1,6 +1,6 @@
 import { cachePathFor, getDisplayName, VERSIONS_FOLDER } from '@/core/names';
 import { describes } from '@/core/audioFactsOf';
-import type { KeptVersionActions } from '@/core/actions';
+import type { Actions, KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { KeptVersion, Track } from '@/core/model';
 import {
@@ -84,7 +84,7 @@ async function sameFile(files: FileSystem, a: string, b: string): Promise<boolea
   return sameBytes(files, a, b, x.size ?? 0);
 }
 
-export function createKeptVersions(ctx: AppContext): KeptVersions {
+export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKeptVersion'>): KeptVersions {
   const { get, set, platform, log, pairing, exportDir } = ctx;
   const { files, store, clock, audioAnalyzer } = platform;
   const folder = files.documentDirectory + VERSIONS_FOLDER;
@@ -301,7 +301,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
             track.localPath,
             version.size,
           ).catch(() => false);
-          if (isCopy) await ctx.app.deleteKeptVersion(track.name, version.id);
+          if (isCopy) await app.deleteKeptVersion(track.name, version.id);
         }
       }
     },

@@ -1,7 +1,7 @@
 import { planEviction, type Evictable } from './evictionPlan';
 import type { FailedAttempts } from './failedAttempts';
 import { unmarkTracks } from './trackMarks';
-import type { SyncActions } from '@/core/actions';
+import type { Actions, SyncActions } from '@/core/actions';
 import { storedWaveformBytes } from '@/core/audioFactsOf';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
@@ -76,7 +76,7 @@ export interface KeptVersionsAccess {
 }
 
 /** The kept previous versions of the app's state, and their removal through the versions' own action. */
-export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
+export function keptVersionsOf(ctx: AppContext, app: Pick<Actions, 'deleteKeptVersion'>): KeptVersionsAccess {
   return {
     list: () =>
       Object.entries(ctx.get().keptVersions).flatMap(([trackName, versions]) =>
@@ -87,7 +87,7 @@ export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
           keptAt,
         })),
       ),
-    remove: (trackName, id) => ctx.app.deleteKeptVersion(trackName, id),
+    remove: (trackName, id) => app.deleteKeptVersion(trackName, id),
   };
 }
 
@@ -97,11 +97,12 @@ export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
  */
 export function createStorageLimit(
   ctx: AppContext,
+  app: Pick<Actions, 'loadCacheInfo'>,
   versions: KeptVersionsAccess,
   evicted: Pick<FailedAttempts, 'remember'>,
   placements: Pick<Placements, 'mark' | 'placedSince'>,
 ): StorageLimitActions {
-  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
   // Played or downloaded in this run: a fresh download counts as new as a track just played.
   const lastPlayed = new Map<string, number>();
