@@ -8,22 +8,10 @@ import { FAVOURITES_ID, type Playlist } from '@/core/model';
 import type { WorkToken } from '@/core/pairing';
 import { isFavourite } from '@/core/selectors';
 import { cachePathFor } from '@/core/names';
-import {
-  decodeBoolean,
-  decodeFolderList,
-  decodeStorageLimit,
-  decodeTimeMap,
-  readJson,
-  setAndStore,
-  StoreKey,
-  valueOrWarn,
-  writeJson,
-} from '@/core/persisted';
+import { decodeFolderList, readJson, setAndStore, StoreKey, writeJson } from '@/core/persisted';
+import type { PlayHistory } from './playHistory';
 
-export type StorageLimitActions = Pick<
-  SyncActions,
-  'chooseStorageLimit' | 'loadOfflineSettings' | 'recordPlayed' | 'enforceStorageLimit'
->;
+export type StorageLimitActions = Pick<SyncActions, 'chooseStorageLimit' | 'enforceStorageLimit'>;
 
 const GIGABYTE = 1024 ** 3;
 
@@ -101,11 +89,10 @@ export function createStorageLimit(
   versions: KeptVersionsAccess,
   evicted: Pick<FailedAttempts, 'remember'>,
   placements: Pick<Placements, 'mark' | 'placedSince'>,
+  history: Pick<PlayHistory, 'countAsPlayed' | 'playTimes'>,
 ): StorageLimitActions {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
-  // Played or downloaded in this run: a fresh download counts as new as a track just played.
-  const lastPlayed = new Map<string, number>();
   let enforcing: Promise<void> | null = null;
   let again = false;
 
@@ -119,13 +106,10 @@ export function createStorageLimit(
     return new Set([...names(get().playlists), ...names(stored)]);
   }
 
-  async function storedPlayTimes(): Promise<Record<string, number> | null> {
-    const read = await readJson(store, StoreKey.lastPlayed, decodeTimeMap, true);
-    if (read.kind === 'failed') return null;
-    return valueOrWarn(read, StoreKey.lastPlayed, log) ?? {};
-  }
-
-  async function cachedCopies(favourites: Set<string>, played: Record<string, number>): Promise<Evictable[]> {
+  async function cachedCopies(
+    favourites: Set<string>,
+    played: (trackName: string) => number,
+  ): Promise<Evictable[]> {
     if (!(await files.getInfo(exportDir)).exists) return [];
     const listed = new Set(await files.list(exportDir));
     const active = get().activeTrack?.name;
@@ -138,7 +122,7 @@ export function createStorageLimit(
       const { size: fileSize = 0 } = await files.getInfo(path);
       const size = fileSize + storedWaveformBytes(get().audioFacts, trackName);
       const isFavourite = favourites.has(trackName);
-      const time = Math.max(played[trackName] ?? 0, lastPlayed.get(trackName) ?? 0);
+      const time = played(trackName);
       copies.push({
         kind: 'cached',
         trackName,
@@ -214,7 +198,7 @@ export function createStorageLimit(
     // A pass belongs to the pairing it started under: after "Disconnect & Clear URL" it writes nothing.
     const work = pairing.current();
     const planned = placements.mark();
-    const [favourites, played] = await Promise.all([favouriteNames(), storedPlayTimes()]);
+    const [favourites, played] = await Promise.all([favouriteNames(), history.playTimes()]);
     if (!pairing.isCurrent(work)) return;
     if (favourites === null || played === null) {
       log.warn('Storage limit not applied: the favourites or play times could not be read');
@@ -274,7 +258,7 @@ export function createStorageLimit(
 
   return {
     enforceStorageLimit(justCached) {
-      if (justCached !== undefined) lastPlayed.set(justCached, platform.clock.now());
+      if (justCached !== undefined) history.countAsPlayed(justCached);
       return enforce();
     },
 
@@ -282,30 +266,6 @@ export function createStorageLimit(
       // The choice holds in memory when it cannot be stored, as the switches' do.
       await setAndStore(ctx, { storageLimitGb: gigabytes }, StoreKey.storageLimit, { json: gigabytes });
       await enforce();
-    },
-
-    async loadOfflineSettings() {
-      const work = pairing.local();
-      const [wifiOnly, limit] = await Promise.all([
-        readJson(store, StoreKey.wifiOnly, decodeBoolean, false),
-        readJson(store, StoreKey.storageLimit, decodeStorageLimit, false),
-      ]);
-      if (!pairing.isCurrent(work)) return;
-      const wifi = valueOrWarn(wifiOnly, StoreKey.wifiOnly, log);
-      const gigabytes = valueOrWarn(limit, StoreKey.storageLimit, log);
-      if (wifi !== undefined) set({ wifiOnly: wifi });
-      if (gigabytes !== undefined) set({ storageLimitGb: gigabytes });
-    },
-
-    recordPlayed(trackName) {
-      const now = platform.clock.now();
-      lastPlayed.set(trackName, now);
-      // Written over what is stored now, so that a failed read at start loses no other track's time.
-      void (async () => {
-        const stored = await storedPlayTimes();
-        if (stored === null) return;
-        await writeJson(store, StoreKey.lastPlayed, { ...stored, [trackName]: now });
-      })().catch((failure: unknown) => log.warn('Failed to store when a track last played:', failure));
     },
   };
 }

@@ -7,6 +7,8 @@ import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
 import { createKeptVersions } from './keptVersions';
 import type { Replacement } from './versionFiles';
+import { createOfflineSettings } from './offlineSettings';
+import { createPlayHistory } from './playHistory';
 import { createPlacements, createStorageLimit, keptVersionsOf } from './storageLimit';
 import { createTrackList } from './trackList';
 import { isInCache } from './cacheNames';
@@ -29,6 +31,7 @@ export function createSyncActions(ctx: AppContext, app: Actions): Sync {
   const cacheIndex = createCacheIndex(ctx);
   const versions = createKeptVersions(ctx, app);
   const placements = createPlacements();
+  const history = createPlayHistory(ctx);
   const placing = {
     ...versions,
     putInPlace: (replacement: Replacement) =>
@@ -45,7 +48,9 @@ export function createSyncActions(ctx: AppContext, app: Actions): Sync {
       ...downloads.actions,
       ...connection.actions,
       ...createExportCache(ctx, app, transfers),
-      ...createStorageLimit(ctx, app, keptVersionsOf(ctx, app), failedAttempts, placements),
+      ...createStorageLimit(ctx, app, keptVersionsOf(ctx, app), failedAttempts, placements, history),
+      ...createOfflineSettings(ctx),
+      recordPlayed: history.recordPlayed,
       isCached: (trackName) => isInCache(ctx.platform.files, ctx.exportDir, trackName),
     },
     resumeLiveConnection: connection.resumeIfDropped,
