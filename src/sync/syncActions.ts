@@ -6,13 +6,13 @@ import { createDownloads } from './downloads';
 import { createExportCache } from './exportCache';
 import { createFailedAttempts } from './failedAttempts';
 import { createKeptVersions } from './keptVersions';
-import type { Replacement } from './versionFiles';
 import { createOfflineSettings } from './offlineSettings';
 import { createPlayHistory } from './playHistory';
 import { createPlacements, createStorageLimit, keptVersionsOf } from './storageLimit';
 import { createTrackList } from './trackList';
 import { isInCache } from './cacheNames';
 import { createTransferFiles } from './transferFiles';
+import type { Replacement } from './versionFiles';
 import type { Actions, KeptVersionActions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
