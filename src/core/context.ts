@@ -5,7 +5,7 @@ import type { DeveloperLog, Platform } from '@/platform/types';
 /**
  * What every subsystem's factory is built over.
  *
- * Where memory lives: the store holds what screens draw, and nothing else. What is remembered but
+ * Where memory lives: the store holds what screens draw. What is remembered but
  * never drawn (a connection handle, the last tap, a queue, a cache of play times) lives in the
  * factory that owns it and leaves it only as named actions. A factory that calls actions made by
  * another factory names them in its `app: Pick<Actions, …>` parameter, so its signature shows
