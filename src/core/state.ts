@@ -225,8 +225,6 @@ export interface AppRefs {
   lastTapTime: number;
   notesGestureFired: boolean;
   lastLifecycleState: LifecycleState;
-  /** Generation of the latest track load; an older load stops at its next step. */
-  loadGeneration: number;
 }
 
 export function createRefs(lastLifecycleState: LifecycleState): AppRefs {
@@ -235,6 +233,5 @@ export function createRefs(lastLifecycleState: LifecycleState): AppRefs {
     lastTapTime: 0,
     notesGestureFired: false,
     lastLifecycleState,
-    loadGeneration: 0,
   };
 }

@@ -11,23 +11,27 @@ import { createPlayOrder } from './playOrder';
 import { createHandsFreeSettings } from './handsFreeSettings';
 import { createRemoteButtons } from './remoteButtons';
 import { createResumePoint } from './resumePoint';
+import { createTrackLoads } from './trackLoad';
 import { createUpNextQueue } from './upNextQueue';
 
 export function createPlaybackActions(ctx: AppContext): PlaybackActions & ComparisonActions {
+  const loads = createTrackLoads(ctx.pairing);
   // A failed automatic advance moves on through the play order, which needs to hear of failures.
   const failures = createLoadFailures(ctx, (triesLeft) => void playOrder.advance(triesLeft));
-  const playOrder = createPlayOrder(ctx, failures);
-  const resume = createResumePoint(ctx);
+  const resume = createResumePoint(ctx, loads);
+  const control = createPlayerControl(ctx, loads, failures, resume.loadBegins);
+  const playOrder = createPlayOrder(ctx, loads, failures, control.playAutomatically);
+  const remote = createRemoteButtons(ctx, loads);
   return {
     ...createPlayerSetup(ctx),
-    ...createPlayerControl(ctx, failures, resume.loadBegins),
-    ...createPlayerEvents(ctx, failures, playOrder.advance, createRemoteButtons(ctx), resume),
+    ...control.actions,
+    ...createPlayerEvents(ctx, loads, failures, playOrder.advance, remote, resume),
     ...resume.actions,
     ...createHandsFreeSettings(ctx),
     ...playOrder.actions,
     ...createUpNextQueue(ctx),
     ...createLoopSection(ctx),
-    ...createComparison(ctx),
+    ...createComparison(ctx, loads),
     ...createPlayableFormats(ctx),
   };
 }
