@@ -12,7 +12,8 @@ export interface TrackLoad {
   /**
    * It becomes the current load, the one play/pause answers; true the first time. It needs the laptop
    * (a stream, a fetch) or only this run of the app (a cached file), and may take over again when a
-   * fetch has made the file local.
+   * fetch has made the file local. Its caller checks `isSuperseded` just before: a superseded load
+   * never takes over again.
    */
   takeOver(needsLaptop: boolean): boolean;
   /** The last load to have taken over: the player's events and work begun under it belong to it. */
