@@ -4,7 +4,7 @@ import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { createCoreActions } from '@/core/coreActions';
 import { createPairing } from '@/core/pairing';
-import { createInitialState, createRefs, type AppState } from '@/core/state';
+import { createInitialState, type AppState } from '@/core/state';
 import { createAudioFactsActions } from '@/audio/audioFactsActions';
 import { createLibraryActions } from '@/library/libraryActions';
 import { createPlaybackActions } from '@/playback/playbackActions';
@@ -33,7 +33,6 @@ export function createApp(platform: Platform): VeltoApp {
     platform,
     log: platform.log,
     exportDir: `${platform.files.documentDirectory}VeltoExports/`,
-    refs: createRefs(),
     pairing: createPairing(() => store.getState().serverUrl),
   };
   // The subsystems call one another in circles (playback downloads through sync, sync picks the

@@ -1,5 +1,5 @@
 import type { Pairing } from './pairing';
-import type { AppRefs, AppState } from './state';
+import type { AppState } from './state';
 import type { DeveloperLog, Platform } from '@/platform/types';
 
 /**
@@ -20,7 +20,6 @@ export interface AppContext {
   log: DeveloperLog;
   /** The app's documents directory followed by "VeltoExports/". */
   exportDir: string;
-  refs: AppRefs;
   /** The pairing and run that work checks after every await. */
   pairing: Pairing;
 }

@@ -217,12 +217,3 @@ export function createInitialState(): AppState {
   };
 }
 
-/** The current load's number, read by the playback modules; redraws nothing. */
-export interface AppRefs {
-  /** Generation of the latest track load; an older load stops at its next step. */
-  loadGeneration: number;
-}
-
-export function createRefs(): AppRefs {
-  return { loadGeneration: 0 };
-}

@@ -7,6 +7,7 @@ import { streamUrl } from '@/sync/protocol';
 import { loadAndMeasure } from './loadAndMeasure';
 import { playerTrackFor } from './playerControl';
 import { createReferenceTrack } from './referenceTrack';
+import type { TrackLoads } from './trackLoad';
 import { comparisonB, levelOf, loudnessOfTrack, matchedLevels, playsAtSamePosition } from './versionChoices';
 
 /** How B was opened beside A: at A's playhead (following it) or at its own. */
@@ -24,8 +25,12 @@ const TAIL_SECONDS = 1;
  * at the position just read (or, with each side at its own playhead, where that side was left),
  * through the one-call load, and sets its rate, level and playing state.
  */
-export function createComparison(ctx: AppContext, app: Pick<Actions, 'clearLoop'>): ComparisonActions {
-  const { get, set, platform, log, refs, exportDir } = ctx;
+export function createComparison(
+  ctx: AppContext,
+  app: Pick<Actions, 'clearLoop'>,
+  loads: TrackLoads,
+): ComparisonActions {
+  const { get, set, platform, log, exportDir } = ctx;
   const { player, files } = platform;
   const versionsDir = files.documentDirectory + VERSIONS_FOLDER;
   /** The choice open as B in the lockstep pair; a new load lets it go (`endComparison`). */
@@ -85,8 +90,8 @@ export function createComparison(ctx: AppContext, app: Pick<Actions, 'clearLoop'
     b: ComparisonChoice,
     comparison: Comparison,
   ): Promise<boolean> {
-    const load = refs.loadGeneration;
-    const isOurs = () => refs.loadGeneration === load;
+    const load = loads.current();
+    const isOurs = () => load.isCurrent();
     const levels = levelsFor(b, comparison);
     const level = levelOf(side === 'a' ? levels.a : levels.b);
     const placement: Placement = playsAtSamePosition(comparison, b) ? 'same' : 'own';

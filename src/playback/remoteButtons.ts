@@ -1,6 +1,7 @@
 import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { formatTime } from '@/core/names';
+import type { TrackLoads } from './trackLoad';
 
 /** Presses closer together than this make one marker: a bouncing button or a double-sent event. */
 const ONE_PRESS_MS = 1000;
@@ -25,8 +26,9 @@ export interface RemoteButtons {
 export function createRemoteButtons(
   ctx: AppContext,
   app: Pick<Actions, 'addHandsFreeMarker' | 'seekTo' | 'showToast'>,
+  loads: TrackLoads,
 ): RemoteButtons {
-  const { get, platform, log, refs, pairing } = ctx;
+  const { get, platform, log, pairing } = ctx;
   const { player, clock, timers } = platform;
   let lastMarkerPress = -Infinity;
   let endDip: (() => void) | null = null;
@@ -35,10 +37,10 @@ export function createRemoteButtons(
 
   /** The position in ms while a track plays, else null; null too when a load or the teardown came meanwhile. */
   async function playingPosition(): Promise<number | null> {
-    const load = refs.loadGeneration;
+    const load = loads.current();
     const run = pairing.local();
     const [state, seconds] = await Promise.all([player.getState(), player.getPosition()]);
-    const isOurs = refs.loadGeneration === load && pairing.isCurrent(run);
+    const isOurs = load.isCurrent() && pairing.isCurrent(run);
     return isOurs && state === 'playing' && get().activeTrack !== null ? seconds * 1000 : null;
   }
 
