@@ -7,7 +7,8 @@ import { describes, factsFor } from '@/core/audioFactsOf';
 import { cachePathFor, isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+import { readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+import { decodeAudioFactsMap } from '@/core/storedShapes';
 
 /** The cached file of a track as it is now, and the laptop's entry it was downloaded from. */
 interface CachedFile {

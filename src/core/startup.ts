@@ -1,6 +1,7 @@
 import type { CoreActions } from './actions';
 import type { AppContext } from './context';
-import { decodeBoolean, readJson, readText, StoreKey, valueOrWarn } from './persisted';
+import { readJson, readText, StoreKey, valueOrWarn } from './persisted';
+import { decodeBoolean } from './storedShapes';
 
 export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' | 'handleForeground'> {
   const { get, set, platform, log, refs, app, pairing } = ctx;

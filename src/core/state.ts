@@ -15,8 +15,8 @@ import type {
   TimelineNote,
   Track,
   FileFacts,
+  StorageLimitChoice,
 } from './model';
-import type { StorageLimitChoice } from './persisted';
 import type { LifecycleState, LiveSocket } from '@/platform/types';
 
 /** The whole application state; a change replaces a field, never edits a list or record in place. */

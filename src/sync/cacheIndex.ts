@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/context';
 import type { CacheStamp, Track } from '@/core/model';
-import { decodeCacheIndex, StoreKey } from '@/core/persisted';
+import { StoreKey } from '@/core/persisted';
+import { decodeCacheIndex } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 
 /**

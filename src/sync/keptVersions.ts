@@ -3,14 +3,8 @@ import { describes } from '@/core/audioFactsOf';
 import type { KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { KeptVersion, Track } from '@/core/model';
-import {
-  decodeKeepVersions,
-  decodeKeptVersions,
-  readJson,
-  StoreKey,
-  valueOrWarn,
-  writeJson,
-} from '@/core/persisted';
+import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { decodeKeepVersions, decodeKeptVersions } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 import type { FileSystem } from '@/platform/types';
 

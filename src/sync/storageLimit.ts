@@ -8,17 +8,8 @@ import { FAVOURITES_ID, type Playlist } from '@/core/model';
 import type { WorkToken } from '@/core/pairing';
 import { isFavourite } from '@/core/selectors';
 import { cachePathFor } from '@/core/names';
-import {
-  decodeBoolean,
-  decodeFolderList,
-  decodeStorageLimit,
-  decodeTimeMap,
-  readJson,
-  setAndStore,
-  StoreKey,
-  valueOrWarn,
-  writeJson,
-} from '@/core/persisted';
+import { readJson, setAndStore, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { decodeBoolean, decodeFolderList, decodeStorageLimit, decodeTimeMap } from '@/core/storedShapes';
 
 export type StorageLimitActions = Pick<
   SyncActions,
