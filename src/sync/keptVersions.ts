@@ -3,6 +3,7 @@ import { describes } from '@/core/audioFactsOf';
 import type { KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { KeptVersion, Track } from '@/core/model';
+import { ownValue } from '@/core/ownValue';
 import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
 import { decodeKeepVersions, decodeKeptVersions } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
@@ -36,9 +37,6 @@ export interface KeptVersions {
    */
   dropCurrentRenders(list: Track[]): Promise<void>;
 }
-
-const own = <T>(map: Record<string, T>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 
 function withList(
   map: Record<string, KeptVersion[]>,
@@ -132,7 +130,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
         withList(
           map,
           name,
-          (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
+          (ownValue(map, name) ?? []).filter((version) => !gone.has(version.id)),
         ),
       );
     }
@@ -169,7 +167,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
 
   /** The loudness and waveform of the copy being kept, when the facts measured of it are still on record. */
   function knownFacts(trackName: string, size: number, mtime: number | undefined) {
-    const facts = own(get().audioFacts, trackName);
+    const facts = ownValue(get().audioFacts, trackName);
     if (!facts || !describes(facts, size, mtime)) return {};
     return { loudnessLufs: facts.loudnessLufs, ...(facts.waveform ? { waveform: facts.waveform } : {}) };
   }
@@ -240,7 +238,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       withList(
         map,
         trackName,
-        [version, ...(own(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
+        [version, ...(ownValue(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
       ),
     );
     log.warn(`Kept a previous version of ${trackName} that no entry named:`, fileName);
@@ -286,7 +284,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     async dropCurrentRenders(list) {
       const { keptVersions } = get();
       for (const track of list) {
-        for (const version of own(keptVersions, track.name) ?? []) {
+        for (const version of ownValue(keptVersions, track.name) ?? []) {
           // The stamps say "same render"; only the same bytes prove it, so no earlier render is lost.
           if (version.mtime !== track.mtime || version.size !== track.size || !track.localPath) continue;
           const isCopy = await sameBytes(
@@ -306,7 +304,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       const record = async (kept: KeptVersion) => {
         // After `stop()` nothing is written: the next start adopts the file.
         if (!pairing.isCurrent(run)) return;
-        await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
+        await stored.update((map) => withList(map, name, [kept, ...(ownValue(map, name) ?? [])]));
         if (lacksFacts(kept)) measureLater(kept);
       };
       const kept = await keepEarlierCopy(replacement);
@@ -353,7 +351,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       },
 
       async deleteKeptVersion(trackName, id) {
-        const version = (own(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
+        const version = (ownValue(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
         if (!version) return;
         try {
           await deleteFile(version);
@@ -365,7 +363,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           withList(
             map,
             trackName,
-            (own(map, trackName) ?? []).filter((v) => v.id !== id),
+            (ownValue(map, trackName) ?? []).filter((v) => v.id !== id),
           ),
         );
       },
