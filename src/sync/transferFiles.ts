@@ -1,4 +1,4 @@
-import { TRANSFER_FOLDER } from './cacheNames';
+import { TRANSFER_FOLDER } from '@/core/names';
 import type { Clock, FileSystem } from '@/platform/types';
 
 /** The temporary files of downloads under way, in a folder that no listing of the export cache sees. */
