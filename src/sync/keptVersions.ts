@@ -6,6 +6,7 @@ import type { KeptVersion, Track } from '@/core/model';
 import { ownValue } from '@/core/ownValue';
 import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
 import { decodeKeepVersions, decodeKeptVersions } from '@/core/storedShapes';
+import { createSerialQueue } from '@/core/serialQueue';
 import { createStoredMap } from '@/core/storedMap';
 import type { FileSystem } from '@/platform/types';
 
@@ -83,7 +84,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
   const keptThisRun = new Set<string>();
   let counter = 0;
-  let measuring: Promise<void> = Promise.resolve();
+  const measuring = createSerialQueue();
 
   const stored = createStoredMap<KeptVersion[]>({
     store,
@@ -151,8 +152,8 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   function measureLater(version: KeptVersion): void {
     // Ends with the run: nothing is measured or stored after `stop()`.
     const run = pairing.local();
-    measuring = measuring
-      .then(async () => {
+    void measuring
+      .run(async () => {
         if (!pairing.isCurrent(run)) return;
         const measurement = await audioAnalyzer.measure(folder + version.fileName);
         if (!pairing.isCurrent(run)) return;
