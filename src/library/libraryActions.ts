@@ -1,5 +1,6 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 
 import { createFavourites } from './favourites';
 import { createFolders, folderChangeGate } from './folders';
@@ -8,7 +9,6 @@ import { createNotesSharing } from './notesSharing';
 import { createPlaylistStore } from './playlistStore';
 import { createTimelineMarkers } from './timelineMarkers';
 import { createTrackNotes } from './trackNotes';
-import { createIdSource } from './uniqueIds';
 
 export function createLibraryActions(ctx: AppContext): LibraryActions {
   const playlistStore = createPlaylistStore(ctx);

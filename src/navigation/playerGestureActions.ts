@@ -1,6 +1,7 @@
 import { DOUBLE_TAP_MS, isNotesPull } from './playerGestures';
 import type { NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 import { isFavourite, markerTrack } from '@/core/selectors';
 
 type PlayerGestureActions = Pick<
@@ -15,6 +16,7 @@ export function createPlayerGestureActions({
   platform,
   app,
 }: AppContext): PlayerGestureActions {
+  const burstIds = createIdSource(platform.clock);
   return {
     handleDoubleTap(pageX, pageY) {
       const { activeTrack, playlists } = get();
@@ -26,7 +28,7 @@ export function createPlayerGestureActions({
         return;
       }
       if (!isFavourite(playlists, activeTrack.name)) app.toggleFavourite(activeTrack);
-      const burst = { id: String(now + platform.random.next()), x: pageX, y: pageY };
+      const burst = { id: burstIds.next(), x: pageX, y: pageY };
       set({ hearts: [...get().hearts, burst] });
     },
 

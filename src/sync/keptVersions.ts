@@ -2,6 +2,7 @@ import { cachePathFor, getDisplayName, VERSIONS_FOLDER } from '@/core/names';
 import { describes } from '@/core/audioFactsOf';
 import type { KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 import type { KeptVersion, Track } from '@/core/model';
 import { ownValue } from '@/core/ownValue';
 import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
@@ -83,7 +84,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   const folder = files.documentDirectory + VERSIONS_FOLDER;
   /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
   const keptThisRun = new Set<string>();
-  let counter = 0;
+  const ids = createIdSource(clock);
   const measuring = createSerialQueue();
 
   const stored = createStoredMap<KeptVersion[]>({
@@ -97,12 +98,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
 
   function newId(): string {
     const taken = new Set(Object.values(get().keptVersions).flatMap((list) => list.map((v) => v.id)));
-    let id: string;
-    do {
-      counter += 1;
-      id = `${clock.now()}-${counter}`;
-    } while (taken.has(id));
-    return id;
+    return ids.numbered({ isTaken: (id) => taken.has(id) });
   }
 
   async function deleteFile(version: KeptVersion): Promise<void> {
@@ -228,7 +224,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     const trackName = trackNameOf(parts[2]);
     // Its laptop mtime went with the app: the time it was kept stands in, as for a render of unknown time.
     const version: KeptVersion = {
-      id: `${parts[1]}-adopted-${++counter}`,
+      id: ids.numbered({ prefix: `${parts[1]}-adopted` }),
       mtime: keptAt,
       size: info.size ?? 0,
       fileName,
