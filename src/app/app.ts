@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { createCoreActions } from '@/core/coreActions';
+import { EXPORT_FOLDER } from '@/core/names';
 import { createPairing } from '@/core/pairing';
 import { createInitialState, type AppState } from '@/core/state';
 import { createAudioFactsActions } from '@/audio/audioFactsActions';
@@ -32,7 +33,7 @@ export function createApp(platform: Platform): VeltoApp {
     set: (patch) => store.setState(patch),
     platform,
     log: platform.log,
-    exportDir: `${platform.files.documentDirectory}VeltoExports/`,
+    exportDir: `${platform.files.documentDirectory}${EXPORT_FOLDER}`,
     pairing: createPairing(() => store.getState().serverUrl),
   };
   // The subsystems call one another in circles (playback downloads through sync, sync picks the

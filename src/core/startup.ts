@@ -1,6 +1,7 @@
 import type { Actions, CoreActions } from './actions';
 import type { AppContext } from './context';
-import { decodeBoolean, readJson, readText, StoreKey, valueOrWarn } from './persisted';
+import { readJson, readText, StoreKey, valueOrWarn } from './persisted';
+import { decodeBoolean } from './storedShapes';
 
 /** The start's readings and the foreground's saves and sync, run through the assembled actions. */
 export type StartupNeeds = Pick<

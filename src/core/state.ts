@@ -15,8 +15,8 @@ import type {
   TimelineNote,
   Track,
   FileFacts,
+  StorageLimitChoice,
 } from './model';
-import type { StorageLimitChoice } from './persisted';
 
 /** The whole application state; a change replaces a field, never edits a list or record in place. */
 export interface AppState {
@@ -216,4 +216,3 @@ export function createInitialState(): AppState {
     mountedModals: new Set(),
   };
 }
-

@@ -1,10 +1,10 @@
 import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { IdSource } from '@/core/ids';
 import { FAVOURITES_ID } from '@/core/model';
 
 import { withFolderTracks } from './folderTracks';
 import type { PlaylistStore } from './playlistStore';
-import type { IdSource } from './uniqueIds';
 
 type Folders = Pick<
   LibraryActions,

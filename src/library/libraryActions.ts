@@ -1,5 +1,6 @@
 import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 
 import { createFavourites } from './favourites';
 import { createFolders, folderChangeGate } from './folders';
@@ -8,7 +9,6 @@ import { createNotesSharing } from './notesSharing';
 import { createPlaylistStore } from './playlistStore';
 import { createTimelineMarkers } from './timelineMarkers';
 import { createTrackNotes } from './trackNotes';
-import { createIdSource } from './uniqueIds';
 
 /** `app`: the assembled actions, of which each module below is handed the ones it names. */
 export function createLibraryActions(ctx: AppContext, app: Actions): LibraryActions {

@@ -1,5 +1,6 @@
 import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { IdSource } from '@/core/ids';
 import type { TimelineNote, Track } from '@/core/model';
 import { formatTime } from '@/core/names';
 import { markerTrack } from '@/core/selectors';
@@ -7,7 +8,6 @@ import type { AppState } from '@/core/state';
 
 import type { NoteMaps } from './noteMaps';
 import { canUseMarkerPosition, markersOf } from './notes';
-import type { IdSource } from './uniqueIds';
 
 export const MARKER_REFUSED = 'Could not save marker';
 

@@ -1,6 +1,7 @@
 import { DOUBLE_TAP_MS, isNotesPull } from './playerGestures';
 import type { Actions, NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 import { isFavourite, markerTrack } from '@/core/selectors';
 
 type PlayerGestureActions = Pick<
@@ -16,6 +17,7 @@ export function createPlayerGestureActions(
   let lastTapTime = 0;
   /** The pull under way has opened the notes already. */
   let notesGestureFired = false;
+  const burstIds = createIdSource(platform.clock);
   return {
     handleDoubleTap(pageX, pageY) {
       const { activeTrack, playlists } = get();
@@ -27,7 +29,7 @@ export function createPlayerGestureActions(
         return;
       }
       if (!isFavourite(playlists, activeTrack.name)) app.toggleFavourite(activeTrack);
-      const burst = { id: String(now + platform.random.next()), x: pageX, y: pageY };
+      const burst = { id: burstIds.next(), x: pageX, y: pageY };
       set({ hearts: [...get().hearts, burst] });
     },
 

@@ -1,6 +1,8 @@
 import type { AppContext } from '@/core/context';
 import type { CacheStamp, Track } from '@/core/model';
-import { decodeCacheIndex, StoreKey } from '@/core/persisted';
+import { ownValue } from '@/core/ownValue';
+import { StoreKey } from '@/core/persisted';
+import { decodeCacheIndex } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 
 /**
@@ -65,9 +67,7 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
       const matchingNames = new Set<string>();
       for (const track of list) {
         const now = stampOf(track);
-        const then = Object.prototype.hasOwnProperty.call(stamps, track.name)
-          ? stamps[track.name]
-          : undefined;
+        const then = ownValue(stamps, track.name);
         if (now !== null && then !== undefined && then.size === now.size && then.mtime === now.mtime) {
           matchingNames.add(track.name);
         }
@@ -76,9 +76,7 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
         if (track.isDownloaded !== true) return withoutOutdatedMark(track);
         const now = stampOf(track);
         if (now === null) return withoutOutdatedMark(track);
-        const then = Object.prototype.hasOwnProperty.call(stamps, track.name)
-          ? stamps[track.name]
-          : undefined;
+        const then = ownValue(stamps, track.name);
         if (then === undefined) {
           adopted.push([track.name, now]);
           return withoutOutdatedMark(track);
@@ -94,11 +92,11 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
       if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
-      else if (Object.prototype.hasOwnProperty.call(stamps, name)) {
+      else if (ownValue(stamps, name) !== undefined) {
         void stored.update(({ [name]: _gone, ...rest }) => rest);
       }
     },
 
-    stampOf: (name) => (Object.prototype.hasOwnProperty.call(stamps, name) ? stamps[name] : undefined),
+    stampOf: (name) => ownValue(stamps, name),
   };
 }

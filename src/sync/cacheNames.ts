@@ -1,9 +1,6 @@
 import { cachePathFor } from '@/core/names';
 import type { DeveloperLog, FileSystem } from '@/platform/types';
 
-/** Folder beside the export directory that holds transfers until they are whole. */
-export const TRANSFER_FOLDER = 'VeltoDownloads/';
-
 /** As cachePathFor, writing a warning when the track is left out of the cache (it can still be streamed). */
 export function cachePathOrWarn(log: DeveloperLog, exportDir: string, trackName: string): string | null {
   const path = cachePathFor(exportDir, trackName);

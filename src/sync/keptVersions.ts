@@ -2,14 +2,10 @@ import { describes } from '@/core/audioFactsOf';
 import type { Actions, KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { KeptVersion, Track } from '@/core/model';
-import {
-  decodeKeepVersions,
-  decodeKeptVersions,
-  readJson,
-  StoreKey,
-  valueOrWarn,
-  writeJson,
-} from '@/core/persisted';
+import { ownValue } from '@/core/ownValue';
+import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { createSerialQueue } from '@/core/serialQueue';
+import { decodeKeepVersions, decodeKeptVersions } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 import { createVersionFiles, type Replacement } from './versionFiles';
 
@@ -33,9 +29,6 @@ export interface KeptVersions {
   dropCurrentRenders(list: Track[]): Promise<void>;
 }
 
-const own = <T>(map: Record<string, T>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-
 function withList(
   map: Record<string, KeptVersion[]>,
   name: string,
@@ -52,7 +45,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
   const { store, audioAnalyzer } = platform;
   const versionFiles = createVersionFiles(ctx);
   const { folder } = versionFiles;
-  let measuring: Promise<void> = Promise.resolve();
+  const measuring = createSerialQueue();
 
   const stored = createStoredMap<KeptVersion[]>({
     store,
@@ -70,7 +63,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
         withList(
           map,
           trackName,
-          [version, ...(own(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
+          [version, ...(ownValue(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
         ),
       );
     },
@@ -106,7 +99,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
         withList(
           map,
           name,
-          (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
+          (ownValue(map, name) ?? []).filter((version) => !gone.has(version.id)),
         ),
       );
     }
@@ -127,8 +120,8 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
   function measureLater(version: KeptVersion): void {
     // Ends with the run: nothing is measured or stored after `stop()`.
     const run = pairing.local();
-    measuring = measuring
-      .then(async () => {
+    void measuring
+      .run(async () => {
         if (!pairing.isCurrent(run)) return;
         const measurement = await audioAnalyzer.measure(folder + version.fileName);
         if (!pairing.isCurrent(run)) return;
@@ -143,7 +136,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
 
   /** The loudness and waveform of the copy being kept, when the facts measured of it are still on record. */
   function knownFacts(trackName: string, size: number, mtime: number | undefined) {
-    const facts = own(get().audioFacts, trackName);
+    const facts = ownValue(get().audioFacts, trackName);
     if (!facts || !describes(facts, size, mtime)) return {};
     return { loudnessLufs: facts.loudnessLufs, ...(facts.waveform ? { waveform: facts.waveform } : {}) };
   }
@@ -162,7 +155,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
     async dropCurrentRenders(list) {
       const { keptVersions } = get();
       for (const track of list) {
-        for (const version of own(keptVersions, track.name) ?? []) {
+        for (const version of ownValue(keptVersions, track.name) ?? []) {
           // The stamps say "same render"; only the same bytes prove it, so no earlier render is lost.
           if (version.mtime !== track.mtime || version.size !== track.size || !track.localPath) continue;
           const isCopy = await versionFiles.isCopyOf(version, track.localPath).catch(() => false);
@@ -177,7 +170,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
       const record = async (kept: KeptVersion) => {
         // After `stop()` nothing is written: the next start adopts the file.
         if (!pairing.isCurrent(run)) return;
-        await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
+        await stored.update((map) => withList(map, name, [kept, ...(ownValue(map, name) ?? [])]));
         if (lacksFacts(kept)) measureLater(kept);
       };
       const kept = await keepEarlierCopy(replacement);
@@ -223,7 +216,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
       },
 
       async deleteKeptVersion(trackName, id) {
-        const version = (own(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
+        const version = (ownValue(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
         if (!version) return;
         try {
           await versionFiles.deleteFile(version);
@@ -235,7 +228,7 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
           withList(
             map,
             trackName,
-            (own(map, trackName) ?? []).filter((v) => v.id !== id),
+            (ownValue(map, trackName) ?? []).filter((v) => v.id !== id),
           ),
         );
       },

@@ -1,6 +1,7 @@
 import type { SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { decodeBoolean, decodeStorageLimit, readJson, StoreKey, valueOrWarn } from '@/core/persisted';
+import { readJson, StoreKey, valueOrWarn } from '@/core/persisted';
+import { decodeBoolean, decodeStorageLimit } from '@/core/storedShapes';
 
 /** The start's reading of "Download only on Wi-Fi" and "Offline storage limit". */
 export function createOfflineSettings(ctx: AppContext): Pick<SyncActions, 'loadOfflineSettings'> {

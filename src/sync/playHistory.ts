@@ -1,5 +1,6 @@
 import type { AppContext } from '@/core/context';
-import { decodeTimeMap, readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { decodeTimeMap } from '@/core/storedShapes';
 
 /** When each track last began to play, which decides what the storage limit removes first. */
 export interface PlayHistory {

@@ -7,8 +7,10 @@ import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
 import type { WorkToken } from '@/core/pairing';
 import { isFavourite } from '@/core/selectors';
+import { createSerialQueue } from '@/core/serialQueue';
 import { cachePathFor } from '@/core/names';
-import { decodeFolderList, readJson, setAndStore, StoreKey, writeJson } from '@/core/persisted';
+import { readJson, setAndStore, StoreKey, writeJson } from '@/core/persisted';
+import { decodeFolderList } from '@/core/storedShapes';
 import type { PlayHistory } from './playHistory';
 
 export type StorageLimitActions = Pick<SyncActions, 'chooseStorageLimit' | 'enforceStorageLimit'>;
@@ -93,8 +95,9 @@ export function createStorageLimit(
 ): StorageLimitActions {
   const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
-  let enforcing: Promise<void> | null = null;
-  let again = false;
+  const passes = createSerialQueue();
+  // A pass asked for that has not begun: a request meanwhile joins it, as it plans with what is cached then.
+  let queued: Promise<void> | null = null;
 
   /** Favourites as shown and as stored: a folder list not read yet must not expose a favourite. */
   async function favouriteNames(): Promise<Set<string> | null> {
@@ -237,23 +240,19 @@ export function createStorageLimit(
 
   /** One pass at a time; a request during one runs once more after it, with what is cached then. */
   function enforce(): Promise<void> {
-    if (enforcing) {
-      again = true;
-      return enforcing;
-    }
-    enforcing = (async () => {
+    if (queued) return queued;
+    let begun = false;
+    const pass = passes.run(async () => {
+      begun = true;
+      queued = null;
       try {
-        do {
-          again = false;
-          await enforceOnce();
-        } while (again);
+        await enforceOnce();
       } catch (failure) {
         log.error('Failed to apply the storage limit:', failure);
-      } finally {
-        enforcing = null;
       }
-    })();
-    return enforcing;
+    });
+    if (!begun) queued = pass;
+    return pass;
   }
 
   return {

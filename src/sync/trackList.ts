@@ -7,7 +7,8 @@ import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { getDisplayName } from '@/core/names';
-import { decodeTrackList, isTrack, readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { decodeTrackList, isTrack } from '@/core/storedShapes';
 
 export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOnStartup'>;
 

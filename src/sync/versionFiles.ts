@@ -1,4 +1,5 @@
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 import type { KeptVersion } from '@/core/model';
 import { cachePathFor, getDisplayName, VERSIONS_FOLDER } from '@/core/names';
 import type { WorkToken } from '@/core/pairing';
@@ -79,18 +80,13 @@ export function createVersionFiles(ctx: AppContext): VersionFiles {
   const folder = files.documentDirectory + VERSIONS_FOLDER;
   /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
   const keptThisRun = new Set<string>();
-  let counter = 0;
+  const ids = createIdSource(clock);
 
   const keptVersions = () => Object.values(get().keptVersions).flat();
 
   function newId(): string {
     const taken = new Set(keptVersions().map((v) => v.id));
-    let id: string;
-    do {
-      counter += 1;
-      id = `${clock.now()}-${counter}`;
-    } while (taken.has(id));
-    return id;
+    return ids.numbered({ isTaken: (id) => taken.has(id) });
   }
 
   /** The track a kept file's cached name belongs to: a listed track's when one has that file name. */
@@ -111,7 +107,7 @@ export function createVersionFiles(ctx: AppContext): VersionFiles {
     const trackName = trackNameOf(parts[2]);
     // Its laptop mtime went with the app: the time it was kept stands in, as for a render of unknown time.
     await entries.adopt(trackName, {
-      id: `${parts[1]}-adopted-${++counter}`,
+      id: ids.numbered({ prefix: `${parts[1]}-adopted` }),
       mtime: keptAt,
       size: info.size ?? 0,
       fileName,
