@@ -60,6 +60,8 @@ function withHeader(measured: Measurement, header: CompressedHeader | null): Mea
 export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   const { get, set, platform, log } = ctx;
   const queue: string[] = [];
+  // The queue's names, so that asking for every file of a large library stays linear.
+  const queued = new Set<string>();
   let running = false;
   /** Files that could not be measured in this run, by name, so a start does not try them twice. */
   const unmeasurable = new Map<string, CachedFile>();
@@ -80,7 +82,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     pendingUpdate = true;
     queueMicrotask(() => {
       pendingUpdate = false;
-      const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
+      const pending = inTurn === null || queued.has(inTurn) ? [...queue] : [inTurn, ...queue];
       const shown = get().audioFactsPending;
       if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
         set({ audioFactsPending: pending });
@@ -89,7 +91,10 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   function queueOnce(name: string): void {
-    if (!queue.includes(name)) queue.push(name);
+    if (!queued.has(name)) {
+      queued.add(name);
+      queue.push(name);
+    }
     showPending();
   }
 
@@ -170,6 +175,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     running = true;
     try {
       for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        queued.delete(name);
         inTurn = name;
         try {
           await measureOne(name);
@@ -217,8 +223,9 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
         if (track.isDownloaded !== true || factsFor(audioFacts, track)) continue;
         const failed = unmeasurable.get(track.name);
         if (failed && failed.mtime === track.mtime && failed.listedSize === track.size) continue;
-        void enqueue(track.name);
+        queueOnce(track.name);
       }
+      void drain();
     },
 
     async measureCachedFiles() {
