@@ -64,6 +64,8 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   // The names waiting for their turn, each once, in the order asked.
   const queue: string[] = [];
   const turns = createSerialQueue();
+  // The queue's names, so that asking for every file of a large library stays linear.
+  const queued = new Set<string>();
   /** Files that could not be measured in this run, by name, so a start does not try them twice. */
   const unmeasurable = new Map<string, CachedFile>();
   // Asked for again while being measured: a download put a new file in place under the reading, so a
@@ -83,7 +85,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     pendingUpdate = true;
     queueMicrotask(() => {
       pendingUpdate = false;
-      const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
+      const pending = inTurn === null || queued.has(inTurn) ? [...queue] : [inTurn, ...queue];
       const shown = get().audioFactsPending;
       if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
         set({ audioFactsPending: pending });
@@ -92,8 +94,11 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   function enqueue(name: string): Promise<void> {
-    const waiting = queue.includes(name);
-    if (!waiting) queue.push(name);
+    const waiting = queued.has(name);
+    if (!waiting) {
+      queued.add(name);
+      queue.push(name);
+    }
     showPending();
     return waiting ? Promise.resolve() : turns.run(takeTurn);
   }
@@ -174,6 +179,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   async function takeTurn(): Promise<void> {
     const name = queue.shift();
     if (name === undefined) return;
+    queued.delete(name);
     inTurn = name;
     try {
       await measureOne(name);

@@ -176,6 +176,8 @@ export function createDownloads(
   async function findMissingFavourites(): Promise<Track[] | null> {
     const favourites = get().playlists.find((playlist) => playlist.id === FAVOURITES_ID);
     const missing: Track[] = [];
+    // No favourites, nothing to look for: the list is not indexed for nothing.
+    if (!favourites || favourites.tracks.length === 0) return missing;
     try {
       const listed = new Map(get().syncedFiles.map((track) => [track.name, track]));
       for (const track of (favourites?.tracks ?? []).filter((liked) => isPlayable(liked.name))) {
