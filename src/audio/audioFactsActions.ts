@@ -63,7 +63,11 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   const { get, set, platform, log } = ctx;
   // The names waiting for their turn, each once, in the order asked.
   const queue: string[] = [];
+  // One drain at a time takes the queue's names in turn: a task for the batch, not one per name.
   const turns = createSerialQueue();
+  let draining = false;
+  // Callers waiting for a name's turn to end, by name.
+  const waiters = new Map<string, (() => void)[]>();
   // The queue's names, so that asking for every file of a large library stays linear.
   const queued = new Set<string>();
   /** Files that could not be measured in this run, by name, so a start does not try them twice. */
@@ -93,14 +97,32 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     });
   }
 
-  function enqueue(name: string): Promise<void> {
-    const waiting = queued.has(name);
-    if (!waiting) {
+  /** Puts the name in the queue, once, and starts the drain unless one is under way. */
+  function queueName(name: string): void {
+    if (!queued.has(name)) {
       queued.add(name);
       queue.push(name);
+      if (!draining) {
+        draining = true;
+        void turns.run(drain);
+      }
     }
     showPending();
-    return waiting ? Promise.resolve() : turns.run(takeTurn);
+  }
+
+  /** Settles once the name's next turn has ended; at once for a name already waiting. */
+  function enqueue(name: string): Promise<void> {
+    if (queued.has(name)) {
+      showPending();
+      return Promise.resolve();
+    }
+    const ended = new Promise<void>((resolve) => {
+      const waiting = waiters.get(name);
+      if (waiting) waiting.push(resolve);
+      else waiters.set(name, [resolve]);
+    });
+    queueName(name);
+    return ended;
   }
 
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
@@ -161,7 +183,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (!now) return;
     if (!sameFile(now, file)) {
       // A sync renewed its entry under the reading: the result may not describe it, so it is read again.
-      void enqueue(name);
+      queueName(name);
       return;
     }
     if (measurement.kind === 'unknown') {
@@ -175,11 +197,12 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     });
   }
 
-  /** Measures the name first in the queue; a failure is logged and the next turn goes on. */
-  async function takeTurn(): Promise<void> {
-    const name = queue.shift();
-    if (name === undefined) return;
+  /** Measures the name; a failure is logged and the next turn goes on. */
+  async function takeTurn(name: string): Promise<void> {
     queued.delete(name);
+    // Asked for during this turn, the name waits for a turn of its own.
+    const ending = waiters.get(name);
+    waiters.delete(name);
     inTurn = name;
     try {
       await measureOne(name);
@@ -188,6 +211,15 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     } finally {
       inTurn = null;
       showPending();
+      ending?.forEach((resolve) => resolve());
+    }
+  }
+
+  async function drain(): Promise<void> {
+    try {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) await takeTurn(name);
+    } finally {
+      draining = false;
     }
   }
 
@@ -218,7 +250,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
         if (track.isDownloaded !== true || factsFor(audioFacts, track)) continue;
         const failed = unmeasurable.get(track.name);
         if (failed && failed.mtime === track.mtime && failed.listedSize === track.size) continue;
-        void enqueue(track.name);
+        queueName(track.name);
       }
     },
 

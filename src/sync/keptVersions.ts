@@ -154,6 +154,8 @@ export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKe
   return {
     async dropCurrentRenders(list) {
       const { keptVersions } = get();
+      // Most syncs keep no versions: a large list need not be walked for nothing.
+      if (Object.keys(keptVersions).length === 0) return;
       for (const track of list) {
         for (const version of ownValue(keptVersions, track.name) ?? []) {
           // The stamps say "same render"; only the same bytes prove it, so no earlier render is lost.
