@@ -161,6 +161,28 @@ describe('audio facts of cached files', () => {
     expect(h.state().audioFactsPending).toEqual([]);
   });
 
+  it("settles a request for a file when that file's own turn ends, not when the queue is empty", async () => {
+    const h = syncHarness();
+    h.serveFiles();
+    const held = h.platform.audioAnalyzer;
+    h.app.store.setState({ syncedFiles: [entry('a.wav'), entry('b.wav'), entry('c.wav')] });
+    await h.actions.downloadAndSyncFile(SERVER, 'a.wav');
+    await h.actions.downloadAndSyncFile(SERVER, 'b.wav');
+    // Asked for while its first reading runs: the request waits for a turn after b's.
+    let settled = false;
+    void h.actions.measureCachedFile('a.wav').then(() => {
+      settled = true;
+    });
+    await h.actions.downloadAndSyncFile(SERVER, 'c.wav');
+    for (const next of ['b.wav', 'a.wav', 'c.wav']) {
+      expect(settled).toBe(false);
+      held.answer({ kind: 'facts', facts: measuredFacts(-1) });
+      await settle(10);
+      expect(held.heldPaths).toEqual([`${h.exportDir}${next}`]);
+    }
+    expect(settled).toBe(true);
+  });
+
   it('drops a result measured from a file that a new download replaced meanwhile', async () => {
     const h = syncHarness();
     h.serveFiles();
