@@ -7,7 +7,9 @@ import { describes, factsFor } from '@/core/audioFactsOf';
 import { cachePathFor, isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+import { readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+import { createSerialQueue } from '@/core/serialQueue';
+import { decodeAudioFactsMap } from '@/core/storedShapes';
 
 /** The cached file of a track as it is now, and the laptop's entry it was downloaded from. */
 interface CachedFile {
@@ -59,8 +61,11 @@ function withHeader(measured: Measurement, header: CompressedHeader | null): Mea
  */
 export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   const { get, set, platform, log } = ctx;
+  // The names waiting for their turn, each once, in the order asked.
   const queue: string[] = [];
-  let running = false;
+  const turns = createSerialQueue();
+  // The queue's names, so that asking for every file of a large library stays linear.
+  const queued = new Set<string>();
   /** Files that could not be measured in this run, by name, so a start does not try them twice. */
   const unmeasurable = new Map<string, CachedFile>();
   // Asked for again while being measured: a download put a new file in place under the reading, so a
@@ -80,7 +85,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     pendingUpdate = true;
     queueMicrotask(() => {
       pendingUpdate = false;
-      const pending = inTurn === null || queue.includes(inTurn) ? [...queue] : [inTurn, ...queue];
+      const pending = inTurn === null || queued.has(inTurn) ? [...queue] : [inTurn, ...queue];
       const shown = get().audioFactsPending;
       if (pending.length !== shown.length || pending.some((name, i) => shown[i] !== name)) {
         set({ audioFactsPending: pending });
@@ -88,9 +93,14 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     });
   }
 
-  function queueOnce(name: string): void {
-    if (!queue.includes(name)) queue.push(name);
+  function enqueue(name: string): Promise<void> {
+    const waiting = queued.has(name);
+    if (!waiting) {
+      queued.add(name);
+      queue.push(name);
+    }
     showPending();
+    return waiting ? Promise.resolve() : turns.run(takeTurn);
   }
 
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
@@ -151,7 +161,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (!now) return;
     if (!sameFile(now, file)) {
       // A sync renewed its entry under the reading: the result may not describe it, so it is read again.
-      queueOnce(name);
+      void enqueue(name);
       return;
     }
     if (measurement.kind === 'unknown') {
@@ -165,29 +175,20 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     });
   }
 
-  async function drain(): Promise<void> {
-    if (running) return;
-    running = true;
+  /** Measures the name first in the queue; a failure is logged and the next turn goes on. */
+  async function takeTurn(): Promise<void> {
+    const name = queue.shift();
+    if (name === undefined) return;
+    queued.delete(name);
+    inTurn = name;
     try {
-      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
-        inTurn = name;
-        try {
-          await measureOne(name);
-        } catch (failure) {
-          log.warn(`Audio facts of ${name} are unknown:`, failure);
-        } finally {
-          inTurn = null;
-          showPending();
-        }
-      }
+      await measureOne(name);
+    } catch (failure) {
+      log.warn(`Audio facts of ${name} are unknown:`, failure);
     } finally {
-      running = false;
+      inTurn = null;
+      showPending();
     }
-  }
-
-  function enqueue(name: string): Promise<void> {
-    queueOnce(name);
-    return drain();
   }
 
   return {

@@ -1,6 +1,8 @@
 import type { AppContext } from '@/core/context';
 import type { CacheStamp, Track } from '@/core/model';
-import { decodeCacheIndex, StoreKey } from '@/core/persisted';
+import { ownValue } from '@/core/ownValue';
+import { StoreKey } from '@/core/persisted';
+import { decodeCacheIndex } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 
 /**
@@ -25,15 +27,17 @@ export interface CacheIndex {
   stampOf(name: string): CacheStamp | undefined;
 }
 
-function stampOf(entry: Track | undefined): CacheStamp | null {
+/** Whether the entry gives the laptop's size and mtime as numbers a stamp can hold. */
+function isStamped(entry: Track | undefined): entry is Track & CacheStamp {
   const size = entry?.size;
   const mtime = entry?.mtime;
-  return typeof size === 'number' &&
-    Number.isFinite(size) &&
-    typeof mtime === 'number' &&
-    Number.isFinite(mtime)
-    ? { size, mtime }
-    : null;
+  return (
+    typeof size === 'number' && Number.isFinite(size) && typeof mtime === 'number' && Number.isFinite(mtime)
+  );
+}
+
+function stampOf(entry: Track | undefined): CacheStamp | null {
+  return isStamped(entry) ? { size: entry.size, mtime: entry.mtime } : null;
 }
 
 function withoutOutdatedMark(track: Track): Track {
@@ -62,43 +66,41 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
       const adopted: [string, CacheStamp][] = [];
       // A name listed twice cannot tell which entry the cached file is: it counts as current when any
       // of its entries matches, or every download of one entry would make the other outdated again.
+      // So a mismatch is only a suspect until every entry has been seen.
       const matchingNames = new Set<string>();
-      for (const track of list) {
-        const now = stampOf(track);
-        const then = Object.prototype.hasOwnProperty.call(stamps, track.name)
-          ? stamps[track.name]
-          : undefined;
-        if (now !== null && then !== undefined && then.size === now.size && then.mtime === now.mtime) {
+      const suspects: number[] = [];
+      const marked = list.map((track, at) => {
+        // Compared member by member: a stamp object per track would only make garbage.
+        const stamped = isStamped(track);
+        const then = stamped ? ownValue(stamps, track.name) : undefined;
+        if (stamped && then !== undefined && then.size === track.size && then.mtime === track.mtime) {
           matchingNames.add(track.name);
+        } else if (stamped && track.isDownloaded === true) {
+          if (then === undefined) adopted.push([track.name, { size: track.size, mtime: track.mtime }]);
+          else suspects.push(at);
         }
-      }
-      const marked = list.map((track) => {
-        if (track.isDownloaded !== true) return withoutOutdatedMark(track);
-        const now = stampOf(track);
-        if (now === null) return withoutOutdatedMark(track);
-        const then = Object.prototype.hasOwnProperty.call(stamps, track.name)
-          ? stamps[track.name]
-          : undefined;
-        if (then === undefined) {
-          adopted.push([track.name, now]);
-          return withoutOutdatedMark(track);
-        }
-        if (matchingNames.has(track.name)) return withoutOutdatedMark(track);
-        return { ...track, isDownloaded: false, isOutdated: true };
+        return withoutOutdatedMark(track);
       });
-      // fromEntries defines own members, so a track named "__proto__" keeps its record.
-      if (adopted.length > 0) void stored.update((map) => ({ ...map, ...Object.fromEntries(adopted) }));
+      for (const at of suspects) {
+        const track = list[at];
+        if (!matchingNames.has(track.name)) marked[at] = { ...track, isDownloaded: false, isOutdated: true };
+      }
+      // fromEntries defines own members, so a track named "__proto__" keeps its record; one call over
+      // both lists is several times faster than spreading a large map.
+      if (adopted.length > 0) {
+        void stored.update((map) => Object.fromEntries([...Object.entries(map), ...adopted]));
+      }
       return marked;
     },
 
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
       if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
-      else if (Object.prototype.hasOwnProperty.call(stamps, name)) {
+      else if (ownValue(stamps, name) !== undefined) {
         void stored.update(({ [name]: _gone, ...rest }) => rest);
       }
     },
 
-    stampOf: (name) => (Object.prototype.hasOwnProperty.call(stamps, name) ? stamps[name] : undefined),
+    stampOf: (name) => ownValue(stamps, name),
   };
 }

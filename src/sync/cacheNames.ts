@@ -1,14 +1,18 @@
-import { cachePathFor } from '@/core/names';
+import { cachePathFor, getLocalFileName, isCacheableFileName } from '@/core/names';
 import type { DeveloperLog, FileSystem } from '@/platform/types';
 
-/** Folder beside the export directory that holds transfers until they are whole. */
-export const TRANSFER_FOLDER = 'VeltoDownloads/';
+/** As getLocalFileName, writing a warning when the track is left out of the cache (it can still be streamed). */
+export function localFileNameOrWarn(log: DeveloperLog, trackName: string): string | null {
+  const localFileName = getLocalFileName(trackName);
+  if (isCacheableFileName(localFileName)) return localFileName;
+  log.warn('Left out of the export cache, the name cannot be a file there:', trackName);
+  return null;
+}
 
 /** As cachePathFor, writing a warning when the track is left out of the cache (it can still be streamed). */
 export function cachePathOrWarn(log: DeveloperLog, exportDir: string, trackName: string): string | null {
-  const path = cachePathFor(exportDir, trackName);
-  if (path === null) log.warn('Left out of the export cache, the name cannot be a file there:', trackName);
-  return path;
+  const localFileName = localFileNameOrWarn(log, trackName);
+  return localFileName === null ? null : exportDir + localFileName;
 }
 
 /** Whether the export cache holds the track's file; a name that can never be cached is never there. */

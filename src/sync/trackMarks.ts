@@ -1,4 +1,4 @@
-import { cachePathOrWarn } from './cacheNames';
+import { localFileNameOrWarn } from './cacheNames';
 import type { Track } from '@/core/model';
 import type { DeveloperLog } from '@/platform/types';
 
@@ -14,15 +14,15 @@ export function markAgainstListing(
 ): Track[] {
   const listed = new Set(listing);
   return tracks.map((track) => {
-    const localPath = cachePathOrWarn(log, exportDir, track.name);
-    if (localPath === null) {
+    const localFileName = localFileNameOrWarn(log, track.name);
+    if (localFileName === null) {
       // A localPath member from the laptop must not survive: nothing may point outside the cache.
       const { localPath: _dropped, ...rest } = track;
       return { ...rest, isDownloaded: false };
     }
-    const isDownloaded = listed.has(localPath.slice(exportDir.length));
+    const isDownloaded = listed.has(localFileName);
     // Object.assign copies a parsed entry many times faster than a spread with added members in V8.
-    return Object.assign({}, track, { isDownloaded, localPath });
+    return Object.assign({}, track, { isDownloaded, localPath: exportDir + localFileName });
   });
 }
 

@@ -1,11 +1,10 @@
 import { type Activity, createActivity, untilQuiet, watchFiles, watchHttp } from './activity';
 import type { SeededScheduler } from './seededScheduler';
 import type { VeltoApp } from '@/app/app';
-import { VERSIONS_FOLDER } from '@/core/names';
+import { EXPORT_FOLDER, TRANSFER_FOLDER, VERSIONS_FOLDER } from '@/core/names';
 import type { AppState } from '@/core/state';
 import type { FakePlatform, FakeStore } from '@/platform/fake';
 import type { FileSystem } from '@/platform/types';
-import { TRANSFER_FOLDER } from '@/sync/cacheNames';
 import { appOnFakes, withRealIo, type RealIo } from '@/testing';
 
 /** The fakes, except for the file system, fetch and the Socket.IO client. */
@@ -59,7 +58,7 @@ export function startPhoneApp({ documents, store, files, scheduler }: PhoneAppOp
     app,
     platform,
     activity,
-    exportDir: `${realFiles.documentDirectory}VeltoExports/`,
+    exportDir: `${realFiles.documentDirectory}${EXPORT_FOLDER}`,
     transferDir: `${realFiles.documentDirectory}${TRANSFER_FOLDER}`,
     versionsDir: `${realFiles.documentDirectory}${VERSIONS_FOLDER}`,
     state,

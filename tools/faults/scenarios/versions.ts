@@ -4,7 +4,8 @@ import { unreadableKeys } from '../storeAudit';
 import { settle } from '@/testing';
 import { entry, SERVER, syncHarness, type SyncHarness } from '@/sync/syncTestKit';
 import { VERSIONS_FOLDER } from '@/core/names';
-import { decodeKeptVersions, StoreKey } from '@/core/persisted';
+import { StoreKey } from '@/core/persisted';
+import { decodeKeptVersions } from '@/core/storedShapes';
 import { FakeStore } from '@/platform/fake';
 
 const CASES = 100;
