@@ -83,7 +83,7 @@ export function appKilledScenario(suite: FaultSuite): void {
           return leftovers.every((name) => !now.has(name));
         }, 8000).catch(() => problems.push(`leftover temporary files stayed: ${leftovers.join(', ')}`));
         await waitUntil(() => next.state().isConnected, 8000);
-        await next.settle(500, 60000);
+        await next.untilQuiet(500, 60000);
         sampling = false;
         await sampler;
         suite.figures.startsSucceeded += 1;
