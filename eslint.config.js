@@ -14,8 +14,26 @@ const platformLibraries = [
   'socket.io-client',
 ];
 
-// Test support: the shared kit in src/testing and the few subsystem helpers built on it, all named *TestKit.
-const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx', 'src/testing/**'];
+// Test support: the shared kit in src/testing (with its models of Android), the few subsystem helpers built
+// on it, all named *TestKit, and the fake platform the kit assembles apps on.
+const testSupport = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*TestKit.ts',
+  '**/*TestKit.tsx',
+  'src/testing/**',
+  'src/platform/fake/**',
+];
+// What only tests may import: the test support above and the tools, benchmarks and end-to-end suite beside src.
+const testOnlySources = [
+  './src/testing/**',
+  './src/**/*.test.{ts,tsx}',
+  './src/**/*TestKit.{ts,tsx}',
+  './src/platform/fake/**',
+  './tools/**',
+  './bench/**',
+  './e2e/**',
+];
 
 // The subsystems meet through the assembled actions and the shared modules of src/core (types, the state,
 // names, selectors); none reaches into another. The laptop's wire contract is the one module of a
@@ -45,8 +63,8 @@ function layerZones() {
       });
     }
   }
-  // The test kit builds apps on fakes: product code never reaches for it.
-  zones.push({ target: './src', from: './src/testing', message: 'Only tests import the test kit.' });
+  // The app ships without its test support.
+  zones.push({ target: './src', from: testOnlySources, message: 'Only tests import test support.' });
   return zones;
 }
 

@@ -1,4 +1,5 @@
-import { settle, swipeRow } from './appSteps';
+import { swipeRow } from './appSteps';
+import { untilStill } from '../helpers/stillness';
 import { expect, test } from './libraryApp';
 import { screenshot } from '../shell/appPage';
 
@@ -16,7 +17,7 @@ test('with 25 folders the Add to Folder title keeps its size and the dialog name
   await openApp({ '@velto_server_url': laptop.url, '@velto_playlists': JSON.stringify(MANY_FOLDERS) });
   await page.getByRole('button', { name: 'Tracks', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Chorus idea', exact: true })).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await swipeRow(page, 'Chorus idea', -130);
 
   // The row's swipe background carries the same words; the dialog is drawn after the list.
@@ -24,7 +25,7 @@ test('with 25 folders the Add to Folder title keeps its size and the dialog name
   const line = page.getByText('Add “Chorus idea” to…');
   await expect(line).toBeVisible();
   // Measured once the dialog has grown to its full size.
-  await settle(page);
+  await untilStill(page);
   const box = await title.boundingBox();
   expect(box?.height).toBeGreaterThanOrEqual(20);
   expect(await title.evaluate((node) => getComputedStyle(node).fontSize)).toBe('18px');
@@ -32,7 +33,7 @@ test('with 25 folders the Add to Folder title keeps its size and the dialog name
   // The list scrolls to its last folder, which can be tapped.
   const last = page.getByRole('button', { name: 'Session 25' });
   await last.scrollIntoViewIfNeeded();
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'add-to-folder-many');
   await last.click();
   await expect(line).toHaveCount(0);

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 
 import { expect } from '../fixtures';
 import { readExportDir } from '../helpers/exportDir';
-import { untilStill } from '../helpers/stillness';
 
 /** The bottom bar's buttons are named like some sheet texts; match them exactly. */
 export function barButton(page: Page, name: 'Home' | 'Folders' | 'Tracks' | 'Settings') {
@@ -14,11 +13,6 @@ export async function pairByTyping(page: Page, address: string): Promise<void> {
   await page.getByLabel('Server address').fill(address);
   await page.getByText('SAVE', { exact: true }).click();
   await expect(page.getByText('Connected', { exact: true })).toBeVisible();
-}
-
-/** Waits for a sheet's entrance to end, so a screenshot shows it at rest. */
-export async function settle(page: Page): Promise<void> {
-  await untilStill(page);
 }
 
 /** The names of the files in the app's export directory in the origin's private file system. */

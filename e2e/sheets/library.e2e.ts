@@ -1,6 +1,7 @@
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 
-import { barButton, cachedNames, pairByTyping, rowButton, settle, swipeRow } from './appSteps';
+import { barButton, cachedNames, pairByTyping, rowButton, swipeRow } from './appSteps';
+import { untilStill } from '../helpers/stillness';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
 import { screenshot } from '../shell/appPage';
@@ -17,14 +18,14 @@ test('pairs by the typed address; the Tracks sheet lists the exports and a searc
   await pairByTyping(page, laptop.url);
   expect(await page.evaluate(() => localStorage.getItem('@velto_server_url'))).toBe(laptop.url);
   await expect(page.getByText('4', { exact: true })).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'settings-paired');
 
   await barButton(page, 'Tracks').click();
   for (const title of ['Bounce v3', 'Chorus idea', 'Drums only', 'Vocal take 2']) {
     await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
   }
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'tracks');
 
   await page.getByLabel('Search tracks').fill('.WAV');
@@ -44,14 +45,14 @@ test('a right swipe queues "Play Next", listed under "Next in Queue"; a left swi
 }) => {
   await barButton(app, 'Tracks').click();
   await expect(app.getByRole('button', { name: 'Chorus idea', exact: true })).toBeVisible();
-  await settle(app);
+  await untilStill(app);
 
   await swipeRow(app, 'Chorus idea', 160);
   await swipeRow(app, 'Vocal take 2', -160);
   await expect(app.getByText('Add to Folder', { exact: true }).last()).toBeVisible();
   const favourites = app.getByRole('button', { name: 'Favourites', exact: true });
   await expect(favourites).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'add-to-folder');
   await favourites.click();
   await expect(favourites).toHaveCount(0);
@@ -71,7 +72,7 @@ test('a right swipe queues "Play Next", listed under "Next in Queue"; a left swi
   // A throw is no tap: neither thrown row started playing, so the first track is still the active one.
   await expect(app.getByText('Chorus idea', { exact: true })).toHaveCount(1);
   await expect(app.getByText('Next Up (2)')).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'queue');
 });
 
@@ -83,7 +84,7 @@ test('creates, renames and deletes a folder', async ({ app }) => {
   await app.getByRole('button', { name: 'Create folder' }).click();
   await expect(app.getByText('Create New Folder')).toBeVisible();
   await app.getByPlaceholder('Folder Name').fill('Live Set');
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'folder-create');
   await app.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(app.getByRole('button', { name: 'Live Set' })).toBeVisible();
@@ -93,7 +94,7 @@ test('creates, renames and deletes a folder', async ({ app }) => {
   await expect(app.getByText('Rename Folder')).toBeVisible();
   await expect(app.getByPlaceholder('New Folder Name')).toHaveValue('Live Set');
   await app.getByPlaceholder('New Folder Name').fill('Encore');
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'folder-rename');
   await app.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(app.getByRole('button', { name: 'Encore' })).toBeVisible();
@@ -102,10 +103,10 @@ test('creates, renames and deletes a folder', async ({ app }) => {
 
   await app.getByRole('button', { name: 'Encore' }).click();
   await expect(app.getByText('This folder is empty. Go to Tracks tab and add tracks.')).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'folder-view');
   await app.getByRole('button', { name: 'Back' }).click();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'folders');
 
   await app.getByRole('button', { name: 'Delete folder' }).click();
@@ -126,7 +127,7 @@ test('"Download Offline" in the action menu caches the track in OPFS and its row
 
   await rowButton(app, 'Chorus idea', 'Track actions').click();
   await expect(app.getByText('Download Offline')).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'action-menu');
   await app.getByText('Download Offline').click();
 

@@ -1,4 +1,5 @@
-import { barButton, settle } from './appSteps';
+import { barButton } from './appSteps';
+import { untilStill } from '../helpers/stillness';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
 import { screenshot } from '../shell/appPage';
@@ -7,7 +8,7 @@ test('notes typed and closed are stored in @velto_track_notes', async ({ app }) 
   await app.getByRole('button', { name: 'Track notes' }).click();
   await expect(app.getByText('Notes: Bounce v3')).toBeVisible();
   await app.getByPlaceholder('Write general notes here...').fill('Kick masks the bass around the drop');
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'notes');
   expect(await readJsonStorage(app, '@velto_track_notes')).toBeNull();
 
@@ -41,14 +42,14 @@ test('a marker added at the playhead is listed and drawn on the seek bar', async
   const title = app.getByText(/^Add Timeline Note \(0:0[2-9]\)$/);
   await expect(title).toBeVisible();
   await app.getByPlaceholder('vocals too loud, mud, bass etc.').fill('snare too loud');
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'add-marker');
   await app.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(title).toHaveCount(0);
 
   await expect(app.getByText('TIMELINE MARKERS (1)')).toBeVisible();
   await expect(app.getByText('snare too loud')).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'notes-marker');
   const stored = (await readJsonStorage(app, '@velto_timeline_notes')) as Record<string, { text: string }[]>;
   expect(stored['Bounce v3.wav'].map((marker) => marker.text)).toEqual(['snare too loud']);
@@ -62,7 +63,7 @@ test('the insights dialog describes the active track', async ({ app }) => {
   await expect(app.getByText('VELTO INSIGHTS')).toBeVisible();
   await expect(app.getByText('WAV', { exact: true })).toBeVisible();
   await expect(app.getByText('Streaming from Laptop')).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'insights');
   await app.getByRole('button', { name: 'Close', exact: true }).last().click();
   await expect(app.getByText('VELTO INSIGHTS')).toHaveCount(0);

@@ -1,4 +1,5 @@
-import { barButton, cacheFromMenu, cachedNames, settle } from './appSteps';
+import { barButton, cacheFromMenu, cachedNames } from './appSteps';
+import { untilStill } from '../helpers/stillness';
 import { expect, test } from './libraryApp';
 import { readJsonStorage } from '../helpers/storage';
 import { screenshot } from '../shell/appPage';
@@ -17,7 +18,7 @@ test('the cache list shows the cached files and "Clear All Cache" empties OPFS',
   for (const name of cached) {
     await expect(app.getByText(name.replace(/\.[^.]+$/, ''), { exact: true }).last()).toBeVisible();
   }
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'settings-cache');
 
   await app.getByRole('button', { name: 'Clear All Cache' }).click();

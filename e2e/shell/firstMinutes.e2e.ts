@@ -1,7 +1,8 @@
 import { streamPathFor } from '../../src/sync/protocol';
 import { wavTone } from '../../tools/demo/wavTone';
 import { readExportDir } from '../helpers/exportDir';
-import { barButton, settle } from '../sheets/appSteps';
+import { barButton } from '../sheets/appSteps';
+import { untilStill } from '../helpers/stillness';
 import { elapsedSeconds, expect, screenshot, test } from './appPage';
 
 // A phone-sized touch screen.
@@ -36,7 +37,7 @@ test('a bounce served slowly shows its row with a rising percent, then "Ready"; 
   // Home tells it too.
   await barButton(app, 'Home').tap();
   await expect(app.getByText(/^Downloading Night drive v2 · \d+ %$/)).toBeVisible();
-  await settle(app);
+  await untilStill(app);
   await screenshot(app, 'arriving-home');
   await barButton(app, 'Tracks').tap();
   expect((await readExportDir(app))?.map((entry) => entry.name)).not.toContain(BIG);
@@ -107,7 +108,7 @@ test('the notes keep a transport, and a range marker is made without a loop and 
   const strip = page.getByText(/^\d:\d\d \/ 0:20$/);
   await expect(strip).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'notes-transport');
 
   await page.getByRole('button', { name: 'ADD NOTE' }).tap();
@@ -120,7 +121,7 @@ test('the notes keep a transport, and a range marker is made without a loop and 
   await playhead.tap();
   await expect(page.getByText(/^Add Timeline Note \(0:0\d–0:\d\d\)$/)).toBeVisible();
   await page.getByPlaceholder('vocals too loud, mud, bass etc.').fill('lift the chorus');
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'add-marker-range');
   await page.getByRole('button', { name: 'Save', exact: true }).tap();
 

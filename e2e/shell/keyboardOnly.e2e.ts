@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { settle } from '../sheets/appSteps';
+import { untilStill } from '../helpers/stillness';
 import { readJsonStorage } from '../helpers/storage';
 import { elapsedSeconds, EXPORTS, lengthSeconds, screenshot } from './appPage';
 import { wavTone } from '../../tools/demo/wavTone';
@@ -51,7 +51,7 @@ async function tabTo(page: Page, name: string): Promise<void> {
     expect(now.covered, `Tab stopped on a covered control: ${now.name ?? now.tag}`).toBe(false);
     // A sheet that slides in moves its controls past the bar: judged where they come to rest.
     if (now.underFloating) {
-      await settle(page);
+      await untilStill(page);
       now = await focused(page);
     }
     expect(now.underFloating, `${now.name ?? now.tag} has the focus under the floating bar`).toBe(false);
@@ -81,7 +81,7 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await page.keyboard.type(laptop.url);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Connected', { exact: true })).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'keyboard-paired');
   // On down the sheet: every control that takes the focus is scrolled clear of the floating bar.
   await tabTo(page, '10');
@@ -91,7 +91,7 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await focused(page)).name).toBe('Settings');
   await expect(page.getByText('Drums only').first()).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'keyboard-home');
   // A glyph alone tells a mouse user its name on hover.
   for (const name of ['Track notes', 'Play queue', 'Set loop start', 'Play', 'Tracks']) {
@@ -126,7 +126,7 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   const inside = await focused(page);
   expect(inside.covered).toBe(false);
   expect(inside.inSheet).toContain('Tracks');
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'keyboard-tracks-open');
   // A text field keeps its spaces: typing one neither plays nor pauses.
   await tabTo(page, 'Search tracks');
@@ -141,7 +141,7 @@ test('pair, play, seek and open Tracks from the keyboard alone, never focusing a
   await page.keyboard.press('Enter');
   await tabTo(page, 'General mix notes');
   await page.keyboard.type('more air on the vocal');
-  await settle(page);
+  await untilStill(page);
   await screenshot(page, 'keyboard-notes');
   await page.keyboard.press('Escape');
   await expect(page.getByLabel('General mix notes')).toBeHidden();

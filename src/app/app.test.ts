@@ -165,6 +165,27 @@ describe('handleForeground', () => {
     if (syncs) expect(calls.syncFiles).toHaveBeenCalledWith('http://laptop:3000');
   });
 
+  it('opens the live connection again only when it dropped, and stop() closes it', () => {
+    const { app, platform } = appOnFakes();
+    jest.spyOn(app.actions, 'syncFiles').mockResolvedValue();
+    app.start();
+    app.store.setState({ serverUrl: 'http://laptop:3000' });
+    app.actions.connectSocket('http://laptop:3000');
+    const socket = platform.sockets.last!;
+    socket.emit('connect');
+    platform.lifecycle.change('background');
+    platform.lifecycle.change('active');
+    expect(socket.connectCalls).toBe(0);
+
+    socket.emit('disconnect', 'transport close');
+    platform.lifecycle.change('background');
+    platform.lifecycle.change('active');
+    expect(socket.connectCalls).toBe(1);
+
+    app.stop();
+    expect(socket.disconnectCalls).toBe(1);
+  });
+
   it('without an address only writes the information line', () => {
     const { platform, calls } = startedApp();
     platform.lifecycle.change('background');

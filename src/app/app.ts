@@ -3,8 +3,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { createCoreActions } from '@/core/coreActions';
+import { EXPORT_FOLDER } from '@/core/names';
 import { createPairing } from '@/core/pairing';
-import { createInitialState, createRefs, type AppState } from '@/core/state';
+import { createInitialState, type AppState } from '@/core/state';
 import { createAudioFactsActions } from '@/audio/audioFactsActions';
 import { createLibraryActions } from '@/library/libraryActions';
 import { createPlaybackActions } from '@/playback/playbackActions';
@@ -27,25 +28,28 @@ export interface VeltoApp {
 
 export function createApp(platform: Platform): VeltoApp {
   const store = createStore<AppState>()(() => createInitialState());
-  const actions = {} as Actions;
   const ctx: AppContext = {
     get: store.getState,
     set: (patch) => store.setState(patch),
     platform,
     log: platform.log,
-    exportDir: `${platform.files.documentDirectory}VeltoExports/`,
-    refs: createRefs(platform.lifecycle.current()),
+    exportDir: `${platform.files.documentDirectory}${EXPORT_FOLDER}`,
     pairing: createPairing(() => store.getState().serverUrl),
-    app: actions,
   };
+  // The subsystems call one another in circles (playback downloads through sync, sync picks the
+  // resumed track through playback and measures through audio facts), so every factory is handed this
+  // one object, filled below before anything can call it; each factory's parameter type names the
+  // actions it calls.
+  const actions = {} as Actions;
+  const sync = createSyncActions(ctx, actions);
   Object.assign(
     actions,
-    createCoreActions(ctx),
-    createSyncActions(ctx),
-    createPlaybackActions(ctx),
-    createLibraryActions(ctx),
-    createNavigationActions(ctx),
-    createSheetActions(ctx),
+    createCoreActions(ctx, actions, sync.resumeLiveConnection),
+    sync.actions,
+    createPlaybackActions(ctx, actions),
+    createLibraryActions(ctx, actions),
+    createNavigationActions(ctx, actions),
+    createSheetActions(ctx, actions),
     createAudioFactsActions(ctx),
   );
 
@@ -77,7 +81,7 @@ export function createApp(platform: Platform): VeltoApp {
       }
       // Work started before this point (a pending restore, a pass, a load) must not outlive it.
       ctx.pairing.endRun();
-      ctx.refs.socket?.disconnect();
+      sync.closeLiveConnection();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
       // The loop's frame subscription ends with the app.
       actions.clearLoop();

@@ -7,7 +7,9 @@ import { describes, factsFor } from '@/core/audioFactsOf';
 import { cachePathFor, isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
-import { decodeAudioFactsMap, readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+import { readJson, setAndStore, StoreKey, valueOrWarn } from '@/core/persisted';
+import { createSerialQueue } from '@/core/serialQueue';
+import { decodeAudioFactsMap } from '@/core/storedShapes';
 
 /** The cached file of a track as it is now, and the laptop's entry it was downloaded from. */
 interface CachedFile {
@@ -59,10 +61,11 @@ function withHeader(measured: Measurement, header: CompressedHeader | null): Mea
  */
 export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   const { get, set, platform, log } = ctx;
+  // The names waiting for their turn, each once, in the order asked.
   const queue: string[] = [];
+  const turns = createSerialQueue();
   // The queue's names, so that asking for every file of a large library stays linear.
   const queued = new Set<string>();
-  let running = false;
   /** Files that could not be measured in this run, by name, so a start does not try them twice. */
   const unmeasurable = new Map<string, CachedFile>();
   // Asked for again while being measured: a download put a new file in place under the reading, so a
@@ -90,12 +93,14 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     });
   }
 
-  function queueOnce(name: string): void {
-    if (!queued.has(name)) {
+  function enqueue(name: string): Promise<void> {
+    const waiting = queued.has(name);
+    if (!waiting) {
       queued.add(name);
       queue.push(name);
     }
     showPending();
+    return waiting ? Promise.resolve() : turns.run(takeTurn);
   }
 
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
@@ -156,7 +161,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (!now) return;
     if (!sameFile(now, file)) {
       // A sync renewed its entry under the reading: the result may not describe it, so it is read again.
-      queueOnce(name);
+      void enqueue(name);
       return;
     }
     if (measurement.kind === 'unknown') {
@@ -170,30 +175,20 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     });
   }
 
-  async function drain(): Promise<void> {
-    if (running) return;
-    running = true;
+  /** Measures the name first in the queue; a failure is logged and the next turn goes on. */
+  async function takeTurn(): Promise<void> {
+    const name = queue.shift();
+    if (name === undefined) return;
+    queued.delete(name);
+    inTurn = name;
     try {
-      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
-        queued.delete(name);
-        inTurn = name;
-        try {
-          await measureOne(name);
-        } catch (failure) {
-          log.warn(`Audio facts of ${name} are unknown:`, failure);
-        } finally {
-          inTurn = null;
-          showPending();
-        }
-      }
+      await measureOne(name);
+    } catch (failure) {
+      log.warn(`Audio facts of ${name} are unknown:`, failure);
     } finally {
-      running = false;
+      inTurn = null;
+      showPending();
     }
-  }
-
-  function enqueue(name: string): Promise<void> {
-    queueOnce(name);
-    return drain();
   }
 
   return {
@@ -223,9 +218,8 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
         if (track.isDownloaded !== true || factsFor(audioFacts, track)) continue;
         const failed = unmeasurable.get(track.name);
         if (failed && failed.mtime === track.mtime && failed.listedSize === track.size) continue;
-        queueOnce(track.name);
+        void enqueue(track.name);
       }
-      void drain();
     },
 
     async measureCachedFiles() {

@@ -11,8 +11,8 @@ import type {
   TabName,
   TimelineNote,
   Track,
+  StorageLimitChoice,
 } from './model';
-import type { StorageLimitChoice } from './persisted';
 import type { ByteTransform, ConnectionKind, LifecycleState, PlayerEvent } from '@/platform/types';
 
 /** Start, foreground and the toast gate. */

@@ -1,4 +1,5 @@
 import type { FileFacts } from './model';
+import { ownValue } from './ownValue';
 
 /** Whether stored facts describe this file: same size and same laptop modification time. */
 export function describes(facts: FileFacts, size: number, mtime: number | undefined): boolean {
@@ -10,9 +11,7 @@ export function factsFor(
   audioFacts: Record<string, FileFacts>,
   track: { name: string; size: number; mtime?: number },
 ): FileFacts | undefined {
-  const facts = Object.prototype.hasOwnProperty.call(audioFacts, track.name)
-    ? audioFacts[track.name]
-    : undefined;
+  const facts = ownValue(audioFacts, track.name);
   return facts && describes(facts, track.size, track.mtime) ? facts : undefined;
 }
 
@@ -21,7 +20,5 @@ export function factsFor(
  * counts with its file.
  */
 export function storedWaveformBytes(audioFacts: Record<string, FileFacts>, trackName: string): number {
-  return Object.prototype.hasOwnProperty.call(audioFacts, trackName)
-    ? (audioFacts[trackName].waveform?.length ?? 0)
-    : 0;
+  return ownValue(audioFacts, trackName)?.waveform?.length ?? 0;
 }

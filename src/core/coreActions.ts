@@ -1,12 +1,16 @@
 import type { CoreActions } from './actions';
 import type { AppContext } from './context';
 import { setAndStore, StoreKey } from './persisted';
-import { createStartup } from './startup';
+import { createStartup, type StartupNeeds } from './startup';
 
-export function createCoreActions(ctx: AppContext): CoreActions {
+export function createCoreActions(
+  ctx: AppContext,
+  app: StartupNeeds,
+  resumeLiveConnection: () => void,
+): CoreActions {
   const { get, platform } = ctx;
   return {
-    ...createStartup(ctx),
+    ...createStartup(ctx, app, resumeLiveConnection),
     showToast(text) {
       if (get().enableToasts) platform.toasts.show(text);
     },

@@ -62,6 +62,10 @@ export interface KeptVersion {
 export const KEEP_VERSION_CHOICES = [0, 1, 3, 10] as const;
 export type KeepVersionsCount = (typeof KEEP_VERSION_CHOICES)[number];
 
+/** The choices of "Offline storage limit", in gigabytes; Off is stored as 0. */
+export const STORAGE_LIMIT_CHOICES = [0, 1, 4, 16] as const;
+export type StorageLimitChoice = (typeof STORAGE_LIMIT_CHOICES)[number];
+
 /** Which of the two sounds, and what B is (null: the reference, else the newest other version). */
 export interface Comparison {
   side: 'a' | 'b';

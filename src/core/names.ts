@@ -1,5 +1,14 @@
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
+// The app's folders in its documents directory. Their names are where earlier runs left files, so they
+// never change.
+/** The export cache: one file per cached track. */
+export const EXPORT_FOLDER = 'VeltoExports/';
+/** The earlier renders of cached tracks. */
+export const VERSIONS_FOLDER = 'VeltoVersions/';
+/** Downloads until they are whole, where no listing of the export cache sees them. */
+export const TRANSFER_FOLDER = 'VeltoDownloads/';
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Whether the text has a UTF-8 form: a lone surrogate has none, and file systems store it altered. */
@@ -36,9 +45,6 @@ export function getLocalFileName(trackName: string | null | undefined): string {
 export function isCacheableFileName(localFileName: string): boolean {
   return isPlainFileName(localFileName);
 }
-
-/** Folder beside the export directory that holds the earlier renders of cached tracks. */
-export const VERSIONS_FOLDER = 'VeltoVersions/';
 
 /** The cached file's path for a track name, or null when the name can never be cached. */
 /** Extensions of AIFF and AIFF-C files, which the app caches rewritten as WAV. */

@@ -109,7 +109,7 @@ const laptopRows: LaptopRow[] = [
 async function finished(started: PhoneApp, problems: () => Promise<string[]>): Promise<string[]> {
   try {
     // A forgotten pass would go on fetching slowed files: quiet is reached only once it has stopped.
-    await started.settle(700, 15000);
+    await started.untilQuiet(700, 15000);
     return await problems();
   } finally {
     await started.end();

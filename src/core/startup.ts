@@ -1,10 +1,36 @@
-import type { CoreActions } from './actions';
+import type { Actions, CoreActions } from './actions';
 import type { AppContext } from './context';
-import { decodeBoolean, readJson, readText, StoreKey, valueOrWarn } from './persisted';
+import { readJson, readText, StoreKey, valueOrWarn } from './persisted';
+import { decodeBoolean } from './storedShapes';
 
-export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' | 'handleForeground'> {
-  const { get, set, platform, log, refs, app, pairing } = ctx;
+/** The start's readings and the foreground's saves and sync, run through the assembled actions. */
+export type StartupNeeds = Pick<
+  Actions,
+  | 'connectSocket'
+  | 'createDirectory'
+  | 'loadHandsFreeSettings'
+  | 'loadKeptVersions'
+  | 'loadLocalFilesOnStartup'
+  | 'loadNotes'
+  | 'loadOfflineSettings'
+  | 'loadReference'
+  | 'measureCachedFiles'
+  | 'restoreResumePoint'
+  | 'saveOpenTrackNote'
+  | 'saveResumePoint'
+  | 'setup'
+  | 'syncFiles'
+>;
+
+/** `resumeLiveConnection` opens the live connection again when it dropped while the app was away. */
+export function createStartup(
+  ctx: AppContext,
+  app: StartupNeeds,
+  resumeLiveConnection: () => void,
+): Pick<CoreActions, 'runStartup' | 'handleForeground'> {
+  const { get, set, platform, log, pairing } = ctx;
   const { store } = platform;
+  let lastLifecycleState = platform.lifecycle.current();
 
   async function restoreServerUrl(): Promise<void> {
     const work = pairing.current();
@@ -44,8 +70,8 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
     },
 
     handleForeground(next) {
-      const last = refs.lastLifecycleState;
-      refs.lastLifecycleState = next;
+      const last = lastLifecycleState;
+      lastLifecycleState = next;
       // Android may end the process once the app has left the foreground.
       if (next !== 'active') {
         app.saveOpenTrackNote();
@@ -55,8 +81,7 @@ export function createStartup(ctx: AppContext): Pick<CoreActions, 'runStartup' |
       log.info('[SYNC] App returned to foreground. Performing sync...');
       const { serverUrl } = get();
       if (!serverUrl) return;
-      const socket = refs.socket;
-      if (socket && !socket.connected) socket.connect();
+      resumeLiveConnection();
       void app.syncFiles(serverUrl);
     },
   };

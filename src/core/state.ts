@@ -15,9 +15,8 @@ import type {
   TimelineNote,
   Track,
   FileFacts,
+  StorageLimitChoice,
 } from './model';
-import type { StorageLimitChoice } from './persisted';
-import type { LifecycleState, LiveSocket } from '@/platform/types';
 
 /** The whole application state; a change replaces a field, never edits a list or record in place. */
 export interface AppState {
@@ -215,26 +214,5 @@ export function createInitialState(): AppState {
     showActionMenuModal: false,
     actionMenuTrack: null,
     mountedModals: new Set(),
-  };
-}
-
-/** Remembered values that are not shown: changing them redraws nothing. */
-export interface AppRefs {
-  socket: LiveSocket | null;
-  /** Ms since the epoch of the last single tap on the player area. */
-  lastTapTime: number;
-  notesGestureFired: boolean;
-  lastLifecycleState: LifecycleState;
-  /** Generation of the latest track load; an older load stops at its next step. */
-  loadGeneration: number;
-}
-
-export function createRefs(lastLifecycleState: LifecycleState): AppRefs {
-  return {
-    socket: null,
-    lastTapTime: 0,
-    notesGestureFired: false,
-    lastLifecycleState,
-    loadGeneration: 0,
   };
 }

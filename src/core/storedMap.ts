@@ -1,4 +1,5 @@
 import { readJson, writeJson, type Decoder, type StoredRead, type StoreKeyName } from './persisted';
+import { createSerialQueue } from './serialQueue';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
 /** A change of a stored map, given the map it applies to; it must not edit that map. */
@@ -41,7 +42,7 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
   let readAsked = false;
   let unapplied: MapChange<T>[] = [];
   // One write at a time, each after the read it may need.
-  let writes: Promise<unknown> = Promise.resolve();
+  const writes = createSerialQueue();
 
   async function load(): Promise<boolean> {
     if (isRead) return true;
@@ -77,9 +78,7 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
     update(change) {
       if (readAsked && !isRead) unapplied.push(change);
       replace(change(current()));
-      const done = writes.then(write);
-      writes = done;
-      return done;
+      return writes.run(write);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { LibraryActions } from '@/core/actions';
+import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Track } from '@/core/model';
 
@@ -9,8 +9,12 @@ import { withFolderTracks } from './folderTracks';
 
 type Favourites = Pick<LibraryActions, 'toggleFavourite'>;
 
-export function createFavourites(ctx: AppContext, whenFoldersRead: FolderChange): Favourites {
-  const { get, app } = ctx;
+export function createFavourites(
+  ctx: AppContext,
+  app: Pick<Actions, 'downloadAndSyncFile' | 'isCached' | 'savePlaylists' | 'showToast' | 'syncFiles'>,
+  whenFoldersRead: FolderChange,
+): Favourites {
+  const { get } = ctx;
 
   /** Downloads a new favourite that the cache lacks, then refreshes the list, with the address of the tap. */
   async function cacheNewFavourite(serverUrl: string | null, trackName: string): Promise<void> {

@@ -1,10 +1,10 @@
-import type { LibraryActions } from '@/core/actions';
+import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { IdSource } from '@/core/ids';
 import { FAVOURITES_ID } from '@/core/model';
 
 import { withFolderTracks } from './folderTracks';
 import type { PlaylistStore } from './playlistStore';
-import type { IdSource } from './uniqueIds';
 
 type Folders = Pick<
   LibraryActions,
@@ -21,7 +21,11 @@ export type FolderChange = (change: () => void) => void;
 export const FOLDERS_REFUSED = 'Could not update folders';
 
 /** A refusal is shown on the sheet whatever "Status Notifications" says, and as a toast where they are on. */
-export function folderChangeGate(store: PlaylistStore, ctx: AppContext): FolderChange {
+export function folderChangeGate(
+  store: PlaylistStore,
+  ctx: AppContext,
+  app: Pick<Actions, 'showToast'>,
+): FolderChange {
   const run = (change: () => void) => {
     if (ctx.get().libraryRefusal === FOLDERS_REFUSED) ctx.set({ libraryRefusal: null });
     change();
@@ -35,13 +39,18 @@ export function folderChangeGate(store: PlaylistStore, ctx: AppContext): FolderC
     void store.whenRead().then((isRead) => {
       if (isRead) return run(change);
       ctx.set({ libraryRefusal: FOLDERS_REFUSED });
-      ctx.app.showToast(FOLDERS_REFUSED);
+      app.showToast(FOLDERS_REFUSED);
     });
   };
 }
 
-export function createFolders(ctx: AppContext, whenFoldersRead: FolderChange, ids: IdSource): Folders {
-  const { get, set, app } = ctx;
+export function createFolders(
+  ctx: AppContext,
+  app: Pick<Actions, 'savePlaylists' | 'showToast'>,
+  whenFoldersRead: FolderChange,
+  ids: IdSource,
+): Folders {
+  const { get, set } = ctx;
 
   return {
     handleCreatePlaylist() {

@@ -1,6 +1,7 @@
 import { libraryApp } from './libraryTestKit';
 import type { TimelineNote } from '@/core/model';
-import { decodeTimelineMap, StoreKey } from '@/core/persisted';
+import { StoreKey } from '@/core/persisted';
+import { decodeTimelineMap } from '@/core/storedShapes';
 import { track, writtenValues } from '@/testing';
 
 const MIX = track('mix.wav');

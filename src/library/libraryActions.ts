@@ -1,5 +1,6 @@
-import type { LibraryActions } from '@/core/actions';
+import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 
 import { createFavourites } from './favourites';
 import { createFolders, folderChangeGate } from './folders';
@@ -8,20 +9,20 @@ import { createNotesSharing } from './notesSharing';
 import { createPlaylistStore } from './playlistStore';
 import { createTimelineMarkers } from './timelineMarkers';
 import { createTrackNotes } from './trackNotes';
-import { createIdSource } from './uniqueIds';
 
-export function createLibraryActions(ctx: AppContext): LibraryActions {
+/** `app`: the assembled actions, of which each module below is handed the ones it names. */
+export function createLibraryActions(ctx: AppContext, app: Actions): LibraryActions {
   const playlistStore = createPlaylistStore(ctx);
-  const whenFoldersRead = folderChangeGate(playlistStore, ctx);
+  const whenFoldersRead = folderChangeGate(playlistStore, ctx, app);
   const noteMaps = createNoteMaps(ctx);
   const ids = createIdSource(ctx.platform.clock);
   return {
     ...playlistStore.actions,
-    ...createFolders(ctx, whenFoldersRead, ids),
-    ...createFavourites(ctx, whenFoldersRead),
+    ...createFolders(ctx, app, whenFoldersRead, ids),
+    ...createFavourites(ctx, app, whenFoldersRead),
     ...noteMaps.actions,
-    ...createTrackNotes(ctx, noteMaps),
-    ...createTimelineMarkers(ctx, noteMaps, ids),
-    ...createNotesSharing(ctx),
+    ...createTrackNotes(ctx, app, noteMaps),
+    ...createTimelineMarkers(ctx, app, noteMaps, ids),
+    ...createNotesSharing(ctx, app),
   };
 }

@@ -1,7 +1,8 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { TimelineNote } from '@/core/model';
-import { decodeNoteMap, decodeTimelineMap, StoreKey } from '@/core/persisted';
+import { StoreKey } from '@/core/persisted';
+import { decodeNoteMap, decodeTimelineMap } from '@/core/storedShapes';
 import { createStoredMap, type StoredMap } from '@/core/storedMap';
 
 /** The two stored maps of the musician's notes: general notes and timeline markers. */

@@ -1,12 +1,8 @@
 import type { TimelineNote } from '@/core/model';
 import { formatTime } from '@/core/names';
+import { ownValue } from '@/core/ownValue';
 import { markerTrack } from '@/core/selectors';
 import type { AppState } from '@/core/state';
-
-// Track names are outside input: "constructor" or "__proto__" must not find a member of Object.prototype.
-function ownValue<T>(map: Record<string, T>, trackName: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(map, trackName) ? map[trackName] : undefined;
-}
 
 /** The general note of a track, or undefined when it has none. */
 export function noteOf(trackNotes: Record<string, string>, trackName: string): string | undefined {

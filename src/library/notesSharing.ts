@@ -1,4 +1,4 @@
-import type { LibraryActions } from '@/core/actions';
+import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { getDisplayTitle } from '@/core/names';
 
@@ -6,8 +6,11 @@ import { notesExportFile, type NotesExport } from './markerExport/notesExport';
 import { localDateTimeText, notesText } from './markerExport/notesText';
 import { exportLabelled, markersOf } from './notes';
 
-export function createNotesSharing(ctx: AppContext): Pick<LibraryActions, 'exportNotes'> {
-  const { get, platform, log, app } = ctx;
+export function createNotesSharing(
+  ctx: AppContext,
+  app: Pick<Actions, 'showToast'>,
+): Pick<LibraryActions, 'exportNotes'> {
+  const { get, platform, log } = ctx;
 
   return {
     async exportNotes(format) {

@@ -1,15 +1,8 @@
 import type { LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Playlist } from '@/core/model';
-import {
-  decodeFolderList,
-  readJson,
-  StoreKey,
-  setAndStore,
-  storeValue,
-  type StoredFolders,
-  type StoredRead,
-} from '@/core/persisted';
+import { readJson, StoreKey, setAndStore, storeValue, type StoredRead } from '@/core/persisted';
+import { decodeFolderList, type StoredFolders } from '@/core/storedShapes';
 
 import { withBuiltInFolders } from './builtInFolders';
 

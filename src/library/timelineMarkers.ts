@@ -1,5 +1,6 @@
-import type { LibraryActions } from '@/core/actions';
+import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import type { IdSource } from '@/core/ids';
 import type { TimelineNote, Track } from '@/core/model';
 import { formatTime } from '@/core/names';
 import { markerTrack } from '@/core/selectors';
@@ -7,7 +8,6 @@ import type { AppState } from '@/core/state';
 
 import type { NoteMaps } from './noteMaps';
 import { canUseMarkerPosition, markersOf } from './notes';
-import type { IdSource } from './uniqueIds';
 
 export const MARKER_REFUSED = 'Could not save marker';
 
@@ -53,8 +53,13 @@ export function handsFreeText(place: string | null, time: number): string {
  * Marker actions work on the track whose markers the notes sheet lists. Adding and jumping use the
  * player's position, so they only act while that track is the one playing.
  */
-export function createTimelineMarkers(ctx: AppContext, maps: NoteMaps, ids: IdSource): TimelineMarkers {
-  const { get, set, app, platform } = ctx;
+export function createTimelineMarkers(
+  ctx: AppContext,
+  app: Pick<Actions, 'seekTo' | 'setLoop' | 'showToast'>,
+  maps: NoteMaps,
+  ids: IdSource,
+): TimelineMarkers {
+  const { get, set, platform } = ctx;
   // A second tap on Save while the first write runs would store the marker twice.
   let isSaving = false;
   // The marker of a Save whose write failed: Save again with the same dialog stores that one, not another.

@@ -1,6 +1,6 @@
 import type { NoteMaps } from './noteMaps';
 import { noteOf } from './notes';
-import type { LibraryActions } from '@/core/actions';
+import type { Actions, LibraryActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
 type TrackNotes = Pick<
@@ -8,8 +8,12 @@ type TrackNotes = Pick<
   'openTrackNotes' | 'closeTrackNotes' | 'saveTrackNote' | 'saveOpenTrackNote'
 >;
 
-export function createTrackNotes(ctx: AppContext, maps: NoteMaps): TrackNotes {
-  const { get, set, app } = ctx;
+export function createTrackNotes(
+  ctx: AppContext,
+  app: Pick<Actions, 'saveTrackNote'>,
+  maps: NoteMaps,
+): TrackNotes {
+  const { get, set } = ctx;
   // The text that an earlier save stored for the open sheet, so one edit is never stored twice.
   let storedWhileOpen: string | null = null;
   let openedWith = '';

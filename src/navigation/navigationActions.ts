@@ -1,7 +1,7 @@
 import { createOverlayActions } from './overlayActions';
 import { overlaysToMount } from './overlayMounting';
 import { createPlayerGestureActions } from './playerGestureActions';
-import type { NavigationActions } from '@/core/actions';
+import type { Actions, NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { TabName } from '@/core/model';
 import type { AppState } from '@/core/state';
@@ -48,7 +48,10 @@ const backRows: readonly { when: (state: AppState) => boolean; close: Partial<Ap
   },
 ];
 
-export function createNavigationActions(ctx: AppContext): NavigationActions {
+export function createNavigationActions(
+  ctx: AppContext,
+  app: Pick<Actions, 'openTab' | 'openTrackNotes' | 'saveOpenTrackNote' | 'toggleFavourite'>,
+): NavigationActions {
   const { get, set } = ctx;
   return {
     openTab(tab) {
@@ -70,7 +73,7 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
     },
 
     handleBackPress() {
-      ctx.app.saveOpenTrackNote();
+      app.saveOpenTrackNote();
       const state = get();
       const row = backRows.find((candidate) => candidate.when(state));
       if (!row) return false;
@@ -85,7 +88,7 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
     enterServerAddress() {
       set({ showScanner: false, focusServerAddress: true });
       // The sheet may still be open behind the scanner ("Disconnect & Clear URL" leaves it so).
-      if (!get().showSettingsModal) ctx.app.openTab('settings');
+      if (!get().showSettingsModal) app.openTab('settings');
     },
 
     serverAddressFocused() {
@@ -99,6 +102,6 @@ export function createNavigationActions(ctx: AppContext): NavigationActions {
     },
 
     ...createOverlayActions(ctx),
-    ...createPlayerGestureActions(ctx),
+    ...createPlayerGestureActions(ctx, app),
   };
 }

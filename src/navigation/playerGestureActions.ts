@@ -1,6 +1,7 @@
 import { DOUBLE_TAP_MS, isNotesPull } from './playerGestures';
-import type { NavigationActions } from '@/core/actions';
+import type { Actions, NavigationActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
+import { createIdSource } from '@/core/ids';
 import { isFavourite, markerTrack } from '@/core/selectors';
 
 type PlayerGestureActions = Pick<
@@ -8,25 +9,27 @@ type PlayerGestureActions = Pick<
   'handleDoubleTap' | 'removeHeart' | 'beginNotesPull' | 'handleNotesPullMove' | 'endNotesPull'
 >;
 
-export function createPlayerGestureActions({
-  get,
-  set,
-  refs,
-  platform,
-  app,
-}: AppContext): PlayerGestureActions {
+export function createPlayerGestureActions(
+  { get, set, platform }: AppContext,
+  app: Pick<Actions, 'openTrackNotes' | 'toggleFavourite'>,
+): PlayerGestureActions {
+  /** Ms since the epoch of the last single tap on the player area. */
+  let lastTapTime = 0;
+  /** The pull under way has opened the notes already. */
+  let notesGestureFired = false;
+  const burstIds = createIdSource(platform.clock);
   return {
     handleDoubleTap(pageX, pageY) {
       const { activeTrack, playlists } = get();
       if (!activeTrack) return;
       const now = platform.clock.now();
       // A double tap leaves the last tap time alone, so rapid tapping keeps adding bursts.
-      if (now - refs.lastTapTime >= DOUBLE_TAP_MS) {
-        refs.lastTapTime = now;
+      if (now - lastTapTime >= DOUBLE_TAP_MS) {
+        lastTapTime = now;
         return;
       }
       if (!isFavourite(playlists, activeTrack.name)) app.toggleFavourite(activeTrack);
-      const burst = { id: String(now + platform.random.next()), x: pageX, y: pageY };
+      const burst = { id: burstIds.next(), x: pageX, y: pageY };
       set({ hearts: [...get().hearts, burst] });
     },
 
@@ -35,19 +38,19 @@ export function createPlayerGestureActions({
     },
 
     beginNotesPull() {
-      refs.notesGestureFired = false;
+      notesGestureFired = false;
     },
 
     handleNotesPullMove(y0, dy) {
       // The notes of what sounds, so that a marker made there lands on that track.
       const sounding = markerTrack(get());
-      if (!isNotesPull(y0, dy) || refs.notesGestureFired || !sounding) return;
-      refs.notesGestureFired = true;
+      if (!isNotesPull(y0, dy) || notesGestureFired || !sounding) return;
+      notesGestureFired = true;
       app.openTrackNotes(sounding);
     },
 
     endNotesPull() {
-      refs.notesGestureFired = false;
+      notesGestureFired = false;
     },
   };
 }

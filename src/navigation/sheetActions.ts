@@ -1,8 +1,11 @@
-import type { SheetActions } from '@/core/actions';
+import type { Actions, SheetActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { getDisplayTitle } from '@/core/names';
 
-export function createSheetActions(ctx: AppContext): SheetActions {
+export function createSheetActions(
+  ctx: AppContext,
+  app: Pick<Actions, 'isCached' | 'showToast'>,
+): SheetActions {
   const { set } = ctx;
   return {
     setSearchQuery: (searchQuery) => set({ searchQuery }),
@@ -17,15 +20,15 @@ export function createSheetActions(ctx: AppContext): SheetActions {
     /** Shares a cached track's title (the audio is not attached); an uncached track asks to be downloaded first. */
     async handleShareTrack(track) {
       try {
-        if (!(await ctx.app.isCached(track.name))) {
-          ctx.app.showToast('Please download the track first to share it.');
+        if (!(await app.isCached(track.name))) {
+          app.showToast('Please download the track first to share it.');
           return;
         }
         const title = getDisplayTitle(track.name);
         await ctx.platform.share.share({ message: `Track: ${title}`, title });
       } catch (error) {
         ctx.log.error('Error sharing track:', error);
-        ctx.app.showToast('Could not share track');
+        app.showToast('Could not share track');
       }
     },
   };

@@ -1,4 +1,4 @@
-import type { ComparisonActions } from '@/core/actions';
+import type { Actions, ComparisonActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Comparison, ComparisonChoice } from '@/core/model';
 import type { PlayerTrack } from '@/platform/types';
@@ -7,6 +7,7 @@ import { streamUrl } from '@/sync/protocol';
 import { loadAndMeasure } from './loadAndMeasure';
 import { playerTrackFor } from './playerControl';
 import { createReferenceTrack } from './referenceTrack';
+import type { TrackLoads } from './trackLoad';
 import { comparisonB, levelOf, loudnessOfTrack, matchedLevels, playsAtSamePosition } from './versionChoices';
 
 /** How B was opened beside A: at A's playhead (following it) or at its own. */
@@ -24,8 +25,12 @@ const TAIL_SECONDS = 1;
  * at the position just read (or, with each side at its own playhead, where that side was left),
  * through the one-call load, and sets its rate, level and playing state.
  */
-export function createComparison(ctx: AppContext): ComparisonActions {
-  const { get, set, platform, log, refs, exportDir } = ctx;
+export function createComparison(
+  ctx: AppContext,
+  app: Pick<Actions, 'clearLoop'>,
+  loads: TrackLoads,
+): ComparisonActions {
+  const { get, set, platform, log, exportDir } = ctx;
   const { player, files } = platform;
   const versionsDir = files.documentDirectory + VERSIONS_FOLDER;
   /** The choice open as B in the lockstep pair; a new load lets it go (`endComparison`). */
@@ -85,8 +90,8 @@ export function createComparison(ctx: AppContext): ComparisonActions {
     b: ComparisonChoice,
     comparison: Comparison,
   ): Promise<boolean> {
-    const load = refs.loadGeneration;
-    const isOurs = () => refs.loadGeneration === load;
+    const load = loads.current();
+    const isOurs = () => load.isCurrent();
     const levels = levelsFor(b, comparison);
     const level = levelOf(side === 'a' ? levels.a : levels.b);
     const placement: Placement = playsAtSamePosition(comparison, b) ? 'same' : 'own';
@@ -137,7 +142,7 @@ export function createComparison(ctx: AppContext): ComparisonActions {
       if (!(await sound(next.side, b, next))) return;
       const sounding = next.side === 'b' ? b.source : null;
       // A section is a place on A's timeline, which B at its own playhead does not share.
-      if (sounding && !playsAtSamePosition(next, b)) ctx.app.clearLoop();
+      if (sounding && !playsAtSamePosition(next, b)) app.clearLoop();
       set({
         comparison: {
           ...next,

@@ -2,16 +2,17 @@ import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
 import type { AppState } from '@/core/state';
+import type { TrackLoad } from './trackLoad';
 
 /** How a failed load is told: a line on the player, not a toast, so it shows with toasts off. */
 export interface LoadFailures {
+  /** A load took over: the line of an earlier failure goes. */
+  loadStarted(): void;
   /**
-   * A load took over with that generation: the line of an earlier failure goes. With tries left it is an
-   * automatic advance, whose failure moves on while tries are left.
+   * The load failed, by its own step or by the player's error state: told once, while it is the current
+   * load. A failed automatic advance moves on while it has tries left.
    */
-  loadStarted(generation: number, automaticTriesLeft: number | null): void;
-  /** The load of that generation failed, by its own step or by the player's error state; told once. */
-  loadFailed(track: Track | null, generation: number): void;
+  loadFailed(track: Track | null, load: TrackLoad): void;
   /**
    * A call failed before it took over from the load under way: told as a toast, since the screen goes on
    * showing the track that was there (its line shows only if that is the failed track).
@@ -19,10 +20,6 @@ export interface LoadFailures {
   failedBeforeLoad(track: Track): void;
   /** The track on screen was heard playing: a failure told before no longer holds. */
   played(): void;
-  /** The next call of playTrack is an automatic advance with that many tries left. */
-  markNextAutomatic(triesLeft: number): void;
-  /** Takes the mark of `markNextAutomatic`, so that only the call made right after it carries it. */
-  takeAutomaticMark(): number | null;
   /** An advance found nothing it could play: it stops on the first track it skipped, with its line. */
   nothingPlayable(skipped: Track | null): void;
 }
@@ -44,23 +41,18 @@ export function playbackFailureLine(
 }
 
 export function createLoadFailures(ctx: AppContext, advance: (triesLeft: number) => void): LoadFailures {
-  const { get, set, refs } = ctx;
-  let automatic: { generation: number; triesLeft: number } | null = null;
-  let nextIsAutomatic: number | null = null;
-  // The player may report one failure twice (a refused play and an error state).
-  let lastFailedGeneration = -1;
+  const { get, set } = ctx;
 
   return {
-    loadStarted(generation, automaticTriesLeft) {
-      automatic = automaticTriesLeft === null ? null : { generation, triesLeft: automaticTriesLeft };
+    loadStarted() {
       set({ playbackError: null });
     },
 
-    loadFailed(track, generation) {
-      if (generation !== refs.loadGeneration || generation === lastFailedGeneration) return;
-      lastFailedGeneration = generation;
+    loadFailed(track, load) {
+      if (!load.isCurrent() || !load.claimFailure()) return;
       set({ isPlaying: false, playbackError: track ? failureOf(track) : null });
-      if (automatic?.generation === generation && automatic.triesLeft > 0) advance(automatic.triesLeft);
+      const triesLeft = load.automaticTriesLeft;
+      if (triesLeft !== null && triesLeft > 0) advance(triesLeft);
     },
 
     failedBeforeLoad(track) {
@@ -70,16 +62,6 @@ export function createLoadFailures(ctx: AppContext, advance: (triesLeft: number)
 
     played() {
       if (get().playbackError !== null) set({ playbackError: null });
-    },
-
-    markNextAutomatic(triesLeft) {
-      nextIsAutomatic = triesLeft;
-    },
-
-    takeAutomaticMark() {
-      const mark = nextIsAutomatic;
-      nextIsAutomatic = null;
-      return mark;
     },
 
     nothingPlayable(skipped) {

@@ -1,8 +1,10 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { queueTracks } from '@/core/selectors';
 import type { LoadFailures } from './loadFailures';
+import type { PlayerControl } from './playerControl';
+import type { TrackLoads } from './trackLoad';
 
 /** Position of the active track in the list by name; -1 when there is none or it is not in the list. */
 function activePosition(list: Track[], activeTrack: Track | null): number {
@@ -21,8 +23,14 @@ export interface PlayOrder {
   advance(triesLeft?: number): Promise<void>;
 }
 
-export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOrder {
-  const { get, set, platform, app, refs } = ctx;
+export function createPlayOrder(
+  ctx: AppContext,
+  app: Pick<Actions, 'canPlayFormat' | 'isCached' | 'playTrack'>,
+  loads: TrackLoads,
+  failures: LoadFailures,
+  playAutomatically: PlayerControl['playAutomatically'],
+): PlayOrder {
+  const { get, set, platform } = ctx;
 
   const getQueueTracks = (): Track[] => queueTracks(get());
 
@@ -55,7 +63,8 @@ export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOr
   async function advance(triesLeft?: number): Promise<void> {
     const list = getQueueTracks();
     if (list.length === 0) return;
-    const generation = refs.loadGeneration;
+    // Another load begun meanwhile (a tap) is what plays now.
+    const loadBefore = loads.current();
     let tries = triesLeft ?? list.length + get().upNext.length;
     let after = get().activeTrack;
     let firstSkipped: Track | null = null;
@@ -63,15 +72,13 @@ export function createPlayOrder(ctx: AppContext, failures: LoadFailures): PlayOr
       tries -= 1;
       const next = takeNext(list, after);
       if (await isOutOfReach(next)) {
-        // Another load began meanwhile (a tap): that one is what plays now.
-        if (refs.loadGeneration !== generation) return;
+        if (!loadBefore.isCurrent()) return;
         firstSkipped ??= next;
         after = next;
         continue;
       }
-      if (refs.loadGeneration !== generation) return;
-      failures.markNextAutomatic(tries);
-      void app.playTrack(next);
+      if (!loadBefore.isCurrent()) return;
+      void playAutomatically(next, tries);
       return;
     }
     failures.nothingPlayable(firstSkipped);

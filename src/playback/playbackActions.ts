@@ -1,4 +1,4 @@
-import type { ComparisonActions, PlaybackActions } from '@/core/actions';
+import type { Actions, ComparisonActions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { createComparison } from './abComparison';
 import { createLoopSection } from './loopSection';
@@ -11,23 +11,28 @@ import { createPlayOrder } from './playOrder';
 import { createHandsFreeSettings } from './handsFreeSettings';
 import { createRemoteButtons } from './remoteButtons';
 import { createResumePoint } from './resumePoint';
+import { createTrackLoads } from './trackLoad';
 import { createUpNextQueue } from './upNextQueue';
 
-export function createPlaybackActions(ctx: AppContext): PlaybackActions & ComparisonActions {
+/** `app`: the assembled actions, of which each module below is handed the ones it names. */
+export function createPlaybackActions(ctx: AppContext, app: Actions): PlaybackActions & ComparisonActions {
+  const loads = createTrackLoads(ctx.pairing);
   // A failed automatic advance moves on through the play order, which needs to hear of failures.
   const failures = createLoadFailures(ctx, (triesLeft) => void playOrder.advance(triesLeft));
-  const playOrder = createPlayOrder(ctx, failures);
-  const resume = createResumePoint(ctx);
+  const resume = createResumePoint(ctx, loads);
+  const control = createPlayerControl(ctx, app, loads, failures, resume.loadBegins);
+  const playOrder = createPlayOrder(ctx, app, loads, failures, control.playAutomatically);
+  const remote = createRemoteButtons(ctx, app, loads);
   return {
-    ...createPlayerSetup(ctx),
-    ...createPlayerControl(ctx, failures, resume.loadBegins),
-    ...createPlayerEvents(ctx, failures, playOrder.advance, createRemoteButtons(ctx), resume),
+    ...createPlayerSetup(ctx, app),
+    ...control.actions,
+    ...createPlayerEvents(ctx, app, loads, failures, playOrder.advance, remote, resume),
     ...resume.actions,
     ...createHandsFreeSettings(ctx),
     ...playOrder.actions,
-    ...createUpNextQueue(ctx),
+    ...createUpNextQueue(ctx, app),
     ...createLoopSection(ctx),
-    ...createComparison(ctx),
+    ...createComparison(ctx, app, loads),
     ...createPlayableFormats(ctx),
   };
 }

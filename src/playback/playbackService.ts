@@ -3,8 +3,9 @@ import { claimPress } from './claimPress';
 
 /**
  * The routine the player service runs when its background part starts. It answers the lock screen
- * while the app's screens may be gone. Next and previous need the play order, which lives with the
- * screens, so here they do nothing; while the app exists its own listener carries them out.
+ * while the app's screens may be gone. Next and previous need the play order and the "Remote buttons"
+ * setting, which live in the app assembled for the root component, so here they do nothing: the app's
+ * own player listener (`playerEvents.ts`) carries them out while it runs.
  */
 export function createPlaybackService(player: AudioPlayer): () => Promise<void> {
   // No log reaches this routine; a failed command shows in the next state the service reports.

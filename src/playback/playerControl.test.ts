@@ -164,6 +164,16 @@ describe('playTrack', () => {
       expect(kit.platform.player.calls).toEqual([]);
     });
 
+    it('a failed file check of the track on screen shows its line under it too', async () => {
+      const platform = fakePlatform();
+      platform.files.faults.fail('getInfo', { error: new Error('storage gone') });
+      const kit = appOnFakes(platform);
+      kit.set({ serverUrl: SERVER, activeTrack: loaded, isPlaying: false });
+      await kit.actions.playTrack(loaded);
+      expect(playbackFailureLine(kit.state())).toBe('Could not play a');
+      expect(kit.platform.toasts.shown).toEqual(['Could not play a']);
+    });
+
     it('a failed rate reset is logged and playback still starts', async () => {
       const kit = appOnFakes();
       kit.cache('a.wav');

@@ -1,20 +1,23 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { PlayerState } from '@/platform/types';
 import type { LoadFailures } from './loadFailures';
 import type { PlayOrder } from './playOrder';
 import type { RemoteButtons } from './remoteButtons';
 import type { ResumePoint } from './resumePoint';
+import type { TrackLoad, TrackLoads } from './trackLoad';
 import { claimPress } from './claimPress';
 
 export function createPlayerEvents(
   ctx: AppContext,
+  app: Pick<Actions, 'playPrev' | 'playTrack' | 'restartLoop' | 'seekTo' | 'togglePlayPause'>,
+  loads: TrackLoads,
   failures: LoadFailures,
   advance: PlayOrder['advance'],
   remote: RemoteButtons,
   resume: Pick<ResumePoint, 'stateChanged'>,
 ): Pick<PlaybackActions, 'handlePlayerEvent'> {
-  const { get, set, platform, log, app, refs } = ctx;
+  const { get, set, platform, log } = ctx;
   const { player } = platform;
 
   const remoteCommand = (command: Promise<void>) =>
@@ -25,11 +28,11 @@ export function createPlayerEvents(
    * came. An end or an error reported late for an earlier load (the tap on another track came first, or a
    * version switch replaced the item) finds the player loading or playing the new one and counts for nothing.
    */
-  function ifCurrentLoadIs(state: PlayerState, then: (generation: number) => void): void {
-    const generation = refs.loadGeneration;
+  function ifCurrentLoadIs(state: PlayerState, then: (load: TrackLoad) => void): void {
+    const load = loads.current();
     player.getState().then(
       (now) => {
-        if (now === state && refs.loadGeneration === generation) then(generation);
+        if (now === state && load.isCurrent()) then(load);
       },
       (error: unknown) => log.warn(`Could not read the player's state after "${state}":`, error),
     );
@@ -60,7 +63,7 @@ export function createPlayerEvents(
           resume.stateChanged(event.state);
           // The service reports a load it cannot play (a refused stream, a laptop gone) this way.
           if (event.state === 'error') {
-            ifCurrentLoadIs('error', (generation) => failures.loadFailed(get().activeTrack, generation));
+            ifCurrentLoadIs('error', (load) => failures.loadFailed(get().activeTrack, load));
           }
           return;
         case 'queueEnded':

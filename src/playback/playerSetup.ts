@@ -1,4 +1,4 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { PlayerOptions } from '@/platform/types';
 
@@ -22,8 +22,9 @@ function isAlreadyInitialized(error: unknown): boolean {
 
 export function createPlayerSetup(
   ctx: AppContext,
+  app: Pick<Actions, 'requestNotificationPermission'>,
 ): Pick<PlaybackActions, 'requestNotificationPermission' | 'setup'> {
-  const { platform, log, app } = ctx;
+  const { platform, log } = ctx;
 
   return {
     async requestNotificationPermission() {

@@ -1,5 +1,7 @@
+import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { formatTime } from '@/core/names';
+import type { TrackLoads } from './trackLoad';
 
 /** Presses closer together than this make one marker: a bouncing button or a double-sent event. */
 const ONE_PRESS_MS = 1000;
@@ -21,8 +23,12 @@ export interface RemoteButtons {
  * wheel, the lock screen) drops a marker on the playing track; previous goes back 10 s. The app's
  * own Next and Previous buttons are not remote events and keep skipping.
  */
-export function createRemoteButtons(ctx: AppContext): RemoteButtons {
-  const { get, platform, log, refs, app, pairing } = ctx;
+export function createRemoteButtons(
+  ctx: AppContext,
+  app: Pick<Actions, 'addHandsFreeMarker' | 'seekTo' | 'showToast'>,
+  loads: TrackLoads,
+): RemoteButtons {
+  const { get, platform, log, pairing } = ctx;
   const { player, clock, timers } = platform;
   let lastMarkerPress = -Infinity;
   let endDip: (() => void) | null = null;
@@ -31,10 +37,10 @@ export function createRemoteButtons(ctx: AppContext): RemoteButtons {
 
   /** The position in ms while a track plays, else null; null too when a load or the teardown came meanwhile. */
   async function playingPosition(): Promise<number | null> {
-    const load = refs.loadGeneration;
+    const load = loads.current();
     const run = pairing.local();
     const [state, seconds] = await Promise.all([player.getState(), player.getPosition()]);
-    const isOurs = refs.loadGeneration === load && pairing.isCurrent(run);
+    const isOurs = load.isCurrent() && pairing.isCurrent(run);
     return isOurs && state === 'playing' && get().activeTrack !== null ? seconds * 1000 : null;
   }
 

@@ -2,6 +2,7 @@ import type { PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { readJson, StoreKey, valueOrWarn, writeJson, type Decoder } from '@/core/persisted';
 import type { PlayerState } from '@/platform/types';
+import type { TrackLoads } from './trackLoad';
 
 /** Where playback was left: the track's name and the position in ms. */
 interface StoredResume {
@@ -31,8 +32,8 @@ export interface ResumePoint {
 }
 
 /** "Back where you left off": the playing track and its position, stored and offered at the next start. */
-export function createResumePoint(ctx: AppContext): ResumePoint {
-  const { get, set, platform, log, refs, pairing } = ctx;
+export function createResumePoint(ctx: AppContext, loads: TrackLoads): ResumePoint {
+  const { get, set, platform, log, pairing } = ctx;
   const { store, player, timers } = platform;
   // Read at start and given up by the run's first load, whatever it loads.
   let resumed: StoredResume | null = null;
@@ -49,12 +50,12 @@ export function createResumePoint(ctx: AppContext): ResumePoint {
     const name = loadedName;
     // Unpaired and not cached, the track is gone from the player and from the screens.
     if (name === null || get().activeTrack?.name !== name) return;
-    const load = refs.loadGeneration;
+    const load = loads.current();
     void player
       .getPosition()
       .then((seconds) => {
         // A later load stores its own start.
-        if (refs.loadGeneration !== load) return;
+        if (!load.isCurrent()) return;
         return writePoint({ name, position: Math.round(seconds * 1000) });
       })
       .catch((failure: unknown) => log.warn('Failed to read where playback is:', failure));

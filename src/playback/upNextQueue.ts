@@ -1,10 +1,11 @@
-import type { PlaybackActions } from '@/core/actions';
+import type { Actions, PlaybackActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 
 export function createUpNextQueue(
   ctx: AppContext,
+  app: Pick<Actions, 'playTrack' | 'showToast'>,
 ): Pick<PlaybackActions, 'addToUpNext' | 'playUpNextAt' | 'removeUpNextAt' | 'clearUpNext'> {
-  const { get, set, app } = ctx;
+  const { get, set } = ctx;
 
   const withoutPosition = (index: number) => get().upNext.filter((_track, position) => position !== index);
 

@@ -1,6 +1,7 @@
 import { factsFor } from '@/core/audioFactsOf';
 import type { Comparison, ComparisonChoice, FileFacts, KeptVersion, Track } from '@/core/model';
 import { getDisplayTitle } from '@/core/names';
+import { ownValue } from '@/core/ownValue';
 import { versionsByName } from '@/core/versionNames';
 
 export interface VersionFacts {
@@ -12,9 +13,6 @@ export interface VersionFacts {
 export interface ComparisonFacts extends VersionFacts {
   referenceTrack: Track | null;
 }
-
-const own = <T>(map: Record<string, T>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 
 /** The listed entry of a track, which is newer than the copy taken when it was loaded. */
 export function listedEntry(facts: VersionFacts, track: Track): Track {
@@ -32,7 +30,7 @@ export function loudnessOfTrack(facts: VersionFacts, track: Track): number | nul
 function factsOfOther(facts: VersionFacts, track: Track): FileFacts | undefined {
   const measured = factsFor(facts.audioFacts, track);
   if (measured) return measured;
-  const byName = own(facts.audioFacts, track.name);
+  const byName = ownValue(facts.audioFacts, track.name);
   return byName !== undefined && track.mtime === undefined && byName.size === track.size ? byName : undefined;
 }
 
@@ -43,7 +41,7 @@ export function waveformOfTrack(facts: VersionFacts, track: Track): string | nul
 
 /** The other versions of a track, the newest bounce first. */
 export function otherVersions(facts: VersionFacts, track: Track): ComparisonChoice[] {
-  const kept = (own(facts.keptVersions, track.name) ?? []).map((version): ComparisonChoice => ({
+  const kept = (ownValue(facts.keptVersions, track.name) ?? []).map((version): ComparisonChoice => ({
     key: `kept:${version.id}`,
     mtime: version.mtime,
     size: version.size,

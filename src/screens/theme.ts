@@ -10,6 +10,7 @@ export const palette = {
   ink300: '#d4d4d8',
   ink400: '#a0a0a5',
   ink700: '#3f3f46',
+  ink790: '#2a2a30',
   ink800: '#27272a',
   ink850: '#222226',
   ink860: '#28282c',
@@ -35,8 +36,12 @@ export const colors = {
   white: palette.white,
   /** Secondary text on a card. */
   softText: palette.ink300,
-  /** Cards: rows, settings sections, markers, the notes field. */
+  /** Cards: rows, settings sections, markers, the notes field; the compare sheet. */
   card: palette.ink925,
+  /** The chosen row of a list that marks its choice by a fill. */
+  chosenRow: palette.ink790,
+  /** Dark text on an accent fill. */
+  onAccent: palette.black,
   /** Raised surfaces: dialogs, the search field, the artwork. */
   raised: palette.ink900,
   cardBorder: palette.ink850,
@@ -45,6 +50,8 @@ export const colors = {
   miniPlayer: palette.ink875,
   /** What a dialog dims the screen with. */
   scrim: withAlpha(palette.black, 0.7),
+  /** What a sheet over the player dims it with, lighter than a dialog's. */
+  sheetScrim: withAlpha(palette.black, 0.6),
   swipePlayNext: palette.blue,
   swipeAddToFolder: palette.violet,
 } as const;

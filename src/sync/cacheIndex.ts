@@ -1,6 +1,8 @@
 import type { AppContext } from '@/core/context';
 import type { CacheStamp, Track } from '@/core/model';
-import { decodeCacheIndex, StoreKey } from '@/core/persisted';
+import { ownValue } from '@/core/ownValue';
+import { StoreKey } from '@/core/persisted';
+import { decodeCacheIndex } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 
 /**
@@ -70,10 +72,7 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
       const marked = list.map((track, at) => {
         // Compared member by member: a stamp object per track would only make garbage.
         const stamped = isStamped(track);
-        const then =
-          stamped && Object.prototype.hasOwnProperty.call(stamps, track.name)
-            ? stamps[track.name]
-            : undefined;
+        const then = stamped ? ownValue(stamps, track.name) : undefined;
         if (stamped && then !== undefined && then.size === track.size && then.mtime === track.mtime) {
           matchingNames.add(track.name);
         } else if (stamped && track.isDownloaded === true) {
@@ -97,11 +96,11 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
       if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
-      else if (Object.prototype.hasOwnProperty.call(stamps, name)) {
+      else if (ownValue(stamps, name) !== undefined) {
         void stored.update(({ [name]: _gone, ...rest }) => rest);
       }
     },
 
-    stampOf: (name) => (Object.prototype.hasOwnProperty.call(stamps, name) ? stamps[name] : undefined),
+    stampOf: (name) => ownValue(stamps, name),
   };
 }

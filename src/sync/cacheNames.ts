@@ -1,9 +1,6 @@
 import { cachePathFor, getLocalFileName, isCacheableFileName } from '@/core/names';
 import type { DeveloperLog, FileSystem } from '@/platform/types';
 
-/** Folder beside the export directory that holds transfers until they are whole. */
-export const TRANSFER_FOLDER = 'VeltoDownloads/';
-
 /** As getLocalFileName, writing a warning when the track is left out of the cache (it can still be streamed). */
 export function localFileNameOrWarn(log: DeveloperLog, trackName: string): string | null {
   const localFileName = getLocalFileName(trackName);

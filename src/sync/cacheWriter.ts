@@ -5,6 +5,7 @@ import type { KeptVersions } from './keptVersions';
 import { LAPTOP_HEADERS, downloadUrl } from './protocol';
 import { unmarkTracks } from './trackMarks';
 import type { TransferFiles } from './transferFiles';
+import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { StoreKey, storeValue } from '@/core/persisted';
@@ -34,6 +35,7 @@ function watchedConversion(converter: ByteTransform): { transform: ByteTransform
 
 export function createCacheWriter(
   ctx: AppContext,
+  app: Pick<Actions, 'enforceStorageLimit' | 'measureCachedFile' | 'wavConverterFor'>,
   transfers: TransferFiles,
   cacheIndex: CacheIndex,
   versions: KeptVersions,
@@ -87,7 +89,7 @@ export function createCacheWriter(
     let transfer: string | null = null;
     const progress = reportProgress(fileName);
     // Neither the phone's player nor a browser opens AIFF: it is cached as WAV under its usual name.
-    const converter = ctx.app.wavConverterFor(fileName);
+    const converter = app.wavConverterFor(fileName);
     const conversion = converter ? watchedConversion(converter) : null;
     try {
       // The body goes to a file of its own first, so the cache never holds a partial or mixed file.
@@ -120,8 +122,8 @@ export function createCacheWriter(
         log.info(`Successfully downloaded ${fileName} to local storage.`);
         if (isOurs()) {
           markDownloaded(fileName, localPath);
-          void ctx.app.measureCachedFile(fileName);
-          void ctx.app.enforceStorageLimit(fileName);
+          void app.measureCachedFile(fileName);
+          void app.enforceStorageLimit(fileName);
         }
         return true;
       }

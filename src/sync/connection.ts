@@ -1,6 +1,6 @@
-import { bindLiveEvents } from './liveEvents';
+import { bindLiveEvents, type LiveEventNeeds } from './liveEvents';
 import { liveConnectionOptions } from './protocol';
-import type { SyncActions } from '@/core/actions';
+import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import { removeValue, setAndStore, StoreKey, storeValue } from '@/core/persisted';
 import type { LiveSocket } from '@/platform/types';
@@ -14,33 +14,49 @@ export type ConnectionActions = Pick<
   | 'disconnectServer'
 >;
 
+/** The live connection to the paired laptop; its socket is known to this module alone. */
+export interface LiveConnection {
+  actions: ConnectionActions;
+  /** Opens a connection that dropped again, as when the app comes back to the foreground. */
+  resumeIfDropped(): void;
+  /** Closes the connection, as when the app stops. */
+  close(): void;
+}
+
 const PAIRING_SCHEMES = ['http://', 'https://'];
 const MOBILE_SUFFIX = '/mobile';
 
-export function createConnection(ctx: AppContext, onConnected: () => void): ConnectionActions {
-  const { get, set, platform, log, refs, app, pairing } = ctx;
+export function createConnection(
+  ctx: AppContext,
+  app: LiveEventNeeds & Pick<Actions, 'connectSocket'>,
+  onConnected: () => void,
+): LiveConnection {
+  const { get, set, platform, log, pairing } = ctx;
   const { store } = platform;
+  let live: LiveSocket | null = null;
 
-  return {
-    connectSocket(address) {
-      // The old connection's handlers stay bound, so its "disconnect" reports the close as usual.
-      refs.socket?.disconnect();
-      pairing.change(address);
-      // What the last laptop announced is no longer coming.
-      set({ arrivingExports: [] });
-      log.info('Connecting to WebSocket server:', address);
-      let socket: LiveSocket;
-      try {
-        socket = platform.sockets.open(address, liveConnectionOptions());
-      } catch (failure) {
-        // An address the client cannot even parse: stay unconnected, as with a laptop out of reach.
-        refs.socket = null;
-        log.error('Failed to open the live connection:', failure);
-        return;
-      }
-      refs.socket = socket;
-      bindLiveEvents(socket, address, ctx, onConnected);
-    },
+  function connectSocket(address: string): void {
+    // The old connection's handlers stay bound, so its "disconnect" reports the close as usual.
+    live?.disconnect();
+    pairing.change(address);
+    // What the last laptop announced is no longer coming.
+    set({ arrivingExports: [] });
+    log.info('Connecting to WebSocket server:', address);
+    let socket: LiveSocket;
+    try {
+      socket = platform.sockets.open(address, liveConnectionOptions());
+    } catch (failure) {
+      // An address the client cannot even parse: stay unconnected, as with a laptop out of reach.
+      live = null;
+      log.error('Failed to open the live connection:', failure);
+      return;
+    }
+    live = socket;
+    bindLiveEvents(socket, address, ctx, app, onConnected);
+  }
+
+  const actions: ConnectionActions = {
+    connectSocket,
 
     async handleBarCodeScanned({ data }, opening) {
       if (opening?.pairing) return;
@@ -91,8 +107,8 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
       const active = get().activeTrack;
       // Ends every sync, pass, download and streamed load of the forgotten laptop.
       pairing.change(null);
-      const socket = refs.socket;
-      refs.socket = null;
+      const socket = live;
+      live = null;
       socket?.disconnect();
       // A track loaded from the cache needs no laptop: it plays on and stays on screen.
       const keepsPlaying = active?.isDownloaded === true;
@@ -112,6 +128,16 @@ export function createConnection(ctx: AppContext, onConnected: () => void): Conn
         set({ isPlaying: false });
       }
       set({ showScanner: true });
+    },
+  };
+
+  return {
+    actions,
+    resumeIfDropped() {
+      if (live && !live.connected) live.connect();
+    },
+    close() {
+      live?.disconnect();
     },
   };
 }

@@ -2,7 +2,7 @@ import type { CacheWriter } from './cacheWriter';
 import { isInCache } from './cacheNames';
 import { joinDownloads } from './downloadJoin';
 import type { FailedAttempts } from './failedAttempts';
-import type { SyncActions } from '@/core/actions';
+import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { WorkToken } from '@/core/pairing';
 import { FAVOURITES_ID, type Track } from '@/core/model';
@@ -30,8 +30,21 @@ export interface Downloads {
 /** Who started a pass: only passes that a sync started skip files that failed before. */
 type PassOrigin = 'sync' | 'user';
 
-export function createDownloads(ctx: AppContext, writer: CacheWriter, failed: FailedAttempts): Downloads {
-  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+export function createDownloads(
+  ctx: AppContext,
+  app: Pick<
+    Actions,
+    | 'canPlayFormat'
+    | 'downloadAllSongs'
+    | 'downloadAndSyncFile'
+    | 'handleNetworkChange'
+    | 'showToast'
+    | 'syncFiles'
+  >,
+  writer: CacheWriter,
+  failed: FailedAttempts,
+): Downloads {
+  const { get, set, platform, log, exportDir, pairing } = ctx;
   // Every download of a name, whoever asks for it, shares the one transfer under way.
   const writeToCache = joinDownloads(pairing, writer);
   // The names whose automatic download waits for Wi-Fi; the next pass on Wi-Fi takes them.

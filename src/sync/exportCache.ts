@@ -1,7 +1,7 @@
 import { cachePathOrWarn } from './cacheNames';
 import { unmarkTracks } from './trackMarks';
 import type { TransferFiles } from './transferFiles';
-import type { SyncActions } from '@/core/actions';
+import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { CacheEntry, Track } from '@/core/model';
 import type { WorkToken } from '@/core/pairing';
@@ -13,8 +13,12 @@ export type ExportCacheActions = Pick<
   'createDirectory' | 'loadCacheInfo' | 'deleteSingleCacheFile' | 'clearCachedTracks'
 >;
 
-export function createExportCache(ctx: AppContext, transfers: TransferFiles): ExportCacheActions {
-  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+export function createExportCache(
+  ctx: AppContext,
+  app: Pick<Actions, 'forgetFactsOfRemovedFiles' | 'loadCacheInfo' | 'syncFiles'>,
+  transfers: TransferFiles,
+): ExportCacheActions {
+  const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
 
   /**

@@ -1,27 +1,13 @@
-import { cachePathFor, getDisplayName, VERSIONS_FOLDER } from '@/core/names';
 import { describes } from '@/core/audioFactsOf';
-import type { KeptVersionActions } from '@/core/actions';
+import type { Actions, KeptVersionActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { KeptVersion, Track } from '@/core/model';
-import {
-  decodeKeepVersions,
-  decodeKeptVersions,
-  readJson,
-  StoreKey,
-  valueOrWarn,
-  writeJson,
-} from '@/core/persisted';
+import { ownValue } from '@/core/ownValue';
+import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { createSerialQueue } from '@/core/serialQueue';
+import { decodeKeepVersions, decodeKeptVersions } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
-import type { FileSystem } from '@/platform/types';
-
-/** A whole download about to replace the cached copy of a track. */
-export interface Replacement {
-  trackName: string;
-  localPath: string;
-  transfer: string;
-  /** Set when the cached copy is an earlier render: the laptop's mtime it was downloaded with, if known. */
-  earlierRender: { mtime: number | undefined } | null;
-}
+import { createVersionFiles, type Replacement } from './versionFiles';
 
 export interface KeptVersions {
   actions: KeptVersionActions;
@@ -43,9 +29,6 @@ export interface KeptVersions {
   dropCurrentRenders(list: Track[]): Promise<void>;
 }
 
-const own = <T>(map: Record<string, T>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-
 function withList(
   map: Record<string, KeptVersion[]>,
   name: string,
@@ -56,42 +39,13 @@ function withList(
   return list.length > 0 ? { ...rest, [name]: list } : rest;
 }
 
-const COMPARED_BYTES = 1024 * 1024;
-
-/** Whether two files of that size hold the same bytes, read a slice at a time. */
-async function sameBytes(files: FileSystem, a: string, b: string, size: number): Promise<boolean> {
-  for (let offset = 0; offset < size; offset += COMPARED_BYTES) {
-    const length = Math.min(COMPARED_BYTES, size - offset);
-    const [x, y] = await Promise.all([
-      files.readBytes(a, offset, length),
-      files.readBytes(b, offset, length),
-    ]);
-    if (x.length !== y.length || x.some((byte, at) => byte !== y[at])) return false;
-  }
-  return true;
-}
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** A kept file's name: the time it was kept, a counter, then the cached file's own name. */
-const KEPT_FILE_NAME = /^(\d+)-\d+-(.+)$/;
-
-async function sameFile(files: FileSystem, a: string, b: string): Promise<boolean> {
-  const [x, y] = await Promise.all([files.getInfo(a), files.getInfo(b)]);
-  if (!x.exists || !y.exists || x.size !== y.size) return false;
-  return sameBytes(files, a, b, x.size ?? 0);
-}
-
-export function createKeptVersions(ctx: AppContext): KeptVersions {
-  const { get, set, platform, log, pairing, exportDir } = ctx;
-  const { files, store, clock, audioAnalyzer } = platform;
-  const folder = files.documentDirectory + VERSIONS_FOLDER;
-  /** Files this run put in the folder: the start's tidy-up never takes one for a leftover. */
-  const keptThisRun = new Set<string>();
-  let counter = 0;
-  let measuring: Promise<void> = Promise.resolve();
+/** The versions' entries under `@velto_versions`, the "Keep previous versions" count and its pruning. */
+export function createKeptVersions(ctx: AppContext, app: Pick<Actions, 'deleteKeptVersion'>): KeptVersions {
+  const { get, set, platform, log, pairing } = ctx;
+  const { store, audioAnalyzer } = platform;
+  const versionFiles = createVersionFiles(ctx);
+  const { folder } = versionFiles;
+  const measuring = createSerialQueue();
 
   const stored = createStoredMap<KeptVersion[]>({
     store,
@@ -102,20 +56,27 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     replace: (map) => set({ keptVersions: map }),
   });
 
-  function newId(): string {
-    const taken = new Set(Object.values(get().keptVersions).flatMap((list) => list.map((v) => v.id)));
-    let id: string;
-    do {
-      counter += 1;
-      id = `${clock.now()}-${counter}`;
-    } while (taken.has(id));
-    return id;
-  }
-
-  async function deleteFile(version: KeptVersion): Promise<void> {
-    const path = folder + version.fileName;
-    if ((await files.getInfo(path)).exists) await files.delete(path);
-  }
+  const entries = {
+    async adopt(trackName: string, version: KeptVersion) {
+      await stored.update((map) =>
+        // Only a keep cut short leaves such a file (a removal deletes the file first): the newest one.
+        withList(
+          map,
+          trackName,
+          [version, ...(ownValue(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
+        ),
+      );
+    },
+    async forget(gone: ReadonlySet<string>) {
+      await stored.update((map) =>
+        Object.fromEntries(
+          Object.entries(map)
+            .map(([name, list]): [string, KeptVersion[]] => [name, list.filter((v) => !gone.has(v.id))])
+            .filter(([, list]) => list.length > 0),
+        ),
+      );
+    },
+  };
 
   /** Deletes the versions beyond the setting's count, oldest first. */
   async function prune(): Promise<void> {
@@ -128,7 +89,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       const gone = new Set<string>();
       for (const version of excess) {
         try {
-          await deleteFile(version);
+          await versionFiles.deleteFile(version);
           gone.add(version.id);
         } catch (failure) {
           log.warn(`Failed to delete a previous version of ${name}:`, failure);
@@ -138,7 +99,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
         withList(
           map,
           name,
-          (own(map, name) ?? []).filter((version) => !gone.has(version.id)),
+          (ownValue(map, name) ?? []).filter((version) => !gone.has(version.id)),
         ),
       );
     }
@@ -159,8 +120,8 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
   function measureLater(version: KeptVersion): void {
     // Ends with the run: nothing is measured or stored after `stop()`.
     const run = pairing.local();
-    measuring = measuring
-      .then(async () => {
+    void measuring
+      .run(async () => {
         if (!pairing.isCurrent(run)) return;
         const measurement = await audioAnalyzer.measure(folder + version.fileName);
         if (!pairing.isCurrent(run)) return;
@@ -175,7 +136,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
 
   /** The loudness and waveform of the copy being kept, when the facts measured of it are still on record. */
   function knownFacts(trackName: string, size: number, mtime: number | undefined) {
-    const facts = own(get().audioFacts, trackName);
+    const facts = ownValue(get().audioFacts, trackName);
     if (!facts || !describes(facts, size, mtime)) return {};
     return { loudnessLufs: facts.loudnessLufs, ...(facts.waveform ? { waveform: facts.waveform } : {}) };
   }
@@ -184,124 +145,21 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
     version.loudnessLufs === undefined || version.waveform === undefined;
 
   async function keepEarlierCopy(replacement: Replacement): Promise<KeptVersion | null> {
-    const { trackName, localPath, transfer, earlierRender } = replacement;
-    if (earlierRender === null || get().keepVersions === 0) return null;
-    const info = await files.getInfo(localPath);
-    if (!info.exists) return null;
-    // The very render again (an overwrite announced twice): keeping it would push out the earlier one.
-    if (await sameFile(files, localPath, transfer).catch(() => false)) return null;
-    // A clock set back, or two runs within one millisecond, must not name a file already kept.
-    const claimed = new Set(Object.values(get().keptVersions).flatMap((list) => list.map((v) => v.fileName)));
-    let id: string;
-    let fileName: string;
-    do {
-      id = newId();
-      fileName = `${id}-${baseName(localPath)}`;
-    } while (
-      claimed.has(fileName) ||
-      keptThisRun.has(fileName) ||
-      (await files.getInfo(folder + fileName)).exists
-    );
-    const keptAt = clock.now();
-    const size = info.size ?? 0;
-    await files.makeDirectory(folder);
-    keptThisRun.add(fileName);
-    await files.move(localPath, folder + fileName);
-    return {
-      id,
-      mtime: earlierRender.mtime ?? keptAt,
-      size,
-      fileName,
-      keptAt,
-      ...knownFacts(trackName, size, earlierRender.mtime),
-    };
-  }
-
-  /** The track a kept file's cached name belongs to: a listed track's when one has that file name. */
-  function trackNameOf(cachedName: string): string {
-    const listed = get().syncedFiles.find(
-      (track) => cachePathFor(exportDir, track.name) === exportDir + cachedName,
-    );
-    return listed?.name ?? getDisplayName(cachedName);
-  }
-
-  /** A file kept as a version whose entry was never stored (the app ended first) becomes one now. */
-  async function adopt(fileName: string): Promise<boolean> {
-    const parts = KEPT_FILE_NAME.exec(fileName);
-    const path = folder + fileName;
-    const info = await files.getInfo(path);
-    if (parts === null || !info.exists) return false;
-    const keptAt = Number(parts[1]);
-    const trackName = trackNameOf(parts[2]);
-    // Its laptop mtime went with the app: the time it was kept stands in, as for a render of unknown time.
-    const version: KeptVersion = {
-      id: `${parts[1]}-adopted-${++counter}`,
-      mtime: keptAt,
-      size: info.size ?? 0,
-      fileName,
-      keptAt,
-    };
-    await stored.update((map) =>
-      // Only a keep cut short leaves such a file (a removal deletes the file first): the newest one.
-      withList(
-        map,
-        trackName,
-        [version, ...(own(map, trackName) ?? [])].sort((a, b) => b.keptAt - a.keptAt),
-      ),
-    );
-    log.warn(`Kept a previous version of ${trackName} that no entry named:`, fileName);
-    return true;
-  }
-
-  async function tidyFolder(work: ReturnType<typeof pairing.local>): Promise<void> {
-    if (!(await stored.load()) || !pairing.isCurrent(work)) return;
-    const listing = (await files.getInfo(folder)).exists ? await files.list(folder) : [];
-    if (!pairing.isCurrent(work)) return;
-    const claimed = new Set(
-      Object.values(get().keptVersions).flatMap((list) => list.map((version) => version.fileName)),
-    );
-    for (const fileName of listing) {
-      if (claimed.has(fileName) || keptThisRun.has(fileName)) continue;
-      if (await adopt(fileName)) continue;
-      if (!pairing.isCurrent(work)) return;
-      log.warn('Removed a previous version that no entry names:', fileName);
-      await files.delete(folder + fileName);
-    }
-    const present = new Set(listing);
-    const missing = Object.entries(get().keptVersions).flatMap(([name, list]) =>
-      list
-        .filter((version) => !present.has(version.fileName) && !keptThisRun.has(version.fileName))
-        .map((version) => ({ name, version })),
-    );
-    for (const { name, version } of missing) {
-      log.warn(`Forgot a previous version of ${name} whose file is gone:`, version.fileName);
-    }
-    if (missing.length > 0) {
-      const gone = new Set(missing.map(({ version }) => version.id));
-      await stored.update((map) =>
-        Object.fromEntries(
-          Object.entries(map)
-            .map(([name, list]): [string, KeptVersion[]] => [name, list.filter((v) => !gone.has(v.id))])
-            .filter(([, list]) => list.length > 0),
-        ),
-      );
-    }
+    const kept = await versionFiles.keepEarlierCopy(replacement);
+    if (kept === null) return null;
+    const mtime = replacement.earlierRender?.mtime;
+    return { ...kept, ...knownFacts(replacement.trackName, kept.size, mtime) };
   }
 
   return {
     async dropCurrentRenders(list) {
       const { keptVersions } = get();
       for (const track of list) {
-        for (const version of own(keptVersions, track.name) ?? []) {
+        for (const version of ownValue(keptVersions, track.name) ?? []) {
           // The stamps say "same render"; only the same bytes prove it, so no earlier render is lost.
           if (version.mtime !== track.mtime || version.size !== track.size || !track.localPath) continue;
-          const isCopy = await sameBytes(
-            files,
-            folder + version.fileName,
-            track.localPath,
-            version.size,
-          ).catch(() => false);
-          if (isCopy) await ctx.app.deleteKeptVersion(track.name, version.id);
+          const isCopy = await versionFiles.isCopyOf(version, track.localPath).catch(() => false);
+          if (isCopy) await app.deleteKeptVersion(track.name, version.id);
         }
       }
     },
@@ -312,17 +170,16 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       const record = async (kept: KeptVersion) => {
         // After `stop()` nothing is written: the next start adopts the file.
         if (!pairing.isCurrent(run)) return;
-        await stored.update((map) => withList(map, name, [kept, ...(own(map, name) ?? [])]));
+        await stored.update((map) => withList(map, name, [kept, ...(ownValue(map, name) ?? [])]));
         if (lacksFacts(kept)) measureLater(kept);
       };
       const kept = await keepEarlierCopy(replacement);
       try {
-        await files.move(replacement.transfer, replacement.localPath);
+        await platform.files.move(replacement.transfer, replacement.localPath);
       } catch (failure) {
         if (kept !== null) {
           try {
-            await files.move(folder + kept.fileName, replacement.localPath);
-            keptThisRun.delete(kept.fileName);
+            await versionFiles.putBack(kept, replacement.localPath);
           } catch (moveBack) {
             // Neither move worked: the earlier render stays where it is, as a kept version.
             log.error(`Failed to put the cached copy of ${name} back; it is kept as a version:`, moveBack);
@@ -347,7 +204,7 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
         if (!pairing.isCurrent(work)) return;
         if (count !== undefined) set({ keepVersions: count });
         try {
-          await tidyFolder(work);
+          if ((await stored.load()) && pairing.isCurrent(work)) await versionFiles.tidy(work, entries);
           if (!pairing.isCurrent(work)) return;
           await prune();
         } catch (failure) {
@@ -359,10 +216,10 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
       },
 
       async deleteKeptVersion(trackName, id) {
-        const version = (own(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
+        const version = (ownValue(get().keptVersions, trackName) ?? []).find((v) => v.id === id);
         if (!version) return;
         try {
-          await deleteFile(version);
+          await versionFiles.deleteFile(version);
         } catch (failure) {
           log.error('Failed to delete a previous version:', failure);
           return;
@@ -371,16 +228,14 @@ export function createKeptVersions(ctx: AppContext): KeptVersions {
           withList(
             map,
             trackName,
-            (own(map, trackName) ?? []).filter((v) => v.id !== id),
+            (ownValue(map, trackName) ?? []).filter((v) => v.id !== id),
           ),
         );
       },
 
       async clearKeptVersions() {
         try {
-          if ((await files.getInfo(folder)).exists) {
-            for (const fileName of await files.list(folder)) await files.delete(folder + fileName);
-          }
+          await versionFiles.deleteAll();
         } catch (failure) {
           log.error('Failed to delete the previous versions:', failure);
           return;

@@ -1,6 +1,7 @@
 import { cachePathOrWarn } from './cacheNames';
 import { LiveEvent, streamPathFor } from './protocol';
 import { unmarkTracks } from './trackMarks';
+import type { Actions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { LiveSocket } from '@/platform/types';
 
@@ -18,6 +19,9 @@ function fileNameOf(event: string, payload: unknown, ctx: AppContext): string | 
   return null;
 }
 
+/** What the live handlers start: downloads, syncs and toasts. */
+export type LiveEventNeeds = Pick<Actions, 'downloadNewExport' | 'isCached' | 'showToast' | 'syncFiles'>;
+
 /**
  * Binds the connection's events; every handler works with the address the connection was opened
  * with, and only while its pairing lasts. The close is always reported.
@@ -26,9 +30,10 @@ export function bindLiveEvents(
   socket: LiveSocket,
   address: string,
   ctx: AppContext,
+  app: LiveEventNeeds,
   onConnected: () => void,
 ): void {
-  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  const { get, set, platform, log, exportDir, pairing } = ctx;
   const work = pairing.current();
   const isOurs = () => pairing.isCurrent(work);
 

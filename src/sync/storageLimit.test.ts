@@ -7,7 +7,8 @@ import {
   type SyncHarness,
 } from './syncTestKit';
 import { FAVOURITES_ID } from '@/core/model';
-import { StoreKey, type StorageLimitChoice } from '@/core/persisted';
+import type { StorageLimitChoice } from '@/core/model';
+import { StoreKey } from '@/core/persisted';
 import { gate, settle, writtenValues } from '@/testing';
 
 const GB = 1024 ** 3;

@@ -1,29 +1,19 @@
 import { planEviction, type Evictable } from './evictionPlan';
 import type { FailedAttempts } from './failedAttempts';
 import { unmarkTracks } from './trackMarks';
-import type { SyncActions } from '@/core/actions';
+import type { Actions, SyncActions } from '@/core/actions';
 import { storedWaveformBytes } from '@/core/audioFactsOf';
 import type { AppContext } from '@/core/context';
 import { FAVOURITES_ID, type Playlist } from '@/core/model';
 import type { WorkToken } from '@/core/pairing';
 import { isFavourite } from '@/core/selectors';
+import { createSerialQueue } from '@/core/serialQueue';
 import { cachePathFor } from '@/core/names';
-import {
-  decodeBoolean,
-  decodeFolderList,
-  decodeStorageLimit,
-  decodeTimeMap,
-  readJson,
-  setAndStore,
-  StoreKey,
-  valueOrWarn,
-  writeJson,
-} from '@/core/persisted';
+import { readJson, setAndStore, StoreKey, writeJson } from '@/core/persisted';
+import { decodeFolderList } from '@/core/storedShapes';
+import type { PlayHistory } from './playHistory';
 
-export type StorageLimitActions = Pick<
-  SyncActions,
-  'chooseStorageLimit' | 'loadOfflineSettings' | 'recordPlayed' | 'enforceStorageLimit'
->;
+export type StorageLimitActions = Pick<SyncActions, 'chooseStorageLimit' | 'enforceStorageLimit'>;
 
 const GIGABYTE = 1024 ** 3;
 
@@ -76,7 +66,7 @@ export interface KeptVersionsAccess {
 }
 
 /** The kept previous versions of the app's state, and their removal through the versions' own action. */
-export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
+export function keptVersionsOf(ctx: AppContext, app: Pick<Actions, 'deleteKeptVersion'>): KeptVersionsAccess {
   return {
     list: () =>
       Object.entries(ctx.get().keptVersions).flatMap(([trackName, versions]) =>
@@ -87,7 +77,7 @@ export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
           keptAt,
         })),
       ),
-    remove: (trackName, id) => ctx.app.deleteKeptVersion(trackName, id),
+    remove: (trackName, id) => app.deleteKeptVersion(trackName, id),
   };
 }
 
@@ -97,16 +87,17 @@ export function keptVersionsOf(ctx: AppContext): KeptVersionsAccess {
  */
 export function createStorageLimit(
   ctx: AppContext,
+  app: Pick<Actions, 'loadCacheInfo'>,
   versions: KeptVersionsAccess,
   evicted: Pick<FailedAttempts, 'remember'>,
   placements: Pick<Placements, 'mark' | 'placedSince'>,
+  history: Pick<PlayHistory, 'countAsPlayed' | 'playTimes'>,
 ): StorageLimitActions {
-  const { get, set, platform, log, exportDir, app, pairing } = ctx;
+  const { get, set, platform, log, exportDir, pairing } = ctx;
   const { files, store } = platform;
-  // Played or downloaded in this run: a fresh download counts as new as a track just played.
-  const lastPlayed = new Map<string, number>();
-  let enforcing: Promise<void> | null = null;
-  let again = false;
+  const passes = createSerialQueue();
+  // A pass asked for that has not begun: a request meanwhile joins it, as it plans with what is cached then.
+  let queued: Promise<void> | null = null;
 
   /** Favourites as shown and as stored: a folder list not read yet must not expose a favourite. */
   async function favouriteNames(): Promise<Set<string> | null> {
@@ -118,13 +109,10 @@ export function createStorageLimit(
     return new Set([...names(get().playlists), ...names(stored)]);
   }
 
-  async function storedPlayTimes(): Promise<Record<string, number> | null> {
-    const read = await readJson(store, StoreKey.lastPlayed, decodeTimeMap, true);
-    if (read.kind === 'failed') return null;
-    return valueOrWarn(read, StoreKey.lastPlayed, log) ?? {};
-  }
-
-  async function cachedCopies(favourites: Set<string>, played: Record<string, number>): Promise<Evictable[]> {
+  async function cachedCopies(
+    favourites: Set<string>,
+    played: (trackName: string) => number,
+  ): Promise<Evictable[]> {
     if (!(await files.getInfo(exportDir)).exists) return [];
     const listed = new Set(await files.list(exportDir));
     const active = get().activeTrack?.name;
@@ -137,7 +125,7 @@ export function createStorageLimit(
       const { size: fileSize = 0 } = await files.getInfo(path);
       const size = fileSize + storedWaveformBytes(get().audioFacts, trackName);
       const isFavourite = favourites.has(trackName);
-      const time = Math.max(played[trackName] ?? 0, lastPlayed.get(trackName) ?? 0);
+      const time = played(trackName);
       copies.push({
         kind: 'cached',
         trackName,
@@ -213,7 +201,7 @@ export function createStorageLimit(
     // A pass belongs to the pairing it started under: after "Disconnect & Clear URL" it writes nothing.
     const work = pairing.current();
     const planned = placements.mark();
-    const [favourites, played] = await Promise.all([favouriteNames(), storedPlayTimes()]);
+    const [favourites, played] = await Promise.all([favouriteNames(), history.playTimes()]);
     if (!pairing.isCurrent(work)) return;
     if (favourites === null || played === null) {
       log.warn('Storage limit not applied: the favourites or play times could not be read');
@@ -252,28 +240,24 @@ export function createStorageLimit(
 
   /** One pass at a time; a request during one runs once more after it, with what is cached then. */
   function enforce(): Promise<void> {
-    if (enforcing) {
-      again = true;
-      return enforcing;
-    }
-    enforcing = (async () => {
+    if (queued) return queued;
+    let begun = false;
+    const pass = passes.run(async () => {
+      begun = true;
+      queued = null;
       try {
-        do {
-          again = false;
-          await enforceOnce();
-        } while (again);
+        await enforceOnce();
       } catch (failure) {
         log.error('Failed to apply the storage limit:', failure);
-      } finally {
-        enforcing = null;
       }
-    })();
-    return enforcing;
+    });
+    if (!begun) queued = pass;
+    return pass;
   }
 
   return {
     enforceStorageLimit(justCached) {
-      if (justCached !== undefined) lastPlayed.set(justCached, platform.clock.now());
+      if (justCached !== undefined) history.countAsPlayed(justCached);
       return enforce();
     },
 
@@ -281,30 +265,6 @@ export function createStorageLimit(
       // The choice holds in memory when it cannot be stored, as the switches' do.
       await setAndStore(ctx, { storageLimitGb: gigabytes }, StoreKey.storageLimit, { json: gigabytes });
       await enforce();
-    },
-
-    async loadOfflineSettings() {
-      const work = pairing.local();
-      const [wifiOnly, limit] = await Promise.all([
-        readJson(store, StoreKey.wifiOnly, decodeBoolean, false),
-        readJson(store, StoreKey.storageLimit, decodeStorageLimit, false),
-      ]);
-      if (!pairing.isCurrent(work)) return;
-      const wifi = valueOrWarn(wifiOnly, StoreKey.wifiOnly, log);
-      const gigabytes = valueOrWarn(limit, StoreKey.storageLimit, log);
-      if (wifi !== undefined) set({ wifiOnly: wifi });
-      if (gigabytes !== undefined) set({ storageLimitGb: gigabytes });
-    },
-
-    recordPlayed(trackName) {
-      const now = platform.clock.now();
-      lastPlayed.set(trackName, now);
-      // Written over what is stored now, so that a failed read at start loses no other track's time.
-      void (async () => {
-        const stored = await storedPlayTimes();
-        if (stored === null) return;
-        await writeJson(store, StoreKey.lastPlayed, { ...stored, [trackName]: now });
-      })().catch((failure: unknown) => log.warn('Failed to store when a track last played:', failure));
     },
   };
 }

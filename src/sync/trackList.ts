@@ -3,16 +3,18 @@ import type { KeptVersions } from './keptVersions';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
 import { keepRemovals, markAgainstListing } from './trackMarks';
-import type { SyncActions } from '@/core/actions';
+import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { getDisplayName } from '@/core/names';
-import { decodeTrackList, isTrack, readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
+import { decodeTrackList, isTrack } from '@/core/storedShapes';
 
 export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOnStartup'>;
 
 export function createTrackList(
   ctx: AppContext,
+  app: Pick<Actions, 'measureListedFiles' | 'resumedTrackIn'>,
   startPassAfterSync: Downloads['startPassAfterSync'],
   cacheIndex: CacheIndex,
   versions: Pick<KeptVersions, 'dropCurrentRenders'>,
@@ -25,7 +27,7 @@ export function createTrackList(
   /** The track playback was left on at the last run, else the list's first. */
   function chooseFirstTrack(list: Track[]): void {
     if (list.length > 0 && get().activeTrack === null)
-      set({ activeTrack: ctx.app.resumedTrackIn(list) ?? list[0] });
+      set({ activeTrack: app.resumedTrackIn(list) ?? list[0] });
   }
 
   function laptopEntries(body: unknown[]): Track[] {
@@ -105,7 +107,7 @@ export function createTrackList(
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         // A file that landed before the list named it, or was measured against an earlier entry.
-        ctx.app.measureListedFiles();
+        app.measureListedFiles();
         void versions.dropCurrentRenders(list);
         await writeJson(store, StoreKey.syncedFiles, list);
       } catch (failure) {

@@ -1,4 +1,5 @@
-import { TRANSFER_FOLDER } from './cacheNames';
+import { createIdSource } from '@/core/ids';
+import { TRANSFER_FOLDER } from '@/core/names';
 import type { Clock, FileSystem } from '@/platform/types';
 
 /** The temporary files of downloads under way, in a folder that no listing of the export cache sees. */
@@ -14,13 +15,12 @@ export interface TransferFiles {
 export function createTransferFiles(files: FileSystem, clock: Clock): TransferFiles {
   const folder = files.documentDirectory + TRANSFER_FOLDER;
   const inUse = new Set<string>();
-  let counter = 0;
+  const ids = createIdSource(clock);
 
   return {
     async reserve() {
-      counter += 1;
-      // The clock keeps names of this run apart from leftovers of an earlier one, the counter within a run.
-      const path = `${folder}${clock.now()}-${counter}.part`;
+      // The clock keeps names of this run apart from leftovers of an earlier one, the count within a run.
+      const path = `${folder}${ids.numbered()}.part`;
       inUse.add(path);
       await files.makeDirectory(folder);
       return path;

@@ -1,8 +1,8 @@
 import { createApp } from '@/app/app';
 import type { AppState } from '@/core/state';
+import { EXPORT_FOLDER, TRANSFER_FOLDER } from '@/core/names';
 import { FakeFileSystem, fakePlatform, type FakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
-import { TRANSFER_FOLDER } from '@/sync/cacheNames';
 
 /** The fakes with the given services laid over them; a test keeps the controls of both. */
 export type PlatformWith<Overrides extends Partial<Platform>> = Omit<FakePlatform, keyof Overrides> &
@@ -20,7 +20,7 @@ export function appOnFakes<Overrides extends Partial<Platform> = Record<never, n
   const platform = merged as PlatformWith<Overrides>;
   const services = merged as Platform;
   const app = createApp(services);
-  const exportDir = `${services.files.documentDirectory}VeltoExports/`;
+  const exportDir = `${services.files.documentDirectory}${EXPORT_FOLDER}`;
   return {
     app,
     platform,

@@ -98,7 +98,7 @@ export function writesOutside(activity: Activity, allowedDirectories: string[]):
 }
 
 /** Waits until no file or HTTP call has been under way for `quietMs`. */
-export async function settle(
+export async function untilQuiet(
   activity: Activity,
   isBusy: () => boolean,
   quietMs = 120,
@@ -109,6 +109,6 @@ export async function settle(
     await new Promise((resolve) => setTimeout(resolve, 20));
     if (activity.pending === 0 && !isBusy() && Date.now() - activity.lastChange >= quietMs) return;
     if (Date.now() > deadline)
-      throw new Error(`settle: still busy after ${timeoutMs} ms: ${[...activity.underWay].join(', ')}`);
+      throw new Error(`untilQuiet: still busy after ${timeoutMs} ms: ${[...activity.underWay].join(', ')}`);
   }
 }

@@ -26,7 +26,7 @@ describe('the address the offline starts are given', () => {
     const store = new FakeStore({ [StoreKey.serverUrl]: address, [StoreKey.syncedFiles]: storedList });
     const started = startPhoneApp({ documents: await folders.make(), store });
     try {
-      await started.settle();
+      await started.untilQuiet();
       expect(store.values.get(StoreKey.syncedFiles)).toBe(storedList);
       expect(started.state().syncedFiles.map((track) => track.name)).toEqual(['kept.wav']);
       expect(started.state().isConnected).toBe(false);

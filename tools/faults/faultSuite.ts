@@ -1,9 +1,8 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { createFigures, type FaultFigures, summaryLine } from './figures';
 import { createSeededRandom, faultSeed, type SeededRandom } from './seededRandom';
+import { tempFolders } from '@/testing';
 
 /**
  * What every scenario of the fault suite shares: the seed and the figures. A failure that escapes
@@ -35,7 +34,7 @@ function scenarioOffset(scenario: string): number {
 export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
   const seed = faultSeed();
   const figures = createFigures();
-  const folders: string[] = [];
+  const folders = tempFolders('velto-faults-');
   const startedAt = Date.now();
   // Kept per test, so a test that fails before taking its problems leaves none to the next.
   const problems = new Map<string, string[]>();
@@ -50,11 +49,7 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
     seed,
     figures,
     randomFor: (scenario) => createSeededRandom((seed + scenarioOffset(scenario)) >>> 0),
-    async tempFolder(prefix) {
-      const folder = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
-      folders.push(folder);
-      return folder;
-    },
+    tempFolder: (prefix) => folders.make(prefix),
     async tryFault(label, run) {
       figures.faultsTried += 1;
       let found: string[];
@@ -70,7 +65,7 @@ export function createFaultSuite(): FaultSuite & { finish(): Promise<string> } {
       return problemsOfThisTest().splice(0);
     },
     async finish() {
-      await Promise.all(folders.map((folder) => fs.rm(folder, { recursive: true, force: true })));
+      await folders.removeAll();
       return summaryLine(figures, seed, (Date.now() - startedAt) / 1000);
     },
   };

@@ -1,11 +1,10 @@
-import { type Activity, createActivity, settle, watchFiles, watchHttp } from './activity';
+import { type Activity, createActivity, untilQuiet, watchFiles, watchHttp } from './activity';
 import type { SeededScheduler } from './seededScheduler';
 import type { VeltoApp } from '@/app/app';
-import { VERSIONS_FOLDER } from '@/core/names';
+import { EXPORT_FOLDER, TRANSFER_FOLDER, VERSIONS_FOLDER } from '@/core/names';
 import type { AppState } from '@/core/state';
 import type { FakePlatform, FakeStore } from '@/platform/fake';
 import type { FileSystem } from '@/platform/types';
-import { TRANSFER_FOLDER } from '@/sync/cacheNames';
 import { appOnFakes, withRealIo, type RealIo } from '@/testing';
 
 /** The fakes, except for the file system, fetch and the Socket.IO client. */
@@ -21,7 +20,7 @@ export interface PhoneApp {
   versionsDir: string;
   state(): AppState;
   /** Waits until no file or HTTP call has been under way for a while and no download runs. */
-  settle(quietMs?: number, timeoutMs?: number): Promise<void>;
+  untilQuiet(quietMs?: number, timeoutMs?: number): Promise<void>;
   /**
    * Stops the app and fails every later file or HTTP call of it, so nothing it started goes on;
    * resolves once the calls under way have ended.
@@ -59,16 +58,16 @@ export function startPhoneApp({ documents, store, files, scheduler }: PhoneAppOp
     app,
     platform,
     activity,
-    exportDir: `${realFiles.documentDirectory}VeltoExports/`,
+    exportDir: `${realFiles.documentDirectory}${EXPORT_FOLDER}`,
     transferDir: `${realFiles.documentDirectory}${TRANSFER_FOLDER}`,
     versionsDir: `${realFiles.documentDirectory}${VERSIONS_FOLDER}`,
     state,
-    settle: (quietMs, timeoutMs) =>
-      settle(activity, () => state().isSyncing || scheduler?.busy() === true, quietMs, timeoutMs),
+    untilQuiet: (quietMs, timeoutMs) =>
+      untilQuiet(activity, () => state().isSyncing || scheduler?.busy() === true, quietMs, timeoutMs),
     async end() {
       app.stop();
       activity.ended = true;
-      await settle(activity, () => false, 0);
+      await untilQuiet(activity, () => false, 0);
     },
   };
 }

@@ -1,13 +1,11 @@
+import { readJson, type StoredRead, StoreKey } from '@/core/persisted';
 import {
   decodeBoolean,
   decodeFolderList,
   decodeNoteMap,
   decodeTimelineMap,
   decodeTrackList,
-  readJson,
-  type StoredRead,
-  StoreKey,
-} from '@/core/persisted';
+} from '@/core/storedShapes';
 import type { KeyValueStore } from '@/platform/types';
 
 function problemOf(key: string, read: StoredRead<unknown>): string[] {

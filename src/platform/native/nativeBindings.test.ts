@@ -1,9 +1,14 @@
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { startTestPeer, waitUntil, writeExport } from '../../../tools/laptop-peer/peerTestKit';
-import { androidDevice, androidUriPath, RELEASE_ICON_SOURCE, type FocusChange } from './androidContract';
+import {
+  androidDevice,
+  androidUriPath,
+  RELEASE_ICON_SOURCE,
+  type FocusChange,
+} from '@/testing/android/androidContract';
+import { eachTestOnFreshDevice } from '@/testing/android/freshDevice';
 import { createNativeFileSystem } from './nativeFileSystem';
 import { createNativePlayer, toLibraryTrack } from './nativePlayer';
 import { createAiffToWav } from '@/audio/aiffToWav';
@@ -19,19 +24,16 @@ import { RATE_CYCLE } from '@/playback/rateBadge';
 import { streamPathFor } from '@/sync/protocol';
 import { appOnFakes, settle, track } from '@/testing';
 
-jest.mock('expo-file-system/legacy', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).legacyFileSystem;
-});
-jest.mock('react-native-track-player', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).trackPlayer;
-});
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('legacyFileSystem'),
+);
+jest.mock('react-native-track-player', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('trackPlayer'),
+);
 // The logic project runs react-native-web, whose Babel plugin turns `import { Image }` into this module.
-jest.mock('react-native-web/dist/exports/Image', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).image;
-});
+jest.mock('react-native-web/dist/exports/Image', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('image'),
+);
 
 jest.setTimeout(30000);
 
@@ -50,14 +52,7 @@ const NAMES = [
   'plain name.wav',
 ];
 
-let root: string;
-beforeEach(async () => {
-  root = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-android-'));
-  androidDevice.wipe(root);
-});
-afterEach(async () => {
-  await fs.rm(root, { recursive: true, force: true });
-});
+eachTestOnFreshDevice('velto-android-');
 
 const playerTrack = (url: string): PlayerTrack => ({
   id: 'a.wav',

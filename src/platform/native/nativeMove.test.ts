@@ -1,23 +1,15 @@
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
-import { androidDevice } from './androidContract';
+import { androidDevice } from '@/testing/android/androidContract';
+import { eachTestOnFreshDevice } from '@/testing/android/freshDevice';
 import { createNativeFileSystem } from './nativeFileSystem';
 
-jest.mock('expo-file-system/legacy', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).legacyFileSystem;
-});
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('legacyFileSystem'),
+);
 
-let root: string;
-beforeEach(async () => {
-  root = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-android-move-'));
-  androidDevice.wipe(root);
-});
-afterEach(async () => {
-  await fs.rm(root, { recursive: true, force: true });
-});
+eachTestOnFreshDevice('velto-android-move-');
 
 describe('the native move', () => {
   const files = () => createNativeFileSystem();

@@ -1,33 +1,20 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { androidDevice } from './androidContract';
+import { androidDevice } from '@/testing/android/androidContract';
+import { eachTestOnFreshDevice } from '@/testing/android/freshDevice';
 import { createNativePlayer } from './nativePlayer';
 import { StoreKey } from '@/core/persisted';
 import { appOnFakes, settle, track } from '@/testing';
 
-jest.mock('expo-file-system/legacy', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).legacyFileSystem;
-});
-jest.mock('react-native-track-player', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).trackPlayer;
-});
-jest.mock('react-native-web/dist/exports/Image', () => {
-  const contract = jest.requireActual('./androidContract');
-  return contract.mockedModules(contract.androidDevice).image;
-});
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('legacyFileSystem'),
+);
+jest.mock('react-native-track-player', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('trackPlayer'),
+);
+jest.mock('react-native-web/dist/exports/Image', () =>
+  jest.requireActual('@/testing/android/androidContract').androidModule('image'),
+);
 
-let root: string;
-beforeEach(async () => {
-  root = await fs.mkdtemp(path.join(os.tmpdir(), 'velto-android-remote-'));
-  androidDevice.wipe(root);
-});
-afterEach(async () => {
-  await fs.rm(root, { recursive: true, force: true });
-});
+eachTestOnFreshDevice('velto-android-remote-');
 
 /** The app on the Android player binding, streaming a.wav (the model plays any address it is given). */
 async function playingOnAndroid() {

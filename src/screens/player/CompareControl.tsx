@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   badgeB: { backgroundColor: colors.accent },
   badgeText: { color: colors.accent, fontSize: 12, fontWeight: '800' },
-  badgeTextB: { color: '#000' },
+  badgeTextB: { color: colors.onAccent },
   // Ends under the control's right edge, which lies near the row's end, so a long title stays on screen.
   tag: {
     position: 'absolute',

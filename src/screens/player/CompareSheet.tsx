@@ -72,7 +72,7 @@ function SwitchRow({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        trackColor={{ true: colors.accent, false: '#3f3f46' }}
+        trackColor={{ true: colors.accent, false: colors.fieldBorder }}
         thumbColor={colors.white}
       />
     </View>
@@ -191,12 +191,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.sheetScrim,
   },
   sheet: {
     zIndex: 1,
     alignSelf: 'center',
-    backgroundColor: '#151518',
+    backgroundColor: colors.card,
     padding: 16,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   sounding: { opacity: 0.75 },
-  chosen: { backgroundColor: '#2a2a30' },
+  chosen: { backgroundColor: colors.chosenRow },
   section: {
     color: colors.grey,
     fontSize: 12,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { FAVOURITES_ID, OFFLINE_ID, type Playlist } from '@/core/model';
 import { Glyph, type GlyphName } from '@/screens/Glyph';
 import { rowCard } from '@/screens/rows/rowCard';
+import { TrashButton } from '@/screens/rows/TrashButton';
 import { colors, withAlpha } from '@/screens/theme';
 import { GlyphButton } from '@/screens/GlyphButton';
 
@@ -57,15 +58,7 @@ export function FolderRow({ folder, trackCount, onOpen, onRename, onDelete }: Fo
             style={styles.action}
             hitSlop={0}
           />
-          <GlyphButton
-            label="Delete folder"
-            glyph="trash-outline"
-            size={20}
-            color={colors.red}
-            onPress={onDelete}
-            style={styles.action}
-            hitSlop={0}
-          />
+          <TrashButton label="Delete folder" onPress={onDelete} style={styles.action} />
         </>
       )}
     </View>

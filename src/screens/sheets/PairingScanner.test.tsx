@@ -3,14 +3,14 @@ import { Text } from 'react-native';
 
 import { PairingScanner } from './PairingScanner';
 import { expoCamera } from '@/platform/expoCamera';
-import { cameraModel } from '@/platform/native/cameraContract';
+import { cameraModel } from '@/testing/android/cameraContract';
 import type { CameraPermission, QrScannerProps } from '@/platform/types';
 import { fakePlatform } from '@/platform/fake';
 import { renderInApp } from '@/screens/renderInAppTestKit';
 import { writtenValues } from '@/testing';
 
 jest.mock('expo-camera', () => {
-  const contract = jest.requireActual('@/platform/native/cameraContract');
+  const contract = jest.requireActual('@/testing/android/cameraContract');
   return {
     CameraView: contract.cameraModel.CameraView,
     PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },

@@ -7,8 +7,8 @@ import { startAppProcess } from '../appProcessRunner';
 import type { FaultSuite } from '../faultSuite';
 import { startPhoneApp } from '../phoneApp';
 import { checkAgainstLaptop, seededAudio } from '../laptopChecks';
+import { EXPORT_FOLDER, TRANSFER_FOLDER } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
-import { TRANSFER_FOLDER } from '@/sync/cacheNames';
 
 const LARGE = 'album master.wav';
 const LARGE_SIZE = 50 * 1024 * 1024;
@@ -36,7 +36,7 @@ export function appKilledScenario(suite: FaultSuite): void {
       await fs.writeFile(path.join(folder, LARGE), seededAudio(random, LARGE_SIZE));
       const peer = await startLaptopPeer({ folder });
       const transferFolder = path.join(documents, TRANSFER_FOLDER);
-      const exportFolder = path.join(documents, 'VeltoExports');
+      const exportFolder = path.join(documents, EXPORT_FOLDER);
 
       await suite.tryFault('the app is killed while the large file is coming in', async () => {
         suite.figures.startsAttempted += 1;
@@ -83,7 +83,7 @@ export function appKilledScenario(suite: FaultSuite): void {
           return leftovers.every((name) => !now.has(name));
         }, 8000).catch(() => problems.push(`leftover temporary files stayed: ${leftovers.join(', ')}`));
         await waitUntil(() => next.state().isConnected, 8000);
-        await next.settle(500, 60000);
+        await next.untilQuiet(500, 60000);
         sampling = false;
         await sampler;
         suite.figures.startsSucceeded += 1;

@@ -37,7 +37,7 @@ export function eventBurstScenario(suite: FaultSuite): void {
         suite.figures.startsAttempted += 1;
         const started = startPhoneApp({ documents, store });
         await waitUntil(() => started.state().isConnected, 8000);
-        await started.settle();
+        await started.untilQuiet();
         suite.figures.startsSucceeded += 1;
 
         await suite.tryFault(
@@ -55,7 +55,7 @@ export function eventBurstScenario(suite: FaultSuite): void {
             const problems: string[] = [];
             const spread = announced[announced.length - 1] - announced[0];
             if (spread > 1000) problems.push(`the announcements took ${spread} ms, not within one second`);
-            await started.settle(300, 60000);
+            await started.untilQuiet(300, 60000);
             problems.push(
               ...(await checkAgainstLaptop(started, {
                 peerUrl: peer.url,

@@ -1,7 +1,7 @@
 import type { FaultSuite } from '../faultSuite';
 import { FullStorageFileSystem } from '../fullStorage';
 import { unreadableKeys } from '../storeAudit';
-import { flush } from '@/testing';
+import { settle } from '@/testing';
 import { entry, SERVER, syncHarness } from '@/sync/syncTestKit';
 import { getDisplayName, getLocalFileName, isAiffName } from '@/core/names';
 import { StoreKey } from '@/core/persisted';
@@ -26,10 +26,6 @@ const FAVOURITES = ['two #2.wav', 'five.wav'];
 
 function bytesAsText(bytes: Uint8Array): string {
   return String.fromCharCode(...bytes);
-}
-
-async function settleFakes(): Promise<void> {
-  for (let round = 0; round < 60; round += 1) await flush();
 }
 
 export function fullStorageScenario(suite: FaultSuite): void {
@@ -67,11 +63,11 @@ export function fullStorageScenario(suite: FaultSuite): void {
             );
           }
           kit.app.start();
-          await settleFakes();
+          await settle(60);
           files.capacity = capacity;
           if (storeFullToo) platform.store.faults.fail('set');
           await actions.syncFiles(SERVER);
-          await settleFakes();
+          await settle(60);
 
           const problems: string[] = [];
           const cachedNow = () => [...files.files.keys()].filter((path) => path.startsWith(exportDir));
@@ -112,7 +108,7 @@ export function fullStorageScenario(suite: FaultSuite): void {
           platform.store.faults.clear();
           await actions.saveTrackNote('one.wav', 'still here');
           for (const name of failedNames) await actions.forceDownload(entry(name));
-          await settleFakes();
+          await settle(60);
           const isWhole = (name: string) =>
             files.files.get(exportDir + getLocalFileName(name)) === audioOf(name);
           if (limitGb) {

@@ -36,7 +36,7 @@ async function cycleOutcome(
   started: PhoneApp,
   allowed = 1,
 ): Promise<{ quiet: boolean; triedAgain: boolean }> {
-  const quiet = await started.settle(200, 8000).then(
+  const quiet = await started.untilQuiet(200, 8000).then(
     () => true,
     () => false,
   );
@@ -57,7 +57,7 @@ async function startConnected(
   const started = startPhoneApp({ documents, store });
   try {
     await waitUntil(() => started.state().isConnected, 8000);
-    await started.settle();
+    await started.untilQuiet();
   } catch (failure) {
     await started.end();
     return `the start did not come up: ${String(failure)}`;
@@ -129,7 +129,7 @@ export function hostileDataScenario(suite: FaultSuite): void {
             await running.app.actions.syncFiles(laptop.url);
           }
           try {
-            await running.settle(120, CASE_TIMEOUT_MS);
+            await running.untilQuiet(120, CASE_TIMEOUT_MS);
           } catch (failure) {
             quiet = false;
             return [
@@ -151,7 +151,7 @@ export function hostileDataScenario(suite: FaultSuite): void {
         await big.app.actions.handleToggleAutoDownloadAll(false);
         laptop.answerList({ status: 200, contentType: 'application/json', body: hugeList(10) });
         await big.app.actions.syncFiles(laptop.url);
-        await big.settle(120, 60000);
+        await big.untilQuiet(120, 60000);
         const problems = await check(big);
         await big.end();
         return big.state().syncedFiles.length > 40000

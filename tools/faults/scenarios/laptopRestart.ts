@@ -65,7 +65,7 @@ export function laptopRestartScenario(suite: FaultSuite): void {
           await peer.close();
           await waitUntil(() => !started.state().isConnected, 8000);
           // The pass runs on against the missing laptop; give it time to fail the rest of its files.
-          await started.settle(300, 15000);
+          await started.untilQuiet(300, 15000);
           if (downloaded() >= EXPORTS) problems.push('the laptop went away only after the pass had ended');
           problems.push(
             ...(await checkAfterFault(started, suite.figures, {
@@ -79,7 +79,7 @@ export function laptopRestartScenario(suite: FaultSuite): void {
           peer = await startLaptopPeer({ folder, port });
           await waitUntil(() => started.state().isConnected, 15000);
           await waitUntil(() => peer.requests.some((request) => request.path === '/api/files'), 8000);
-          await started.settle(500, 30000);
+          await started.untilQuiet(500, 30000);
           const online = toasts.filter((toast) => toast === 'SYNC ONLINE' || toast === 'SYNC OFFLINE');
           if (online.join(' ') !== 'SYNC ONLINE SYNC OFFLINE SYNC ONLINE')
             problems.push(`connection toasts: ${online.join(', ')}`);

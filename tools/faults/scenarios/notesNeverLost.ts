@@ -37,7 +37,7 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
       async function start(): Promise<PhoneApp> {
         suite.figures.startsAttempted += 1;
         const started = startPhoneApp({ documents, store });
-        await started.settle();
+        await started.untilQuiet();
         // Each start runs on a clock of its own: keep its marker ids after the earlier ones.
         started.platform.clock.advance(suite.figures.startsAttempted * 10_000_000);
         if (startedCleanly(started)) suite.figures.startsSucceeded += 1;
@@ -79,7 +79,7 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
         await writeSome(app, tracks);
         await sync;
         peer.faults.clear();
-        await app.settle();
+        await app.untilQuiet();
         const problems = await checkAfterRestart('during a sync', app);
         app = await start();
         return problems;
@@ -112,7 +112,7 @@ export function notesNeverLostScenario(suite: FaultSuite): void {
         const own = new FakeStore(Object.fromEntries(store.values));
         suite.figures.startsAttempted += 1;
         const started = startPhoneApp({ documents, store: own });
-        await started.settle();
+        await started.untilQuiet();
         if (startedCleanly(started)) suite.figures.startsSucceeded += 1;
         return {
           started,

@@ -81,7 +81,7 @@ export function pairingChangeScenario(suite: FaultSuite): void {
           } else {
             await started.app.actions.disconnectServer();
           }
-          await started.settle(400, 30000);
+          await started.untilQuiet(400, 30000);
           const contentsA = laptopContents(laptopA.folder);
           const contentsB = laptopContents(laptopB.folder);
           return [

@@ -130,7 +130,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
             const started = startPhoneApp({ documents, store, scheduler });
             const problems: string[] = [];
             try {
-              await started.settle();
+              await started.untilQuiet();
             } catch (failure) {
               problems.push(String(failure));
             }
@@ -160,7 +160,7 @@ export function unreadableStoreScenario(suite: FaultSuite): void {
           documents,
           store: new FakeStore({ [StoreKey.serverUrl]: longAddress }),
         });
-        await started.settle();
+        await started.untilQuiet();
         const problems = startedCleanly(started) ? [] : ['the start did not come up'];
         if (problems.length === 0) suite.figures.startsSucceeded += 1;
         // SAVE runs in a press handler: a throw from it ends the app on Android.

@@ -1,10 +1,11 @@
 import type { FaultSuite } from '../faultSuite';
 import { FullStorageFileSystem } from '../fullStorage';
 import { unreadableKeys } from '../storeAudit';
-import { flush } from '@/testing';
+import { settle } from '@/testing';
 import { entry, SERVER, syncHarness, type SyncHarness } from '@/sync/syncTestKit';
 import { VERSIONS_FOLDER } from '@/core/names';
-import { decodeKeptVersions, StoreKey } from '@/core/persisted';
+import { StoreKey } from '@/core/persisted';
+import { decodeKeptVersions } from '@/core/storedShapes';
 import { FakeStore } from '@/platform/fake';
 
 const CASES = 100;
@@ -19,10 +20,6 @@ const FAULTS: Fault[] = ['none', 'error answer', 'kill', 'full storage'];
 const ERROR_STATUSES = [404, 500, 503];
 /** Changes to the files or the store after the announcement, among which a kill lands. */
 const KILL_STEPS = 8;
-
-async function settleFakes(): Promise<void> {
-  for (let round = 0; round < 80; round += 1) await flush();
-}
 
 /** One run of the app: once armed, its `step`-th change to the files or the store never happens, nor anything after. */
 interface Life {
@@ -122,9 +119,9 @@ async function runCase(suite: FaultSuite, keep: 1 | 3, plan: Overwrite[]): Promi
     kit.platform.clock.advance(runs * 60_000);
     serve(kit);
     kit.app.start();
-    await settleFakes();
+    await settle(80);
     kit.platform.sockets.last?.emit('connect');
-    await settleFakes();
+    await settle(80);
     if (kit.state().playlists.length > 0) suite.figures.startsSucceeded += 1;
     return kit;
   }
@@ -147,7 +144,7 @@ async function runCase(suite: FaultSuite, keep: 1 | 3, plan: Overwrite[]): Promi
     const socket = kit.platform.sockets.last;
     socket?.emit('file:changed', { name: SONG });
     if (step.twice) socket?.emit('file:changed', { name: SONG });
-    await settleFakes();
+    await settle(80);
     noteCached(kit);
     // The laptop and the disk are fine again; a killed app starts anew.
     refuse = null;
@@ -157,7 +154,7 @@ async function runCase(suite: FaultSuite, keep: 1 | 3, plan: Overwrite[]): Promi
       kit = await start();
     } else {
       await kit.actions.syncFiles(SERVER);
-      await settleFakes();
+      await settle(80);
     }
     noteCached(kit);
   }
@@ -166,7 +163,7 @@ async function runCase(suite: FaultSuite, keep: 1 | 3, plan: Overwrite[]): Promi
   kit.app.stop();
   kit = await start();
   await kit.actions.syncFiles(SERVER);
-  await settleFakes();
+  await settle(80);
   noteCached(kit);
 
   const cachedNow = takeOf(disk.files.get(`${kit.exportDir}${SONG}`));

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
-import { TrashButton } from './TrashButton';
+import { TrashButton } from '@/screens/rows/TrashButton';
 import type { CacheEntry } from '@/core/model';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import { useActions, useAppState } from '@/screens/AppProvider';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
 import { SwitchRow } from './SwitchSection';
-import { STORAGE_LIMIT_CHOICES, type StorageLimitChoice } from '@/core/persisted';
+import { STORAGE_LIMIT_CHOICES, type StorageLimitChoice } from '@/core/model';
 import { useActions, useAppState } from '@/screens/AppProvider';
 import { ChoiceGroup } from '@/screens/ChoiceGroup';
 import { colors } from '@/screens/theme';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SettingsSection, settingsText } from './SettingsSection';
-import { TrashButton } from './TrashButton';
+import { TrashButton } from '@/screens/rows/TrashButton';
 import { KEEP_VERSION_CHOICES, type KeepVersionsCount, type KeptVersion } from '@/core/model';
 import { formatBytes, getDisplayTitle } from '@/core/names';
 import { formatBounceTime } from '@/playback/versionChoices';

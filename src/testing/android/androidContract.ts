@@ -645,7 +645,7 @@ export class AndroidDevice {
 }
 
 /** The modules as jest.mock hands them to the bindings, all acting on one device. */
-export function mockedModules(device: AndroidDevice) {
+function mockedModules(device: AndroidDevice) {
   return {
     legacyFileSystem: { __esModule: true, ...device.legacyFileSystem },
     trackPlayer: {
@@ -682,3 +682,8 @@ export function mockedModules(device: AndroidDevice) {
 
 /** The phone of a test file: jest.mock factories can only reach it through this module. */
 export const androidDevice = new AndroidDevice();
+
+/** One module of the phone of a test file, for a jest.mock factory (which reaches it only by a require). */
+export function androidModule(name: keyof ReturnType<typeof mockedModules>) {
+  return mockedModules(androidDevice)[name];
+}
