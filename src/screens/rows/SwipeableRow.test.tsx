@@ -78,6 +78,22 @@ describe('SwipeableRow', () => {
     expect(moved()).toBeUndefined();
   });
 
+  // Hidden backgrounds on every resting row cost the browser a layer each whenever the list paints.
+  it('draws what a throw uncovers only from the grant until it has sprung back', () => {
+    const { row } = drawRow();
+    const uncovered = () => [screen.queryByText('Play Next'), screen.queryByText('Add to Folder')];
+    expect(uncovered()).toEqual([null, null]);
+    const finger = new Finger(row, 200, 300);
+    act(() => {
+      finger.moveTo(216, 300);
+      finger.moveTo(260, 300);
+    });
+    expect(uncovered()).not.toContain(null);
+    act(() => finger.lift());
+    act(() => jest.runAllTimers());
+    expect(uncovered()).toEqual([null, null]);
+  });
+
   it('calls nothing when the gesture is taken away before release', () => {
     const { row, onSwipeRight } = drawRow();
     act(() => {

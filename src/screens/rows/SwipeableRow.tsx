@@ -39,7 +39,8 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
   const [touchStart] = useState(createTouchStart);
   const { dragStarted, attachDragGuard } = useDragGuard();
   // Moved only from the grant until the spring has settled: a resting transform would make every
-  // drawn row a compositing layer of its own, which the browser reworks on every frame.
+  // drawn row a compositing layer of its own, which the browser reworks on every frame. The
+  // backgrounds are drawn for that time only, for the same reason.
   const [isMoving, setMoving] = useState(false);
   // The recogniser is made once; it reaches the latest inputs through this holder.
   const latest = useRef({ item, onSwipeRight, onSwipeLeft, useNativeDriver });
@@ -83,6 +84,24 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
 
   return (
     <View ref={attachDragGuard} style={[styles.container, noTextSelection, style]}>
+      {isMoving && <SwipeBackgrounds offset={offset} />}
+      <Animated.View
+        style={isMoving ? { transform: [{ translateX: offset }] } : null}
+        {...responder.panHandlers}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * What a moving row uncovers. Drawn only while it moves: a resting row's hidden backgrounds are
+ * effect layers of their own, and the browser reworks every one of them whenever the list paints.
+ */
+function SwipeBackgrounds({ offset }: { offset: Animated.Value }) {
+  return (
+    <>
       <Animated.View
         style={[
           styles.background,
@@ -103,13 +122,7 @@ function SwipeableRowView({ item, onSwipeRight, onSwipeLeft, children, style }: 
         <Text style={styles.label}>Add to Folder</Text>
         <Glyph name="folder-open" size={20} color={colors.white} />
       </Animated.View>
-      <Animated.View
-        style={isMoving ? { transform: [{ translateX: offset }] } : null}
-        {...responder.panHandlers}
-      >
-        {children}
-      </Animated.View>
-    </View>
+    </>
   );
 }
 
