@@ -33,6 +33,8 @@ export function toWellFormedText(text: string): string {
 /** The name under which a track's file lies in the export cache. */
 export function getLocalFileName(trackName: string | null | undefined): string {
   if (!trackName) return '';
+  // Most names hold neither character, and looking is many times faster than replacing nothing.
+  if (!trackName.includes('#') && !trackName.includes('?')) return trackName;
   return trackName.replaceAll('#', '_hash_').replaceAll('?', '_query_');
 }
 

@@ -6,15 +6,33 @@ import { decodeCacheIndex } from '@/core/storedShapes';
 import { createStoredMap } from '@/core/storedMap';
 
 /**
+ * One marking of a list against the records, a track at a time, so that a sync marks its list in the
+ * same pass that reads it. Tracks are marked in place: they must be the caller's own, fresh from a
+ * parse, never ones the store holds.
+ */
+export interface RenderMarks {
+  /** Checks one track, already marked against the cache's listing, against its record. */
+  check(track: Track): void;
+  /** Completes the marks once every track of the list was checked, and records the adopted entries. */
+  finish(list: readonly Track[]): void;
+}
+
+/**
  * The laptop's size and mtime of each cached file, as they were when it was downloaded. A name in
  * the cache alone cannot tell an older render from the current one: the DAW may overwrite a bounce
  * with one of the same length while the phone is away.
  */
 export interface CacheIndex {
   /**
+   * Reads the records (once per run), then marks tracks as `markRenders` does: for a pass that checks
+   * each track as it comes.
+   */
+  beginMarking(): Promise<RenderMarks>;
+  /**
    * The list with each cached track whose laptop entry changed since its download marked outdated
    * and not downloaded. A cached file the index has no record of (cached before the index existed)
-   * counts as current, and its entry is recorded from now on.
+   * counts as current, and its entry is recorded from now on. The caller's own tracks are marked in
+   * place (see `RenderMarks`).
    */
   markRenders(list: Track[]): Promise<Track[]>;
   /**
@@ -40,10 +58,18 @@ function stampOf(entry: Track | undefined): CacheStamp | null {
   return isStamped(entry) ? { size: entry.size, mtime: entry.mtime } : null;
 }
 
-function withoutOutdatedMark(track: Track): Track {
-  if (!('isOutdated' in track)) return track;
-  const { isOutdated: _mark, ...rest } = track;
-  return rest;
+/**
+ * The records with the adopted tracks' entries added. A map without a prototype takes a track named
+ * "__proto__" as any other name, and set one by one it costs a fraction of building it from pairs.
+ */
+function withAdopted(
+  map: Record<string, CacheStamp>,
+  adopted: readonly (Track & CacheStamp)[],
+): Record<string, CacheStamp> {
+  const next: Record<string, CacheStamp> = Object.create(null);
+  for (const name of Object.keys(map)) next[name] = map[name];
+  for (const track of adopted) next[track.name] = { size: track.size, mtime: track.mtime };
+  return next;
 }
 
 export function createCacheIndex(ctx: AppContext): CacheIndex {
@@ -59,38 +85,65 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
     },
   });
 
-  return {
-    async markRenders(list) {
-      // Unread (a failed read), every cached file counts as current, as before the index existed.
-      await stored.load();
-      const adopted: [string, CacheStamp][] = [];
-      // A name listed twice cannot tell which entry the cached file is: it counts as current when any
-      // of its entries matches, or every download of one entry would make the other outdated again.
-      // So a mismatch is only a suspect until every entry has been seen.
-      const matchingNames = new Set<string>();
-      const suspects: number[] = [];
-      const marked = list.map((track, at) => {
+  /** Whether the track lists the entry its cached file was recorded with. */
+  function matchesRecord(track: Track): boolean {
+    if (!isStamped(track)) return false;
+    const then = ownValue(stamps, track.name);
+    return then !== undefined && then.size === track.size && then.mtime === track.mtime;
+  }
+
+  /**
+   * A name listed twice cannot tell which entry the cached file is: it counts as current when any of
+   * its entries matches, or every download of one entry would make the other outdated again. So a
+   * mismatch is only a suspect until every entry has been seen.
+   */
+  function markOutdated(list: readonly Track[], suspects: readonly Track[]): void {
+    const suspectNames = new Set(suspects.map((track) => track.name));
+    const vouched = new Set<string>();
+    for (const track of list) {
+      if (suspectNames.has(track.name) && matchesRecord(track)) vouched.add(track.name);
+    }
+    for (const track of suspects) {
+      if (vouched.has(track.name)) continue;
+      track.isDownloaded = false;
+      track.isOutdated = true;
+    }
+  }
+
+  function marking(): RenderMarks {
+    // Tracks, not pairs or stamps, so a first marking of a large cache makes no garbage per file.
+    const adopted: (Track & CacheStamp)[] = [];
+    const suspects: Track[] = [];
+    return {
+      check(track) {
+        if ('isOutdated' in track) delete track.isOutdated;
         // Compared member by member: a stamp object per track would only make garbage.
-        const stamped = isStamped(track);
-        const then = stamped ? ownValue(stamps, track.name) : undefined;
-        if (stamped && then !== undefined && then.size === track.size && then.mtime === track.mtime) {
-          matchingNames.add(track.name);
-        } else if (stamped && track.isDownloaded === true) {
-          if (then === undefined) adopted.push([track.name, { size: track.size, mtime: track.mtime }]);
-          else suspects.push(at);
-        }
-        return withoutOutdatedMark(track);
-      });
-      for (const at of suspects) {
-        const track = list[at];
-        if (!matchingNames.has(track.name)) marked[at] = { ...track, isDownloaded: false, isOutdated: true };
-      }
-      // fromEntries defines own members, so a track named "__proto__" keeps its record; one call over
-      // both lists is several times faster than spreading a large map.
-      if (adopted.length > 0) {
-        void stored.update((map) => Object.fromEntries([...Object.entries(map), ...adopted]));
-      }
-      return marked;
+        if (!isStamped(track) || track.isDownloaded !== true) return;
+        const then = ownValue(stamps, track.name);
+        if (then === undefined) adopted.push(track);
+        else if (then.size !== track.size || then.mtime !== track.mtime) suspects.push(track);
+      },
+      finish(list) {
+        if (suspects.length > 0) markOutdated(list, suspects);
+        if (adopted.length > 0) void stored.update((map) => withAdopted(map, adopted));
+      },
+    };
+  }
+
+  async function beginMarking(): Promise<RenderMarks> {
+    // Unread (a failed read), every cached file counts as current, as before the index existed.
+    await stored.load();
+    return marking();
+  }
+
+  return {
+    beginMarking,
+
+    async markRenders(list) {
+      const marks = await beginMarking();
+      for (const track of list) marks.check(track);
+      marks.finish(list);
+      return list;
     },
 
     recordDownload(name, entry) {

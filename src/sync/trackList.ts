@@ -1,8 +1,8 @@
-import type { CacheIndex } from './cacheIndex';
+import type { CacheIndex, RenderMarks } from './cacheIndex';
 import type { KeptVersions } from './keptVersions';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
-import { keepRemovals, markAgainstListing } from './trackMarks';
+import { keepRemovals, markAgainstListed, markAgainstListing } from './trackMarks';
 import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
@@ -30,11 +30,24 @@ export function createTrackList(
       set({ activeTrack: app.resumedTrackIn(list) ?? list[0] });
   }
 
-  function laptopEntries(body: unknown[]): Track[] {
-    const entries = body.filter(isTrack);
+  /**
+   * The laptop's entries in one pass: elements that are not files with a name left out, each file
+   * marked against the cache's listing and its record. The entries are the sync's own parse, so they
+   * are marked in place.
+   */
+  function markedEntries(body: unknown[], listing: string[], renders: RenderMarks): Track[] {
+    const listed = new Set(listing);
+    const entries: Track[] = [];
+    for (const raw of body) {
+      if (!isTrack(raw)) continue;
+      markAgainstListed(raw, listed, exportDir, log);
+      renders.check(raw);
+      entries.push(raw);
+    }
     if (entries.length < body.length) {
       log.warn('Sync skipped list entries that are not files with a name:', body.length - entries.length);
     }
+    renders.finish(entries);
     return entries;
   }
 
@@ -97,13 +110,12 @@ export function createTrackList(
           log.warn(bodyRefusal.text, bodyRefusal.value);
           return;
         }
-        const entries = laptopEntries(body as unknown[]);
         const shownBefore = get().syncedFiles;
         const listing = await cacheListing();
         if (!isOurs()) return;
-        const marked = await cacheIndex.markRenders(markAgainstListing(entries, listing, exportDir, log));
+        const renders = await cacheIndex.beginMarking();
         if (!isOurs()) return;
-        list = keepRemovals(marked, shownBefore, get().syncedFiles);
+        list = keepRemovals(markedEntries(body as unknown[], listing, renders), shownBefore, get().syncedFiles);
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         // A file that landed before the list named it, or was measured against an earlier entry.

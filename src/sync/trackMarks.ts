@@ -3,9 +3,28 @@ import type { Track } from '@/core/model';
 import type { DeveloperLog } from '@/platform/types';
 
 /**
- * Marks each track against a listing of the export directory: downloaded when the listing holds
- * its local file name exactly. One set of the listed names keeps this linear.
+ * Marks a track against the names listed in the export directory: downloaded when they hold its local
+ * file name exactly. The track is marked in place, so it must be the caller's own (fresh from a parse),
+ * never one the store holds: a copy of every entry was most of a large list's garbage.
  */
+export function markAgainstListed(
+  track: Track,
+  listed: ReadonlySet<string>,
+  exportDir: string,
+  log: DeveloperLog,
+): void {
+  const localFileName = localFileNameOrWarn(log, track.name);
+  if (localFileName === null) {
+    // A localPath member from the laptop must not survive: nothing may point outside the cache.
+    if ('localPath' in track) delete track.localPath;
+    track.isDownloaded = false;
+    return;
+  }
+  track.isDownloaded = listed.has(localFileName);
+  track.localPath = exportDir + localFileName;
+}
+
+/** The caller's own tracks (see `markAgainstListed`), each marked in place against the listing. */
 export function markAgainstListing(
   tracks: Track[],
   listing: string[],
@@ -13,17 +32,8 @@ export function markAgainstListing(
   log: DeveloperLog,
 ): Track[] {
   const listed = new Set(listing);
-  return tracks.map((track) => {
-    const localFileName = localFileNameOrWarn(log, track.name);
-    if (localFileName === null) {
-      // A localPath member from the laptop must not survive: nothing may point outside the cache.
-      const { localPath: _dropped, ...rest } = track;
-      return { ...rest, isDownloaded: false };
-    }
-    const isDownloaded = listed.has(localFileName);
-    // Object.assign copies a parsed entry many times faster than a spread with added members in V8.
-    return Object.assign({}, track, { isDownloaded, localPath: exportDir + localFileName });
-  });
+  for (const track of tracks) markAgainstListed(track, listed, exportDir, log);
+  return tracks;
 }
 
 /** The list with the matching tracks marked as not downloaded; their `localPath` stays. */
@@ -37,6 +47,8 @@ export function unmarkTracks(tracks: Track[], isGone: (track: Track) => boolean)
  * as cached from a listing read before the removal.
  */
 export function keepRemovals(marked: Track[], before: Track[], now: Track[]): Track[] {
+  // Every change of the list assigns a new one: the same list means nothing was unmarked.
+  if (now === before) return marked;
   const wasDownloaded = new Set(before.filter((track) => track.isDownloaded).map((track) => track.name));
   const removed = new Set(
     now.filter((track) => !track.isDownloaded && wasDownloaded.has(track.name)).map((track) => track.name),
