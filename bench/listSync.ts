@@ -15,12 +15,6 @@ import { spreadOf } from './stats';
 const FIGURE = 'list sync';
 /** 50k tracks within 60 times the time of 1k: linear, with a fifth to spare. */
 const GROWTH_PER_SIZE_FACTOR = 1.2;
-/**
- * Syncs run, untimed, before the repetitions of each size. A process that has just started runs the
- * sync's code cold, which an app that has synced before does not; the floor is native code and
- * needs none.
- */
-const WARM_UP_SYNCS = 10;
 
 function sizeLabel(count: number): string {
   return count >= 1000 ? `${count / 1000}k tracks` : `${count} tracks`;
@@ -37,8 +31,12 @@ async function measureSize(count: number, options: RunOptions, scratch: Scratch)
   const peer = await startLaptopPeer({ folder: laptopFolder, port: 0, host: '127.0.0.1' });
   try {
     const answer = await prefetch(fileListUrl(peer.url), LAPTOP_HEADERS);
-    /** One sync of a new app, as each repetition times it; the list it assigned is checked whole. */
-    const timedSync = async (): Promise<number> => {
+    const times = await measurePairs(options.repetitions, async () => {
+      const floorStarted = performance.now();
+      JSON.parse(answer.body);
+      await fs.readdir(exportDir);
+      const floor = performance.now() - floorStarted;
+
       const platform = {
         ...fakePlatform(),
         files: createNodeFileSystem(documents),
@@ -56,15 +54,7 @@ async function measureSize(count: number, options: RunOptions, scratch: Scratch)
           `list sync of ${count}: the app did not mark the whole list (${list.length} entries)`,
         );
       }
-      return elapsed;
-    };
-    for (let warmUp = 0; warmUp < (options.quick ? 0 : WARM_UP_SYNCS); warmUp += 1) await timedSync();
-    const times = await measurePairs(options.repetitions, async () => {
-      const floorStarted = performance.now();
-      JSON.parse(answer.body);
-      await fs.readdir(exportDir);
-      const floor = performance.now() - floorStarted;
-      return { floor, app: await timedSync() };
+      return { floor, app: elapsed };
     });
     return { times, transferMs: answer.transferMs };
   } finally {

@@ -64,6 +64,32 @@ describe('syncFiles', () => {
     );
   });
 
+  it('marks only the answer it parsed: the tracks of the lists shown before stay as they were', async () => {
+    const h = syncHarness();
+    const cachedA = `${h.exportDir}a.wav`;
+    h.platform.files.addFile(cachedA, 'x');
+    h.platform.store.values.set(StoreKey.syncedFiles, JSON.stringify([entry('a.wav'), entry('b.wav')]));
+    await h.actions.loadLocalFilesOnStartup();
+    const started = h.state().syncedFiles;
+    const startedText = JSON.stringify(started);
+    h.platform.files.addFile(`${h.exportDir}b.wav`, 'x');
+    h.serveList([entry('a.wav'), entry('b.wav')]);
+    await h.actions.syncFiles(SERVER);
+    const synced = h.state().syncedFiles;
+    const syncedText = JSON.stringify(synced);
+    h.platform.files.files.delete(cachedA);
+
+    await h.actions.syncFiles(SERVER);
+
+    const marks = (list: typeof started) => list.map((track) => track.isDownloaded);
+    expect([marks(started), marks(synced), marks(h.state().syncedFiles)]).toEqual([
+      [true, false],
+      [true, true],
+      [false, true],
+    ]);
+    expect([JSON.stringify(started), JSON.stringify(synced)]).toEqual([startedText, syncedText]);
+  });
+
   it('keeps the active track record even when the laptop no longer lists it', async () => {
     const h = syncHarness();
     const playing = entry('gone.wav');
