@@ -115,7 +115,11 @@ export function createTrackList(
         if (!isOurs()) return;
         const renders = await cacheIndex.beginMarking();
         if (!isOurs()) return;
-        list = keepRemovals(markedEntries(body as unknown[], listing, renders), shownBefore, get().syncedFiles);
+        list = keepRemovals(
+          markedEntries(body as unknown[], listing, renders),
+          shownBefore,
+          get().syncedFiles,
+        );
         syncedListsAssigned += 1;
         set({ syncedFiles: list });
         // A file that landed before the list named it, or was measured against an earlier entry.
