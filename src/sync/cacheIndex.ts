@@ -72,24 +72,45 @@ function withAdopted(
   return next;
 }
 
-export function createCacheIndex(ctx: AppContext): CacheIndex {
-  let stamps: Record<string, CacheStamp> = {};
-  const stored = createStoredMap({
-    store: ctx.platform.store,
-    log: ctx.log,
-    key: StoreKey.cacheIndex,
-    decode: decodeCacheIndex,
-    current: () => stamps,
-    replace: (map) => {
-      stamps = map;
-    },
-  });
+/** Whether the track lists the entry its cached file was recorded with. */
+function matchesRecord(stamps: Record<string, CacheStamp>, track: Track): boolean {
+  if (!isStamped(track)) return false;
+  const then = ownValue(stamps, track.name);
+  return then !== undefined && then.size === track.size && then.mtime === track.mtime;
+}
 
-  /** Whether the track lists the entry its cached file was recorded with. */
-  function matchesRecord(track: Track): boolean {
-    if (!isStamped(track)) return false;
-    const then = ownValue(stamps, track.name);
-    return then !== undefined && then.size === track.size && then.mtime === track.mtime;
+/** The index's records in memory, replaced whole by each change. */
+interface Records {
+  map: Record<string, CacheStamp>;
+}
+
+/**
+ * One marking against the records as they are when each track is checked. A class, not a closure per
+ * marking: the pass that calls `check` for each of 50k tracks then always calls the same function,
+ * which the JIT keeps inlined from one sync to the next.
+ */
+class RenderMarking implements RenderMarks {
+  // Tracks, not pairs or stamps, so a first marking of a large cache makes no garbage per file.
+  private readonly adopted: (Track & CacheStamp)[] = [];
+  private readonly suspects: Track[] = [];
+
+  constructor(
+    private readonly records: Records,
+    private readonly adopt: (adopted: readonly (Track & CacheStamp)[]) => void,
+  ) {}
+
+  check(track: Track): void {
+    if ('isOutdated' in track) delete track.isOutdated;
+    // Compared member by member: a stamp object per track would only make garbage.
+    if (!isStamped(track) || track.isDownloaded !== true) return;
+    const then = ownValue(this.records.map, track.name);
+    if (then === undefined) this.adopted.push(track);
+    else if (then.size !== track.size || then.mtime !== track.mtime) this.suspects.push(track);
+  }
+
+  finish(list: readonly Track[]): void {
+    if (this.suspects.length > 0) this.markOutdated(list);
+    if (this.adopted.length > 0) this.adopt(this.adopted);
   }
 
   /**
@@ -97,43 +118,41 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
    * its entries matches, or every download of one entry would make the other outdated again. So a
    * mismatch is only a suspect until every entry has been seen.
    */
-  function markOutdated(list: readonly Track[], suspects: readonly Track[]): void {
-    const suspectNames = new Set(suspects.map((track) => track.name));
+  private markOutdated(list: readonly Track[]): void {
+    const suspectNames = new Set(this.suspects.map((track) => track.name));
     const vouched = new Set<string>();
     for (const track of list) {
-      if (suspectNames.has(track.name) && matchesRecord(track)) vouched.add(track.name);
+      if (suspectNames.has(track.name) && matchesRecord(this.records.map, track)) vouched.add(track.name);
     }
-    for (const track of suspects) {
+    for (const track of this.suspects) {
       if (vouched.has(track.name)) continue;
       track.isDownloaded = false;
       track.isOutdated = true;
     }
   }
+}
 
-  function marking(): RenderMarks {
-    // Tracks, not pairs or stamps, so a first marking of a large cache makes no garbage per file.
-    const adopted: (Track & CacheStamp)[] = [];
-    const suspects: Track[] = [];
-    return {
-      check(track) {
-        if ('isOutdated' in track) delete track.isOutdated;
-        // Compared member by member: a stamp object per track would only make garbage.
-        if (!isStamped(track) || track.isDownloaded !== true) return;
-        const then = ownValue(stamps, track.name);
-        if (then === undefined) adopted.push(track);
-        else if (then.size !== track.size || then.mtime !== track.mtime) suspects.push(track);
-      },
-      finish(list) {
-        if (suspects.length > 0) markOutdated(list, suspects);
-        if (adopted.length > 0) void stored.update((map) => withAdopted(map, adopted));
-      },
-    };
+export function createCacheIndex(ctx: AppContext): CacheIndex {
+  const records: Records = { map: {} };
+  const stored = createStoredMap({
+    store: ctx.platform.store,
+    log: ctx.log,
+    key: StoreKey.cacheIndex,
+    decode: decodeCacheIndex,
+    current: () => records.map,
+    replace: (map) => {
+      records.map = map;
+    },
+  });
+
+  function adopt(adopted: readonly (Track & CacheStamp)[]): void {
+    void stored.update((map) => withAdopted(map, adopted));
   }
 
   async function beginMarking(): Promise<RenderMarks> {
     // Unread (a failed read), every cached file counts as current, as before the index existed.
     await stored.load();
-    return marking();
+    return new RenderMarking(records, adopt);
   }
 
   return {
@@ -149,11 +168,11 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
       if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
-      else if (ownValue(stamps, name) !== undefined) {
+      else if (ownValue(records.map, name) !== undefined) {
         void stored.update(({ [name]: _gone, ...rest }) => rest);
       }
     },
 
-    stampOf: (name) => ownValue(stamps, name),
+    stampOf: (name) => ownValue(records.map, name),
   };
 }

@@ -2,13 +2,13 @@ import type { CacheIndex, RenderMarks } from './cacheIndex';
 import type { KeptVersions } from './keptVersions';
 import type { Downloads } from './downloads';
 import { checkListBody, checkListHead, fileListUrl, LAPTOP_HEADERS, streamPathFor } from './protocol';
-import { keepRemovals, markAgainstListed, markAgainstListing } from './trackMarks';
+import { keepRemovals, markAgainstListing, markListEntries } from './trackMarks';
 import type { Actions, SyncActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
 import type { Track } from '@/core/model';
 import { getDisplayName } from '@/core/names';
 import { readJson, StoreKey, valueOrWarn, writeJson } from '@/core/persisted';
-import { decodeTrackList, isTrack } from '@/core/storedShapes';
+import { decodeTrackList } from '@/core/storedShapes';
 
 export type TrackListActions = Pick<SyncActions, 'syncFiles' | 'loadLocalFilesOnStartup'>;
 
@@ -36,14 +36,7 @@ export function createTrackList(
    * are marked in place.
    */
   function markedEntries(body: unknown[], listing: string[], renders: RenderMarks): Track[] {
-    const listed = new Set(listing);
-    const entries: Track[] = [];
-    for (const raw of body) {
-      if (!isTrack(raw)) continue;
-      markAgainstListed(raw, listed, exportDir, log);
-      renders.check(raw);
-      entries.push(raw);
-    }
+    const entries = markListEntries(body, listing, exportDir, log, renders);
     if (entries.length < body.length) {
       log.warn('Sync skipped list entries that are not files with a name:', body.length - entries.length);
     }

@@ -1,5 +1,7 @@
+import type { RenderMarks } from './cacheIndex';
 import { localFileNameOrWarn } from './cacheNames';
 import type { Track } from '@/core/model';
+import { isTrack } from '@/core/storedShapes';
 import type { DeveloperLog } from '@/platform/types';
 
 /**
@@ -34,6 +36,30 @@ export function markAgainstListing(
   const listed = new Set(listing);
   for (const track of tracks) markAgainstListed(track, listed, exportDir, log);
   return tracks;
+}
+
+/**
+ * The files among the elements of a list answer, in one pass: each marked against the listing and
+ * checked by the cache index's marking. The elements are the caller's own parse (see
+ * `markAgainstListed`). A function of the module, not of each app: every test and every bench
+ * repetition builds a new app, and the JIT's knowledge of a loop made per app starts over with it.
+ */
+export function markListEntries(
+  body: readonly unknown[],
+  listing: string[],
+  exportDir: string,
+  log: DeveloperLog,
+  renders: Pick<RenderMarks, 'check'>,
+): Track[] {
+  const listed = new Set(listing);
+  const entries: Track[] = [];
+  for (const raw of body) {
+    if (!isTrack(raw)) continue;
+    markAgainstListed(raw, listed, exportDir, log);
+    renders.check(raw);
+    entries.push(raw);
+  }
+  return entries;
 }
 
 /** The list with the matching tracks marked as not downloaded; their `localPath` stays. */
