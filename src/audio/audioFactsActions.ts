@@ -1,4 +1,4 @@
-import type { FileFacts } from '@/core/model';
+import type { FileFacts, Track } from '@/core/model';
 
 import { createAiffToWav } from './aiffToWav';
 import { FACTS_VERSION, type Measurement } from './audioFacts';
@@ -125,8 +125,22 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     return ended;
   }
 
+  // The listed entries by name, rebuilt when a sync replaces the list: each turn looks its name up
+  // twice, which a search of the list would make quadratic in a large library.
+  let listed: { list: Track[]; byName: Map<string, Track> } | null = null;
+  function listedTrack(name: string): Track | undefined {
+    const list = get().syncedFiles;
+    if (listed?.list !== list) {
+      const byName = new Map<string, Track>();
+      // The first entry of a name, as a search from the start would find.
+      for (const track of list) if (!byName.has(track.name)) byName.set(track.name, track);
+      listed = { list, byName };
+    }
+    return listed.byName.get(name);
+  }
+
   async function cachedFileOf(name: string): Promise<CachedFile | null> {
-    const track = get().syncedFiles.find((entry) => entry.name === name);
+    const track = listedTrack(name);
     if (!track?.isDownloaded || !track.localPath) return null;
     const info = await platform.files.getInfo(track.localPath);
     if (!info.exists || info.size === undefined) return null;

@@ -123,17 +123,18 @@ export class LoudnessMeter {
 
   /** Runs both filters over a segment of one channel and answers the sum of the squared output. */
   private filterSegment(channel: number, input: Float32Array, start: number, end: number): number {
-    const [s, h] = this.filters;
+    // The coefficients as plain numbers: the loop reads them faster than from the objects.
+    const [{ b0, b1, b2, a1, a2 }, { a1: c1, a2: c2 }] = this.filters;
     const st = this.state[channel];
     let [x1, x2, y1, y2, z1, z2] = st;
     let sum = 0;
     for (let i = start; i < end; i += 1) {
       const x = input[i];
-      const y = s.b0 * x + s.b1 * x1 + s.b2 * x2 - s.a1 * y1 - s.a2 * y2;
+      const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
       x2 = x1;
       x1 = x;
       // The high-pass reads the shelf's last outputs as its input history before they move on.
-      const z = y - 2 * y1 + y2 - h.a1 * z1 - h.a2 * z2;
+      const z = y - 2 * y1 + y2 - c1 * z1 - c2 * z2;
       y2 = y1;
       y1 = y;
       z2 = z1;

@@ -112,14 +112,22 @@ export async function measureAudio(source: ByteSource, options: MeasureOptions):
   const decode = createFrameDecoder(layout);
   const channelData = Array.from({ length: layout.channels }, () => new Float32Array(framesPerChunk));
   const meters = new Meters(layout.sampleRate, layout.channels, layout.frameCount);
-  for (let done = 0; done < layout.frameCount;) {
+  const readFrom = (done: number) => {
     const frames = Math.min(framesPerChunk, layout.frameCount - done);
-    const bytes = await source.read(
-      layout.dataOffset + done * layout.bytesPerFrame,
-      frames * layout.bytesPerFrame,
-    );
+    const bytes = source.read(layout.dataOffset + done * layout.bytesPerFrame, frames * layout.bytesPerFrame);
+    // Its failure is met where it is awaited; until then it must not count as unhandled.
+    bytes.catch(() => undefined);
+    return { frames, bytes };
+  };
+  let next = readFrom(0);
+  for (let done = 0; done < layout.frameCount;) {
+    const { frames } = next;
+    const bytes = await next.bytes;
     if (bytes.length < frames * layout.bytesPerFrame)
       return { kind: 'unknown', reason: 'the file ended early' };
+    // The next chunk is read while this one is measured: one read at a time still, but not one wait
+    // for the file after another measuring.
+    if (done + frames < layout.frameCount) next = readFrom(done + frames);
     decode(bytes, frames, channelData);
     meters.add(channelData, frames);
     done += frames;

@@ -21,10 +21,11 @@ const HISTORY = TAPS - 1;
 
 const half = (phase: readonly number[], sign: 1 | -1) =>
   Float64Array.from({ length: TAPS / 2 }, (_, j) => phase[j] + sign * phase[TAPS - 1 - j]);
-const EVEN_A = half(PHASES[0], 1);
-const ODD_A = half(PHASES[0], -1);
-const EVEN_B = half(PHASES[1], 1);
-const ODD_B = half(PHASES[1], -1);
+// As plain numbers: the filter's loop reads them faster than from arrays.
+const [EA0, EA1, EA2, EA3, EA4, EA5] = half(PHASES[0], 1);
+const [OA0, OA1, OA2, OA3, OA4, OA5] = half(PHASES[0], -1);
+const [EB0, EB1, EB2, EB3, EB4, EB5] = half(PHASES[1], 1);
+const [OB0, OB1, OB2, OB3, OB4, OB5] = half(PHASES[1], -1);
 
 /**
  * No interpolated value exceeds this times the largest sample magnitude among the 12 it is made of (the
@@ -107,14 +108,10 @@ export class TruePeakMeter {
       const s5 = x[n - 5] + x[n - 6];
       const d5 = x[n - 5] - x[n - 6];
       // A phase and its mirror are (even ± odd) / 2, so the larger magnitude of the two is (|even| + |odd|) / 2.
-      const evenA =
-        EVEN_A[0] * s0 + EVEN_A[1] * s1 + EVEN_A[2] * s2 + EVEN_A[3] * s3 + EVEN_A[4] * s4 + EVEN_A[5] * s5;
-      const oddA =
-        ODD_A[0] * d0 + ODD_A[1] * d1 + ODD_A[2] * d2 + ODD_A[3] * d3 + ODD_A[4] * d4 + ODD_A[5] * d5;
-      const evenB =
-        EVEN_B[0] * s0 + EVEN_B[1] * s1 + EVEN_B[2] * s2 + EVEN_B[3] * s3 + EVEN_B[4] * s4 + EVEN_B[5] * s5;
-      const oddB =
-        ODD_B[0] * d0 + ODD_B[1] * d1 + ODD_B[2] * d2 + ODD_B[3] * d3 + ODD_B[4] * d4 + ODD_B[5] * d5;
+      const evenA = EA0 * s0 + EA1 * s1 + EA2 * s2 + EA3 * s3 + EA4 * s4 + EA5 * s5;
+      const oddA = OA0 * d0 + OA1 * d1 + OA2 * d2 + OA3 * d3 + OA4 * d4 + OA5 * d5;
+      const evenB = EB0 * s0 + EB1 * s1 + EB2 * s2 + EB3 * s3 + EB4 * s4 + EB5 * s5;
+      const oddB = OB0 * d0 + OB1 * d1 + OB2 * d2 + OB3 * d3 + OB4 * d4 + OB5 * d5;
       const a = (Math.abs(evenA) + Math.abs(oddA)) / 2;
       const b = (Math.abs(evenB) + Math.abs(oddB)) / 2;
       if (a > highest) highest = a;
