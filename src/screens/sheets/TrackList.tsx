@@ -22,10 +22,10 @@ import { TrackRow, type RightIconType } from '@/screens/rows/TrackRow';
 export const TRACK_ENTRY_LENGTH = 80;
 
 /**
- * Rows drawn at once when the list is first drawn and after each new search: more than a phone's
- * screenful, so that the list adds none before that frame; the rest of its window follows in batches.
+ * Rows a new search is drawn with at once: more than a phone's screenful, so that the list adds none
+ * before that frame; the rest of its window follows in batches.
  */
-const FIRST_ROWS = 12;
+const SEARCH_FIRST_ROWS = 12;
 
 interface TrackListProps {
   tracks: Track[];
@@ -68,7 +68,7 @@ export function TrackList({
         offset: TRACK_ENTRY_LENGTH * index,
         index,
       })}
-      initialNumToRender={FIRST_ROWS}
+      initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={10}
       removeClippedSubviews
@@ -112,7 +112,7 @@ function useDrawnFromTop(
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setDrawnFor(topOn);
   }, [isNew, topOn, listRef]);
-  return isNew ? tracks.slice(0, FIRST_ROWS) : tracks;
+  return isNew ? tracks.slice(0, SEARCH_FIRST_ROWS) : tracks;
 }
 
 function rowDuration(durationMs: number | null | undefined): string | undefined {
