@@ -91,6 +91,29 @@ export function framesResult(
   };
 }
 
+/**
+ * A row that counts events per repetition beside a floor counted in the same run: each repetition's
+ * count less its own floor's is set against `limit`, and the median repetition decides. The app's
+ * own counts are shown; the floor's belong in the note.
+ */
+export function countBeyondFloorResult(
+  base: Pick<FigureResult, 'figure' | 'size' | 'goal' | 'note'>,
+  counts: PairedTimes,
+  limit: number,
+  judge: boolean,
+  unit: CountUnit,
+): FigureResult {
+  const beyond = counts.app.map((count, index) => count - counts.floor[index]);
+  return {
+    ...base,
+    unit,
+    app: spreadOf(counts.app),
+    floor: null,
+    ratio: null,
+    met: judge ? spreadOf(beyond).median <= limit : null,
+  };
+}
+
 /** A row that counts events per repetition, judged in absolute terms: the median must be within `limit`. */
 export function countResult(
   base: Pick<FigureResult, 'figure' | 'size' | 'goal' | 'note'>,

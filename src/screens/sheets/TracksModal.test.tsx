@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { filterTracks } from './libraryViews';
 import { setState, trackNamed } from './sheetTestKit';
@@ -114,6 +115,24 @@ describe('TracksModal', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(openTab).toHaveBeenCalledWith('home');
+  });
+});
+
+describe('searching', () => {
+  it('keeps one list, shows each new search from its top, and leaves the place alone when a sync lands', () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const { app } = openTracks();
+    const list = screen.getByTestId('track-list');
+
+    fireEvent.changeText(screen.getByLabelText('Search tracks'), 'wav');
+    expect(screen.getByTestId('track-list')).toBe(list);
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+
+    scrollToOffset.mockClear();
+    setState(app, { syncedFiles: [...library, trackNamed('kick two.wav')] });
+    expect(screen.getByRole('button', { name: 'kick two' })).toBeTruthy();
+    expect(screen.getByTestId('track-list')).toBe(list);
+    expect(scrollToOffset).not.toHaveBeenCalled();
   });
 });
 

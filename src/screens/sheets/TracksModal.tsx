@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { EmptyState } from './EmptyState';
 import { filterTracks } from './libraryViews';
@@ -9,21 +9,40 @@ import { TrackList } from './TrackList';
 import type { Track } from '@/core/model';
 import { withArrivingExports } from '@/core/selectors';
 import { useActions, useAppState } from '@/screens/AppProvider';
+import { useDeferredPastFrame } from '@/screens/deferredPastFrame';
 import { SlideInOverlay } from '@/screens/overlays/SlideInOverlay';
 
 /** The Tracks sheet: every synced track, searchable. */
 export function TracksModal({ zIndex }: { zIndex?: number }) {
-  const actions = useActions();
-  const { openTab, playInContext, openActionMenu, setSearchQuery } = actions;
+  const { openTab } = useActions();
   const visible = useAppState((state) => state.showTracksModal);
+  const presentation = useTabSheetPresentation();
+  const layer = useTabSheetZIndex('tracks', zIndex);
+  // The query is read by the field and the list alone, so that a key redraws neither the sheet nor its header.
+  return (
+    <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
+      <SheetHeader title="Tracks" onBack={() => openTab('home')} />
+      <TrackSearch />
+      <SearchedTracks />
+    </SlideInOverlay>
+  );
+}
+
+function TrackSearch() {
+  const { setSearchQuery } = useActions();
+  const searchQuery = useAppState((state) => state.searchQuery);
+  return <SearchField value={searchQuery} onChangeText={setSearchQuery} />;
+}
+
+/** The synced tracks that match the query, in one list that stays mounted across searches. */
+function SearchedTracks() {
+  const { playInContext, openActionMenu } = useActions();
   const syncedFiles = useAppState((state) => state.syncedFiles);
   const arriving = useAppState((state) => state.arrivingExports);
   const searchQuery = useAppState((state) => state.searchQuery);
   // The field echoes each key at once; the list follows the query it last had time for, so that
   // quick typing neither waits for the list nor redraws it for every key.
-  const listedQuery = useDeferredValue(searchQuery);
-  const presentation = useTabSheetPresentation();
-  const layer = useTabSheetZIndex('tracks', zIndex);
+  const listedQuery = useDeferredPastFrame(searchQuery);
 
   const playFromWholeList = useCallback(
     (track: Track) => void playInContext(track, { type: 'all' }),
@@ -31,11 +50,10 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
   );
 
   // The same element while only the field changes, so that React leaves the list alone.
-  const list = useMemo(
+  return useMemo(
     () => (
-      // Each search is a new list drawn lazily from its top, not a redraw of every row drawn before.
       <TrackList
-        key={listedQuery}
+        topOn={listedQuery}
         tracks={filterTracks(withArrivingExports(syncedFiles, arriving), listedQuery)}
         rightIconType="ellipsis"
         onPressTrack={playFromWholeList}
@@ -44,13 +62,5 @@ export function TracksModal({ zIndex }: { zIndex?: number }) {
       />
     ),
     [listedQuery, syncedFiles, arriving, playFromWholeList, openActionMenu],
-  );
-
-  return (
-    <SlideInOverlay visible={visible} zIndex={layer} {...presentation}>
-      <SheetHeader title="Tracks" onBack={() => openTab('home')} />
-      <SearchField value={searchQuery} onChangeText={setSearchQuery} />
-      {list}
-    </SlideInOverlay>
   );
 }
