@@ -51,7 +51,6 @@ export function TrackList({
   const downloadProgress = useAppState((state) => state.downloadProgress);
   const activeName = useAppState((state) => state.activeTrack?.name);
   const trackNotes = useAppState((state) => state.trackNotes);
-  const audioFacts = useAppState((state) => state.audioFacts);
   const floatingHeight = useFloatingHeight();
   const listRef = useRef<FlatList<Track>>(null);
   const data = useDrawnFromTop(tracks, topOn, listRef);
@@ -78,7 +77,6 @@ export function TrackList({
           track={item}
           isActive={item.name === activeName}
           hasNote={hasNote(trackNotes, item.name)}
-          durationText={rowDuration(factsFor(audioFacts, item)?.durationMs)}
           downloadPercent={downloadProgress[item.name]}
           unplayable={!canPlayFormat(item.name)}
           rightIconType={rightIconType}
@@ -123,7 +121,6 @@ interface TrackListEntryProps {
   track: Track;
   isActive: boolean;
   hasNote: boolean;
-  durationText: string | undefined;
   downloadPercent: number | null | undefined;
   unplayable: boolean;
   rightIconType: RightIconType;
@@ -138,7 +135,6 @@ const TrackListEntry = memo(function TrackListEntry({
   track,
   isActive,
   hasNote: trackHasNote,
-  durationText: duration,
   downloadPercent,
   unplayable,
   rightIconType,
@@ -147,6 +143,8 @@ const TrackListEntry = memo(function TrackListEntry({
   onSwipeRight,
   onSwipeLeft,
 }: TrackListEntryProps) {
+  // Each row reads its own duration, so facts landing for one file redraw that row, not the list.
+  const duration = useAppState((state) => rowDuration(factsFor(state.audioFacts, track)?.durationMs));
   const onPress = useCallback(() => onPressTrack(track), [onPressTrack, track]);
   const onRightPress = useCallback(() => onRightIconPress(track), [onRightIconPress, track]);
   return (
