@@ -16,6 +16,9 @@ const library = [
   trackNamed('Outro.MP3'),
 ];
 
+// The list batches its cells on a 50-ms timer; a real one could fire between a test's last act and its unmount.
+beforeEach(() => jest.useFakeTimers());
+
 describe('filterTracks', () => {
   it.each([
     ['', ['kick loop.wav', 'Vocal Take 3.mp3', 'bass  mix.wav', 'Outro.MP3']],
