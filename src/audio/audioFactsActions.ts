@@ -126,15 +126,21 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
   }
 
   // The listed entries by name, rebuilt when a sync replaces the list: each turn looks its name up
-  // twice, which a search of the list would make quadratic in a large library.
-  let listed: { list: Track[]; byName: Map<string, Track> } | null = null;
+  // twice, which a search of the list would make quadratic in a large library. A new list's first
+  // look-up searches it instead: the first turn starts inside the sync that assigned the list, which
+  // need not wait for an index of every name.
+  let listed: { list: Track[]; byName: Map<string, Track> | null } | null = null;
   function listedTrack(name: string): Track | undefined {
     const list = get().syncedFiles;
     if (listed?.list !== list) {
+      listed = { list, byName: null };
+      return list.find((track) => track.name === name);
+    }
+    if (listed.byName === null) {
       const byName = new Map<string, Track>();
       // The first entry of a name, as a search from the start would find.
       for (const track of list) if (!byName.has(track.name)) byName.set(track.name, track);
-      listed = { list, byName };
+      listed.byName = byName;
     }
     return listed.byName.get(name);
   }
