@@ -7,6 +7,9 @@ import type { TimelineNote } from '@/core/model';
 import type { AppState } from '@/core/state';
 import { renderInApp } from '@/screens/renderInAppTestKit';
 
+// The sheet's playhead is polled on a timer; a real tick could land between a test's last act and its unmount.
+beforeEach(() => jest.useFakeTimers());
+
 const verse = trackNamed('Verse Idea.wav');
 const other = trackNamed('Other.wav');
 const markers: TimelineNote[] = [
