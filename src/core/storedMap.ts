@@ -1,27 +1,36 @@
-import { readJson, writeJson, type Decoder, type StoredRead, type StoreKeyName } from './persisted';
+import { readJson, type Decoder, type StoredRead, type StoreKeyName } from './persisted';
 import { createSerialQueue } from './serialQueue';
 import type { DeveloperLog, KeyValueStore } from '@/platform/types';
 
-/** A change of a stored map, given the map it applies to; it must not edit that map. */
-export type MapChange<T> = (map: Record<string, T>) => Record<string, T>;
+/** A change of a stored collection, given the one it applies to; it must not edit that one. */
+export type CollectionChange<C> = (collection: C) => C;
 
-/** A map stored whole under one key and changed a little at a time. */
-export interface StoredMap<T> {
+/** A change of a stored map, given the map it applies to; it must not edit that map. */
+export type MapChange<T> = CollectionChange<Record<string, T>>;
+
+/** A collection stored whole under one key and changed a little at a time. */
+export interface StoredCollection<C> {
   /**
-   * Reads the stored map, unless it was read already, and applies to it the changes made in this
-   * run meanwhile. True once the map has been read.
+   * Reads the stored collection, unless it was read already, and applies to it the changes made in
+   * this run meanwhile. True once it has been read.
    */
   load(): Promise<boolean>;
-  /** A read failed or is under way, so the map in memory may lack what is stored. */
+  /** A read failed or is under way, so the collection in memory may lack what is stored. */
   awaitsRead(): boolean;
-  /** Applies the change in memory at once, then writes the map; true when the store holds it. */
-  update(change: MapChange<T>): Promise<boolean>;
+  /** Applies the change in memory at once, then writes the collection; true when the store holds it. */
+  update(change: CollectionChange<C>): Promise<boolean>;
 }
 
-export interface StoredMapOptions<T> {
+/** A map stored whole under one key and changed a little at a time. */
+export type StoredMap<T> = StoredCollection<Record<string, T>>;
+
+interface StoredKeyOptions {
   store: KeyValueStore;
   log: DeveloperLog;
   key: StoreKeyName;
+}
+
+export interface StoredMapOptions<T> extends StoredKeyOptions {
   decode: Decoder<Record<string, T>>;
   /** The map in memory as it is now. */
   current(): Record<string, T>;
@@ -30,17 +39,30 @@ export interface StoredMapOptions<T> {
   onRead?(read: StoredRead<Record<string, T>>): void;
 }
 
+export interface StoredCollectionOptions<C> extends StoredKeyOptions {
+  decode: Decoder<C>;
+  /** The collection in memory as it is now. */
+  current(): C;
+  replace(collection: C): void;
+  /** Told of every completed read, for the key's own log lines. */
+  onRead?(read: StoredRead<C>): void;
+  /** What nothing stored under the key reads as. */
+  empty(): C;
+  /** The stored text of the collection. */
+  encode(collection: C): string;
+}
+
 /**
- * Until the stored map has been read, writing the map in memory would replace everything stored
- * under the key: changes are kept in memory, and the next write reads the store first and applies
- * them to what it finds, so the newer change wins and nothing else is lost.
+ * Until the stored collection has been read, writing the one in memory would replace everything
+ * stored under the key: changes are kept in memory, and the next write reads the store first and
+ * applies them to what it finds, so the newer change wins and nothing else is lost.
  */
-export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
-  const { store, log, key, decode, current, replace } = options;
+export function createStoredCollection<C>(options: StoredCollectionOptions<C>): StoredCollection<C> {
+  const { store, log, key, decode, current, replace, empty, encode } = options;
   let isRead = false;
-  // An app that never asked for the stored map (not started) keeps to the map in memory.
+  // An app that never asked for the stored collection (not started) keeps to the one in memory.
   let readAsked = false;
-  let unapplied: MapChange<T>[] = [];
+  let unapplied: CollectionChange<C>[] = [];
   // One write at a time, each after the read it may need.
   const writes = createSerialQueue();
 
@@ -52,9 +74,9 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
     if (isRead) return true;
     if (read.kind === 'failed') return false;
     if (read.kind === 'wrongKind') log.warn('Ignored a stored value of the wrong kind under', key);
-    const stored = read.kind === 'value' ? read.value : {};
+    const stored = read.kind === 'value' ? read.value : empty();
     isRead = true;
-    replace(unapplied.reduce((map, change) => change(map), stored));
+    replace(unapplied.reduce((collection, change) => change(collection), stored));
     unapplied = [];
     return true;
   }
@@ -65,7 +87,7 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
       return false;
     }
     try {
-      await writeJson(store, key, current());
+      await store.set(key, encode(current()));
       return true;
     } catch {
       return false;
@@ -81,4 +103,13 @@ export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
       return writes.run(write);
     },
   };
+}
+
+/** A stored collection that is a plain map, stored as its JSON. */
+export function createStoredMap<T>(options: StoredMapOptions<T>): StoredMap<T> {
+  return createStoredCollection<Record<string, T>>({
+    ...options,
+    empty: () => ({}),
+    encode: (map) => JSON.stringify(map),
+  });
 }

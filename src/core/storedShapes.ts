@@ -147,12 +147,16 @@ function isCacheStamp(raw: unknown): raw is CacheStamp {
   return isRecord(raw) && typeof raw.size === 'number' && typeof raw.mtime === 'number';
 }
 
-/** The stored cache index; members that are not a size and an mtime are left out. */
-export const decodeCacheIndex: Decoder<Record<string, CacheStamp>> = (raw) => {
+/**
+ * The stored cache index as a Map, which holds any track name as a key (no prototype to collide
+ * with) and, unlike an object of 50k members, is cheap to copy and to look up; members that are
+ * not a size and an mtime are left out.
+ */
+export const decodeCacheIndex: Decoder<Map<string, CacheStamp>> = (raw) => {
   if (!isRecord(raw)) return undefined;
-  return Object.fromEntries(
-    Object.entries(raw).filter((entry): entry is [string, CacheStamp] => isCacheStamp(entry[1])),
-  );
+  const stamps = new Map<string, CacheStamp>();
+  for (const [name, stamp] of Object.entries(raw)) if (isCacheStamp(stamp)) stamps.set(name, stamp);
+  return stamps;
 };
 
 export const decodeStorageLimit: Decoder<StorageLimitChoice> = (raw) =>

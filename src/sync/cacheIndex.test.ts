@@ -142,3 +142,30 @@ describe('a download', () => {
     });
   });
 });
+
+describe('the stored records', () => {
+  // Names that JSON must escape, or that a plain object would find on its prototype.
+  const names = ['__proto__', 'constructor', 'say "hi"\t.wav', 'Ünïcode ♪ take.wav'];
+
+  it('hold any track name and are read back by the next run as they were written', async () => {
+    const h = cachedBounce(OLD, null);
+    for (const name of names) h.cache(name);
+    h.serveList([entry('bounce.wav', { mtime: OLD }), ...names.map((name) => entry(name, { mtime: OLD }))]);
+    await h.actions.syncFiles(SERVER);
+    await flush();
+    const written = h.platform.store.values.get(StoreKey.cacheIndex)!;
+    expect(Object.entries(JSON.parse(written))).toEqual(
+      ['bounce.wav', ...names].map((name) => [name, { size: 100, mtime: OLD }]),
+    );
+
+    // The next run: the first name's laptop entry changed meanwhile, the others did not.
+    const next = cachedBounce(OLD, null);
+    next.platform.store.values.set(StoreKey.cacheIndex, written);
+    for (const name of names) next.cache(name);
+    next.serveList(names.map((name, index) => entry(name, { mtime: index === 0 ? NEW : OLD })));
+    await next.actions.syncFiles(SERVER);
+    expect(next.state().syncedFiles.map((track) => [track.name, track.isDownloaded])).toEqual(
+      names.map((name, index) => [name, index !== 0]),
+    );
+  });
+});

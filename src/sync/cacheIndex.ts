@@ -1,9 +1,8 @@
 import type { AppContext } from '@/core/context';
 import type { CacheStamp, Track } from '@/core/model';
-import { ownValue } from '@/core/ownValue';
 import { StoreKey } from '@/core/persisted';
 import { decodeCacheIndex } from '@/core/storedShapes';
-import { createStoredMap } from '@/core/storedMap';
+import { createStoredCollection } from '@/core/storedMap';
 
 /**
  * One marking of a list against the records, a track at a time, so that a sync marks its list in the
@@ -58,30 +57,43 @@ function stampOf(entry: Track | undefined): CacheStamp | null {
   return isStamped(entry) ? { size: entry.size, mtime: entry.mtime } : null;
 }
 
-/**
- * The records with the adopted tracks' entries added. A map without a prototype takes a track named
- * "__proto__" as any other name, and set one by one it costs a fraction of building it from pairs.
- */
-function withAdopted(
-  map: Record<string, CacheStamp>,
-  adopted: readonly (Track & CacheStamp)[],
-): Record<string, CacheStamp> {
-  const next: Record<string, CacheStamp> = Object.create(null);
-  for (const name of Object.keys(map)) next[name] = map[name];
-  for (const track of adopted) next[track.name] = { size: track.size, mtime: track.mtime };
+/** The records of the cached files by track name. */
+type Stamps = ReadonlyMap<string, CacheStamp>;
+
+/** The records with the adopted tracks' entries added. */
+function withAdopted(stamps: Stamps, adopted: readonly (Track & CacheStamp)[]): Stamps {
+  const next = new Map(stamps);
+  for (const track of adopted) next.set(track.name, { size: track.size, mtime: track.mtime });
   return next;
 }
 
+/** A JSON number as `JSON.stringify` writes it: a value that JSON cannot hold is written as null. */
+function jsonNumber(value: number): string {
+  return Number.isFinite(value) ? String(value) : 'null';
+}
+
+/**
+ * The stored text of the records: a JSON object of each name's size and mtime. Written member by
+ * member, as `JSON.stringify` of the same object would write it, without building that object.
+ */
+function encodeStamps(stamps: Stamps): string {
+  const members: string[] = [];
+  for (const [name, { size, mtime }] of stamps) {
+    members.push(`${JSON.stringify(name)}:{"size":${jsonNumber(size)},"mtime":${jsonNumber(mtime)}}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
 /** Whether the track lists the entry its cached file was recorded with. */
-function matchesRecord(stamps: Record<string, CacheStamp>, track: Track): boolean {
+function matchesRecord(stamps: Stamps, track: Track): boolean {
   if (!isStamped(track)) return false;
-  const then = ownValue(stamps, track.name);
+  const then = stamps.get(track.name);
   return then !== undefined && then.size === track.size && then.mtime === track.mtime;
 }
 
 /** The index's records in memory, replaced whole by each change. */
 interface Records {
-  map: Record<string, CacheStamp>;
+  map: Stamps;
 }
 
 /**
@@ -103,7 +115,7 @@ class RenderMarking implements RenderMarks {
     if ('isOutdated' in track) delete track.isOutdated;
     // Compared member by member: a stamp object per track would only make garbage.
     if (!isStamped(track) || track.isDownloaded !== true) return;
-    const then = ownValue(this.records.map, track.name);
+    const then = this.records.map.get(track.name);
     if (then === undefined) this.adopted.push(track);
     else if (then.size !== track.size || then.mtime !== track.mtime) this.suspects.push(track);
   }
@@ -133,8 +145,8 @@ class RenderMarking implements RenderMarks {
 }
 
 export function createCacheIndex(ctx: AppContext): CacheIndex {
-  const records: Records = { map: {} };
-  const stored = createStoredMap({
+  const records: Records = { map: new Map() };
+  const stored = createStoredCollection<Stamps>({
     store: ctx.platform.store,
     log: ctx.log,
     key: StoreKey.cacheIndex,
@@ -143,6 +155,8 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
     replace: (map) => {
       records.map = map;
     },
+    empty: () => new Map(),
+    encode: encodeStamps,
   });
 
   function adopt(adopted: readonly (Track & CacheStamp)[]): void {
@@ -167,12 +181,16 @@ export function createCacheIndex(ctx: AppContext): CacheIndex {
 
     recordDownload(name, entry) {
       const stamp = stampOf(entry);
-      if (stamp !== null) void stored.update((map) => ({ ...map, [name]: stamp }));
-      else if (ownValue(records.map, name) !== undefined) {
-        void stored.update(({ [name]: _gone, ...rest }) => rest);
+      if (stamp !== null) void stored.update((map) => new Map(map).set(name, stamp));
+      else if (records.map.has(name)) {
+        void stored.update((map) => {
+          const rest = new Map(map);
+          rest.delete(name);
+          return rest;
+        });
       }
     },
 
-    stampOf: (name) => ownValue(records.map, name),
+    stampOf: (name) => records.map.get(name),
   };
 }
