@@ -9,12 +9,44 @@ async function centreOf(element: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A mouse drag from the centre of `element`, in small steps, as a hand moves it. */
-async function mouseDrag(page: Page, element: Locator, dx: number, dy: number): Promise<void> {
+/** Resolves once the page has drawn `count` more frames. */
+async function framesDrawn(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const frame = () => {
+          left -= 1;
+          if (left > 0) requestAnimationFrame(frame);
+          else resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+}
+
+/**
+ * A mouse drag from the centre of `element`, in small steps, as a hand moves it. `settled`: the hand
+ * rests a few frames and eases back a pixel before letting go. A drag's release is as fast as its last
+ * move, and how far apart a busy machine delivers the steps decides that speed; a last move well after
+ * the others makes the release slow, so a drag meant to spring back is never taken for a flick.
+ */
+async function mouseDrag(
+  page: Page,
+  element: Locator,
+  dx: number,
+  dy: number,
+  { settled = false } = {},
+): Promise<void> {
   const from = await centreOf(element);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
+  if (settled) {
+    await framesDrawn(page, 6);
+    await page.mouse.move(from.x + dx, from.y + dy - Math.sign(dy));
+  }
   await page.mouse.up();
 }
 
@@ -61,7 +93,7 @@ test('a drag on the Folders "+" that springs back opens no dialog', async ({ app
   await expect(add).toBeVisible();
   await untilStill(app);
 
-  await mouseDrag(app, add, 0, 60);
+  await mouseDrag(app, add, 0, 60, { settled: true });
   await expect(app.getByText('Favourites').first()).toBeVisible();
   // A plain click still works, so the drag left nothing behind.
   await add.click();
