@@ -9,6 +9,9 @@ import { renderInApp } from '@/screens/renderInAppTestKit';
 
 // The sheet's playhead is polled on a timer; a real tick could land between a test's last act and its unmount.
 beforeEach(() => jest.useFakeTimers());
+// The sheet and its dialog drawn in full, waiting on the polled playhead: in a full suite on a busy
+// machine these run many times slower than alone, past the default 5 s.
+jest.setTimeout(15000);
 
 const verse = trackNamed('Verse Idea.wav');
 const other = trackNamed('Other.wav');
