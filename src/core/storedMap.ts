@@ -24,22 +24,10 @@ export interface StoredCollection<C> {
 /** A map stored whole under one key and changed a little at a time. */
 export type StoredMap<T> = StoredCollection<Record<string, T>>;
 
-interface StoredKeyOptions {
+export interface StoredCollectionOptions<C> {
   store: KeyValueStore;
   log: DeveloperLog;
   key: StoreKeyName;
-}
-
-export interface StoredMapOptions<T> extends StoredKeyOptions {
-  decode: Decoder<Record<string, T>>;
-  /** The map in memory as it is now. */
-  current(): Record<string, T>;
-  replace(map: Record<string, T>): void;
-  /** Told of every completed read, for the key's own log lines. */
-  onRead?(read: StoredRead<Record<string, T>>): void;
-}
-
-export interface StoredCollectionOptions<C> extends StoredKeyOptions {
   decode: Decoder<C>;
   /** The collection in memory as it is now. */
   current(): C;
@@ -51,6 +39,9 @@ export interface StoredCollectionOptions<C> extends StoredKeyOptions {
   /** The stored text of the collection. */
   encode(collection: C): string;
 }
+
+/** A plain map is an empty object when nothing is stored, and is stored as its JSON. */
+export type StoredMapOptions<T> = Omit<StoredCollectionOptions<Record<string, T>>, 'empty' | 'encode'>;
 
 /**
  * Until the stored collection has been read, writing the one in memory would replace everything

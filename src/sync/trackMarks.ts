@@ -9,7 +9,7 @@ import type { DeveloperLog } from '@/platform/types';
  * file name exactly. The track is marked in place, so it must be the caller's own (fresh from a parse),
  * never one the store holds: a copy of every entry was most of a large list's garbage.
  */
-export function markAgainstListed(
+function markAgainstListed(
   track: Track,
   listed: ReadonlySet<string>,
   exportDir: string,
