@@ -53,10 +53,16 @@ export function createTrackList(
 
   /**
    * The names in the export directory. The start makes the directory while the first sync may already
-   * be answered: a directory not made yet is an empty cache, not a failed sync.
+   * be answered: a directory not made yet is an empty cache, not a failed sync. Only a failed listing
+   * asks whether the directory is there, so a sync makes one file-system call, not two.
    */
   async function cacheListing(): Promise<string[]> {
-    return (await files.getInfo(exportDir)).exists ? files.list(exportDir) : [];
+    try {
+      return await files.list(exportDir);
+    } catch (failure) {
+      if (!(await files.getInfo(exportDir)).exists) return [];
+      throw failure;
+    }
   }
 
   /** The stored entries marked against the directory, then the cached files no stored entry claims. */
