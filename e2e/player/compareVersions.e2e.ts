@@ -40,6 +40,7 @@ test('an overwritten song compares with its earlier render at the same playhead,
   page,
   files,
   laptop,
+  laptopLog,
   openApp,
 }) => {
   test.setTimeout(90_000);
@@ -54,6 +55,9 @@ test('an overwritten song compares with its earlier render at the same playhead,
   const rateBadge = page.getByText('1.0x', { exact: true });
   const badgeBefore = await rateBadge.boundingBox();
 
+  // Until the laptop has announced the first render its watcher still waits for the file to settle, and
+  // takes the new render for the same new file: announced as "file:added", not as an overwrite.
+  await expect.poll(() => laptopLog.includes('file:added song.wav')).toBe(true);
   // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
   const temporary = path.join(files.folder, 'song.partial');
   await fs.writeFile(temporary, QUIET);
