@@ -95,6 +95,30 @@ describe('audio facts of cached files', () => {
     });
   });
 
+  it('measures at each sync only the listed files the facts do not describe, however the facts changed', async () => {
+    const bodies = { 'a.wav': tone(1), 'b.wav': tone(1), 'c.wav': tone(1) };
+    const h = harness(bodies);
+    h.serveList(Object.entries(bodies).map(([name, bytes]) => entry(name, { size: bytes.length, mtime: 5 })));
+    for (const [name, bytes] of Object.entries(bodies))
+      h.platform.files.addFile(h.exportDir + name, latin1(bytes));
+    await h.actions.syncFiles(SERVER);
+    await settle(20);
+    expect(Object.keys(h.state().audioFacts).sort()).toEqual(['a.wav', 'b.wav', 'c.wav']);
+    const measuredFirst = h.platform.audioAnalyzer.requests.length;
+
+    // Measured in this run: the next sync finds every file described.
+    await h.actions.syncFiles(SERVER);
+    await settle(20);
+    expect(h.platform.audioAnalyzer.requests).toHaveLength(measuredFirst);
+
+    // Forgotten as if its copy had gone: the next sync measures that file alone.
+    h.actions.forgetFactsOfRemovedFiles([`${h.exportDir}a.wav`, `${h.exportDir}b.wav`]);
+    await h.actions.syncFiles(SERVER);
+    await settle(20);
+    expect(h.platform.audioAnalyzer.requests.slice(measuredFirst)).toEqual([`${h.exportDir}c.wav`]);
+    expect(Object.keys(h.state().audioFacts).sort()).toEqual(['a.wav', 'b.wav', 'c.wav']);
+  });
+
   it.each([
     [
       'bounce.flac',

@@ -3,7 +3,7 @@ import type { FileFacts, Track } from '@/core/model';
 import { createAiffToWav } from './aiffToWav';
 import { FACTS_VERSION, type Measurement } from './audioFacts';
 import { readCompressedHeader, type CompressedHeader } from './compressedHeader';
-import { describes, factsFor } from '@/core/audioFactsOf';
+import { describes, factsIn } from '@/core/audioFactsOf';
 import { cachePathFor, isAiffName } from '@/core/names';
 import type { AudioFactsActions } from '@/core/actions';
 import type { AppContext } from '@/core/context';
@@ -179,6 +179,33 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     );
   }
 
+  // The facts by name, for the look-up of every name of a list: a member look-up interns the name it
+  // is given, and a sync's names are fresh from its parse (at 50k names that was most of the pass),
+  // where a Map only hashes them. Kept in step with the one-name changes below; facts replaced in
+  // any other way are indexed again when next asked for.
+  let indexed: { facts: Record<string, FileFacts>; byName: Map<string, FileFacts> } | null = null;
+  function factsByName(): ReadonlyMap<string, FileFacts> {
+    const facts = get().audioFacts;
+    if (indexed?.facts !== facts) indexed = { facts, byName: new Map(Object.entries(facts)) };
+    return indexed.byName;
+  }
+
+  /** Stores the facts with the name's own replaced, or removed when `facts` is undefined. */
+  function storeFactsOf(name: string, facts: FileFacts | undefined): void {
+    const before = get().audioFacts;
+    let next: Record<string, FileFacts>;
+    if (facts === undefined) {
+      const { [name]: _replaced, ...rest } = before;
+      next = rest;
+    } else next = { ...before, [name]: facts };
+    if (indexed?.facts === before) {
+      if (facts === undefined) indexed.byName.delete(name);
+      else indexed.byName.set(name, facts);
+      indexed.facts = next;
+    }
+    store(next);
+  }
+
   async function measureOne(name: string): Promise<void> {
     const file = await cachedFileOf(name);
     if (!file) return;
@@ -188,11 +215,8 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     if (stillTrue && known.factsVersion === FACTS_VERSION) return;
     const failedBefore = unmeasurable.get(name);
     if (failedBefore && sameFile(failedBefore, file)) return;
-    if (known && !stillTrue) {
-      // A new download of the name: its old facts must not stand for it while it is measured.
-      const { [name]: _replaced, ...rest } = get().audioFacts;
-      store(rest);
-    }
+    // A new download of the name: its old facts must not stand for it while it is measured.
+    if (known && !stillTrue) storeFactsOf(name, undefined);
     measuring = name;
     const measurement = await measureFile(name, file).finally(() => {
       measuring = null;
@@ -211,10 +235,7 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
       log.warn(`Audio facts of ${name} are unknown:`, measurement.reason);
       return;
     }
-    store({
-      ...get().audioFacts,
-      [name]: { ...measurement.facts, size: file.listedSize, mtime: file.mtime ?? null },
-    });
+    storeFactsOf(name, { ...measurement.facts, size: file.listedSize, mtime: file.mtime ?? null });
   }
 
   /** Measures the name; a failure is logged and the next turn goes on. */
@@ -265,9 +286,9 @@ export function createAudioFactsActions(ctx: AppContext): AudioFactsActions {
     },
 
     measureListedFiles() {
-      const { syncedFiles, audioFacts } = get();
-      for (const track of syncedFiles) {
-        if (track.isDownloaded !== true || factsFor(audioFacts, track)) continue;
+      const known = factsByName();
+      for (const track of get().syncedFiles) {
+        if (track.isDownloaded !== true || factsIn(known, track)) continue;
         const failed = unmeasurable.get(track.name);
         if (failed && failed.mtime === track.mtime && failed.listedSize === track.size) continue;
         queueName(track.name);

@@ -6,13 +6,20 @@ export function describes(facts: FileFacts, size: number, mtime: number | undefi
   return facts.size === size && facts.mtime === (mtime ?? null);
 }
 
-/** The stored facts of a track when they describe the file it names now (same size and modification time). */
-export function factsFor(
-  audioFacts: Record<string, FileFacts>,
-  track: { name: string; size: number; mtime?: number },
-): FileFacts | undefined {
-  const facts = ownValue(audioFacts, track.name);
+type ListedFile = { name: string; size: number; mtime?: number };
+
+function ifDescribing(facts: FileFacts | undefined, track: ListedFile): FileFacts | undefined {
   return facts && describes(facts, track.size, track.mtime) ? facts : undefined;
+}
+
+/** The stored facts of a track when they describe the file it names now (same size and modification time). */
+export function factsFor(audioFacts: Record<string, FileFacts>, track: ListedFile): FileFacts | undefined {
+  return ifDescribing(ownValue(audioFacts, track.name), track);
+}
+
+/** As `factsFor`, in the stored facts indexed by name. */
+export function factsIn(byName: ReadonlyMap<string, FileFacts>, track: ListedFile): FileFacts | undefined {
+  return ifDescribing(byName.get(track.name), track);
 }
 
 /**
