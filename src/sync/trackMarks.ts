@@ -45,21 +45,26 @@ export function markAgainstListing(
  * repetition builds a new app, and the JIT's knowledge of a loop made per app starts over with it.
  */
 export function markListEntries(
-  body: readonly unknown[],
+  body: unknown[],
   listing: string[],
   exportDir: string,
   log: DeveloperLog,
   renders: Pick<RenderMarks, 'check'>,
 ): Track[] {
   const listed = new Set(listing);
-  const entries: Track[] = [];
-  for (const raw of body) {
-    if (!isTrack(raw)) continue;
+  // The answer itself when every element is a file, as nearly always: a copy only once one is left out.
+  let entries: Track[] | null = null;
+  for (let index = 0; index < body.length; index += 1) {
+    const raw = body[index];
+    if (!isTrack(raw)) {
+      entries ??= body.slice(0, index) as Track[];
+      continue;
+    }
     markAgainstListed(raw, listed, exportDir, log);
     renders.check(raw);
-    entries.push(raw);
+    entries?.push(raw);
   }
-  return entries;
+  return entries ?? (body as Track[]);
 }
 
 /** The list with the matching tracks marked as not downloaded; their `localPath` stays. */
