@@ -61,7 +61,6 @@ describe('an unpairing that could not forget the address', () => {
     await pairWithPassSlowed();
     await app.actions.disconnectServer();
 
-    console.log(platform.log.lines.map((l) => l.text).join('\n'), peer.requests.map((r) => r.path).join(' '));
     expect(state().serverUrl).toBe(peer.url);
     await waitUntil(async () => (await cached()).length === NAMES.length);
     expect((await cached()).sort()).toEqual(NAMES);
