@@ -36,6 +36,18 @@ async function bothLoudnessesKnown(page: Page): Promise<boolean> {
   );
 }
 
+/**
+ * How far apart the two renders' elements are, in seconds. Each element reports a position it takes
+ * from its own audio output, a buffer at a time: one reading of two elements in step can differ by
+ * about a buffer on a busy machine, where a later reading finds them together again.
+ */
+function playheadGap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const [a, b] = window.veltoElements;
+    return Math.abs(a.currentTime - b.currentTime);
+  });
+}
+
 test('an overwritten song compares with its earlier render at the same playhead, loudness-matched', async ({
   page,
   files,
@@ -45,6 +57,11 @@ test('an overwritten song compares with its earlier render at the same playhead,
 }) => {
   test.setTimeout(90_000);
   await files.add('song.wav', LOUD);
+  // Announced before the app opens, as a render made earlier. Until the laptop has announced it, its
+  // watcher still waits for the file to settle and takes the new render below for the same new file
+  // ("file:added", not an overwrite); and an announcement the app took after the overwrite would fetch
+  // the new render as the added file.
+  await expect.poll(() => laptopLog.includes('file:added song.wav')).toBe(true);
   await recordAudioGraph(page);
   await openApp({ '@velto_server_url': laptop.url, '@velto_auto_download_all': 'true' });
   await expect
@@ -55,9 +72,6 @@ test('an overwritten song compares with its earlier render at the same playhead,
   const rateBadge = page.getByText('1.0x', { exact: true });
   const badgeBefore = await rateBadge.boundingBox();
 
-  // Until the laptop has announced the first render its watcher still waits for the file to settle, and
-  // takes the new render for the same new file: announced as "file:added", not as an overwrite.
-  await expect.poll(() => laptopLog.includes('file:added song.wav')).toBe(true);
   // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
   const temporary = path.join(files.folder, 'song.partial');
   await fs.writeFile(temporary, QUIET);
@@ -81,11 +95,8 @@ test('an overwritten song compares with its earlier render at the same playhead,
 
   const tag = page.getByTestId('comparison-tag');
   await expect(tag).toHaveText(/^B · .+ · −6\.0 dB$/);
-  const [a, b] = await page.evaluate(() =>
-    window.veltoElements.slice(0, 2).map((element) => element.currentTime),
-  );
-  expect(b).toBeGreaterThanOrEqual(2);
-  expect(Math.abs(a - b)).toBeLessThanOrEqual(0.02);
+  expect(await page.evaluate(() => window.veltoElements[1].currentTime)).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => playheadGap(page)).toBeLessThanOrEqual(0.02);
   await expect
     .poll(() => page.evaluate(() => window.veltoGains.map((gain) => 20 * Math.log10(gain.gain.value))))
     .toEqual([-Infinity, expect.closeTo(-6.0, 1)]);
@@ -99,8 +110,5 @@ test('an overwritten song compares with its earlier render at the same playhead,
   await expect
     .poll(() => page.evaluate(() => window.veltoGains.map((gain) => gain.gain.value)))
     .toEqual([1, 0]);
-  const [a2, b2] = await page.evaluate(() =>
-    window.veltoElements.slice(0, 2).map((element) => element.currentTime),
-  );
-  expect(Math.abs(a2 - b2)).toBeLessThanOrEqual(0.02);
+  await expect.poll(() => playheadGap(page)).toBeLessThanOrEqual(0.02);
 });
