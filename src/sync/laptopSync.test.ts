@@ -356,7 +356,10 @@ describe('when the laptop misbehaves', () => {
     expect(platform.log.texts('error')).toContain('Download failed for a.wav:');
     expect(await readCached('a.wav')).toBe('a whole first take');
 
-    // The laptop busy or the file mid-write: the render that played stays.
+    // The laptop busy or the file mid-write: the render that played stays. Once the sync that followed
+    // the broken download has marked the cached copy as the earlier render, that is: a refused download
+    // of an entry that is still current removes the copy the laptop no longer serves.
+    await waitUntil(() => state().syncedFiles[0]?.isOutdated === true);
     peer.faults.set('/api/audio-stream/a.wav', { status: 404 });
     await app.actions.forceDownload(state().syncedFiles[0]);
     expect(await readCached('a.wav')).toBe('a whole first take');
