@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { concat, pinkNoise, wavFile } from '../../src/audio/audioTestKit';
 import { expect, test } from '../fixtures';
+import { untilStill } from '../helpers/stillness';
 import { readJsonStorage } from '../helpers/storage';
 import { rowButton } from '../sheets/appSteps';
 import { streamPathFor } from '../../src/sync/protocol';
@@ -61,6 +62,8 @@ test('a cached bounce draws its waveform on the seek bar, which leaves with "Cle
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   const seekBar = page.getByLabel('Seek bar');
   await expect(seekBar.getByTestId('waveform')).toBeVisible();
+  // The Tracks sheet slides away over the seek bar, driven from JS, which `animations` does not stop.
+  await untilStill(page);
   const drawn = await drawnPixels(page, await seekBar.screenshot({ animations: 'disabled' }));
   expect(drawn.right).toBeGreaterThan(4 * drawn.left + 200);
 
