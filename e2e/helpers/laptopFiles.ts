@@ -20,8 +20,17 @@ export function laptopFiles(folder: string): LaptopFiles {
   return {
     folder,
     add: async (name, content = TONE, mtime) => {
-      await fs.writeFile(pathOf(name), content, { flag: 'wx' });
-      if (mtime) await fs.utimes(pathOf(name), mtime, mtime);
+      // Written beside under a temporary name the laptop ignores, then linked into place: the laptop
+      // never announces part of an export, however long a busy machine takes to write it.
+      const beside = pathOf(`${name}.part`);
+      await fs.writeFile(beside, content, { flag: 'wx' });
+      try {
+        if (mtime) await fs.utimes(beside, mtime, mtime);
+        // A link fails where the name exists, as a new export must not replace one.
+        await fs.link(beside, pathOf(name));
+      } finally {
+        await fs.rm(beside, { force: true });
+      }
     },
     overwrite: async (name, content = wavTone({ frequency: 330, seconds: 3 })) => {
       await fs.access(pathOf(name));
