@@ -12,17 +12,21 @@ export interface LaptopFiles {
   add(name: string, content?: Buffer, mtime?: Date): Promise<void>;
   /** Replaces an export's content, as a DAW does when it renders again. */
   overwrite(name: string, content?: Buffer): Promise<void>;
+  /** Writes a new render beside the export and renames it over it, as DAWs do: no request gets part of it. */
+  bounceOver(name: string, content: Buffer): Promise<void>;
   remove(name: string): Promise<void>;
 }
 
 export function laptopFiles(folder: string): LaptopFiles {
   const pathOf = (name: string) => path.join(folder, name);
+  // A temporary name the laptop ignores, so it never announces or lists a file still being written.
+  const besidePathOf = (name: string) => pathOf(`${name}.part`);
   return {
     folder,
     add: async (name, content = TONE, mtime) => {
-      // Written beside under a temporary name the laptop ignores, then linked into place: the laptop
-      // never announces part of an export, however long a busy machine takes to write it.
-      const beside = pathOf(`${name}.part`);
+      // Written beside, then linked into place: the laptop never announces part of an export, however
+      // long a busy machine takes to write it.
+      const beside = besidePathOf(name);
       await fs.writeFile(beside, content, { flag: 'wx' });
       try {
         if (mtime) await fs.utimes(beside, mtime, mtime);
@@ -35,6 +39,10 @@ export function laptopFiles(folder: string): LaptopFiles {
     overwrite: async (name, content = wavTone({ frequency: 330, seconds: 3 })) => {
       await fs.access(pathOf(name));
       await fs.writeFile(pathOf(name), content);
+    },
+    bounceOver: async (name, content) => {
+      await fs.writeFile(besidePathOf(name), content);
+      await fs.rename(besidePathOf(name), pathOf(name));
     },
     remove: (name) => fs.rm(pathOf(name)),
   };

@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 
 import { wavTone } from '../../tools/demo/wavTone';
 import { expect, test } from '../fixtures';
@@ -72,10 +70,7 @@ test('an overwritten song compares with its earlier render at the same playhead,
   const rateBadge = page.getByText('1.0x', { exact: true });
   const badgeBefore = await rateBadge.boundingBox();
 
-  // Written beside and renamed over the export, as DAWs do: a request mid-write would get part of it.
-  const temporary = path.join(files.folder, 'song.partial');
-  await fs.writeFile(temporary, QUIET);
-  await fs.rename(temporary, path.join(files.folder, 'song.wav'));
+  await files.bounceOver('song.wav', QUIET);
   const compare = page.getByRole('button', { name: 'Compare versions' });
   await expect(compare).toBeVisible({ timeout: 20_000 });
   await expect(compare).toHaveText('A/B');

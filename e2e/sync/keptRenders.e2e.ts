@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 
 import { streamPathFor } from '../../src/sync/protocol';
 import { wavTone } from '../../tools/demo/wavTone';
@@ -44,13 +42,6 @@ function digests(page: Page, folder: string): Promise<Record<string, string>> {
   }, folder);
 }
 
-/** Written beside and renamed over the export, as DAWs do. */
-async function bounceOver(folder: string, content: Buffer): Promise<void> {
-  const temporary = path.join(folder, 'song.partial');
-  await fs.writeFile(temporary, content);
-  await fs.rename(temporary, path.join(folder, SONG));
-}
-
 /**
  * Until the laptop has announced render 0 its watcher still waits for the file to settle, and takes a
  * bounce over it for the same new file: announced as "file:added", not as an overwrite.
@@ -91,7 +82,7 @@ test('with "Keep previous versions" at 1, one overwrite announced twice keeps re
   const keptEntries = async () =>
     ((await readJsonStorage(page, '@velto_versions')) as Record<string, unknown[]> | null)?.[SONG]?.length;
 
-  await bounceOver(files.folder, RENDER_1);
+  await files.bounceOver(SONG, RENDER_1);
   await expect
     .poll(async () => (await digests(page, 'VeltoExports'))[SONG], { timeout: 20_000 })
     .toBe(digestOf(RENDER_1));
@@ -139,7 +130,7 @@ test('a "file:changed" answered 503 leaves the cached render playing, as "Previo
   laptop.faults.set(streamPathFor(SONG), { status: 503 });
   const asked = () => laptop.requests.filter((request) => request.path === streamPathFor(SONG)).length;
   const before = asked();
-  await bounceOver(files.folder, RENDER_1);
+  await files.bounceOver(SONG, RENDER_1);
   await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before);
 
   await expect(page.getByText('Previous render').first()).toBeVisible({ timeout: 10_000 });
